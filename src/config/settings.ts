@@ -1,0 +1,50 @@
+// Build-time settings. In the browser harness every URL derives from the page's origin, so the app
+// works against whatever port the local server was started on.
+type Settings = {
+  apiBaseUrl: string;
+  h5BaseUrl: string;
+  imageBaseUrl: string;
+  privacyPolicyUrl: string;
+  placeholderImageUrl: string;
+  wechatAppId: string;
+  alipayAppId: string;
+  /** Universal link registered with the WeChat SDK for sharing. */
+  wechatUniversalLink: string;
+  /** Universal link the WeChat payment answer comes back on. */
+  wechatPayUniversalLink: string;
+  platformTag: string;
+  appScheme: string;
+};
+
+function deviceOrigin(): string {
+  // Device builds point at the production hosts.
+  return 'https://m.nestova.lk';
+}
+
+function browserOrigin(): string | undefined {
+  const loc = (globalThis as { location?: { origin?: string; protocol?: string } }).location;
+  if (loc && typeof loc.origin === 'string' && /^https?:/.test(loc.protocol ?? '')) return loc.origin;
+  return undefined;
+}
+
+export function buildSettings(origin: string | undefined, platformTag: string): Settings {
+  const api = origin ?? 'https://api.nestova.lk';
+  const h5 = origin ? `${origin}/h5` : `${deviceOrigin()}`;
+  const images = origin ? `${origin}/images` : 'https://img.nestova.lk';
+  return {
+    apiBaseUrl: api,
+    h5BaseUrl: h5,
+    imageBaseUrl: images,
+    privacyPolicyUrl: `${h5}/privacy-policy`,
+    placeholderImageUrl: `${images}/placeholder/banner_placeholder.jpg`,
+    wechatAppId: 'wx5e1d3c8a9b2f4067',
+    alipayAppId: '2021004123456789',
+    wechatUniversalLink: `${h5}/app/`,
+    wechatPayUniversalLink: `${h5}/app/`,
+    platformTag,
+    appScheme: 'deruvizode',
+  };
+}
+
+const origin = browserOrigin();
+export const settings: Settings = buildSettings(origin, origin ? 'h5' : 'app');

@@ -1,0 +1,45 @@
+// Every diagnostic line of the app goes through here, so tests can read what was printed and a single
+// place can make sure nothing secret is ever written.
+type Sink = (line: string) => void;
+
+const sinks = new Set<Sink>();
+let echo = true;
+
+function format(parts: unknown[]): string {
+  return parts
+    .map((p) => {
+      if (typeof p === 'string') return p;
+      if (p instanceof Error) return p.message;
+      try {
+        return JSON.stringify(p);
+      } catch {
+        return String(p);
+      }
+    })
+    .join(' ');
+}
+
+export const logger = {
+  log(...parts: unknown[]): void {
+    const line = format(parts);
+    for (const sink of sinks) sink(line);
+    // eslint-disable-next-line no-console
+    if (echo) console.log(line);
+  },
+  /** Subscribes to every line; returns the unsubscribe function. */
+  subscribe(sink: Sink): () => void {
+    sinks.add(sink);
+    return () => sinks.delete(sink);
+  },
+  /** Tests turn the console echo off to keep their output readable. */
+  setEcho(on: boolean): void {
+    echo = on;
+  },
+};
+
+/** Collects lines for a test: `const lines = captureLogs(); ... lines.stop()`. */
+export function captureLogs(): { lines: string[]; stop: () => void } {
+  const lines: string[] = [];
+  const stop = logger.subscribe((l) => lines.push(l));
+  return { lines, stop };
+}
