@@ -1,4 +1,7 @@
 export type RootStackParamList = {
+  /** The privacy gate, first screen of the process. */
+  Gate: undefined;
+  /** A fresh tab shell, pushed removing all after login, registration and logout. */
   Main: undefined;
   WebViewPage: { title: string; url: string; resultKey?: string };
   LoginPage: { resultKey?: string } | undefined;

@@ -8,7 +8,9 @@ export const appExit = {
   closeTask() {
     BackHandler.exitApp();
   },
-  exitProcess() {
+  exitProcess(code) {
+    // The task is already finishing; the code is 0 on every path that reaches here.
+    void code;
     BackHandler.exitApp();
   },
 } satisfies AppExit;

@@ -1,0 +1,63 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
+
+import { ForgetPasswordPage } from '@/pages/login/ForgetPasswordPage';
+import { LoginPage } from '@/pages/login/LoginPage';
+import { RegisterPage } from '@/pages/register/RegisterPage';
+import { WebViewPage } from '@/pages/webview/WebViewPage';
+import { MainTabView } from '@/widgets/MainTabView';
+import { colorScheme, theme } from '@/theme';
+
+import { DialogRoute, SheetRoute } from './dialogs';
+import { navigatorKey } from './navigatorKey';
+import { settleRemovedRoutes } from './pushForResult';
+import type { RootStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colorScheme.primary,
+    background: theme.pageBackground,
+    card: theme.appBar.background,
+    text: theme.appBar.foreground,
+    border: 'transparent',
+  },
+};
+
+const overlay = {
+  presentation: 'transparentModal',
+  animation: 'fade',
+  headerShown: false,
+  gestureEnabled: false,
+  contentStyle: { backgroundColor: 'transparent' },
+} as const;
+
+/** The root stack; `home` is the first screen (the privacy gate). */
+export function RootNavigator({ home }: { home: () => ReactNode }) {
+  return (
+    <NavigationContainer
+      ref={navigatorKey}
+      theme={navTheme}
+      documentTitle={{ formatter: () => 'Deruvizode' }}
+      onStateChange={settleRemovedRoutes}
+    >
+      <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.pageBackground } }}>
+        <Stack.Screen name="Gate" options={{ gestureEnabled: false }}>
+          {home}
+        </Stack.Screen>
+        <Stack.Screen name="Main" component={MainTabView} options={{ gestureEnabled: false }} />
+        <Stack.Screen name="WebViewPage" component={WebViewPage} />
+        <Stack.Screen name="LoginPage" component={LoginPage} />
+        <Stack.Screen name="RegisterPage" component={RegisterPage} />
+        <Stack.Screen name="ForgetPasswordPage" component={ForgetPasswordPage} />
+        <Stack.Screen name="Dialog" component={DialogRoute} options={overlay} />
+        <Stack.Screen name="Sheet" component={SheetRoute} options={{ ...overlay, animation: 'slide_from_bottom' }} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,39 @@
+// Light tonal scheme generated once from the seed colour #673AB7 with the Material colour utilities.
+export const colorScheme = {
+  primary: '#6F43C0',
+  onPrimary: '#FFFFFF',
+  primaryContainer: '#EBDDFF',
+  onPrimaryContainer: '#250059',
+  secondary: '#635B70',
+  onSecondary: '#FFFFFF',
+  secondaryContainer: '#E9DEF8',
+  onSecondaryContainer: '#1F182B',
+  tertiary: '#7E525D',
+  onTertiary: '#FFFFFF',
+  tertiaryContainer: '#FFD9E1',
+  onTertiaryContainer: '#31101B',
+  error: '#BA1A1A',
+  onError: '#FFFFFF',
+  errorContainer: '#FFDAD6',
+  onErrorContainer: '#410002',
+  background: '#FFFBFF',
+  onBackground: '#1D1B1E',
+  surface: '#FFFBFF',
+  onSurface: '#1D1B1E',
+  surfaceVariant: '#E7E0EB',
+  onSurfaceVariant: '#49454E',
+  outline: '#7A757F',
+  outlineVariant: '#CBC4CF',
+  shadow: '#000000',
+  scrim: '#000000',
+  inverseSurface: '#323033',
+  inverseOnSurface: '#F5EFF4',
+  inversePrimary: '#D3BBFF',
+} as const;
+
+export const theme = {
+  colors: colorScheme,
+  /** Pages are white, not the scheme's tinted background. */
+  pageBackground: '#FFFFFF',
+  appBar: { background: '#FFFFFF', foreground: '#000000' },
+};

@@ -1,0 +1,5 @@
+// Placeholder until the policy documents land.
+export class PolicyHelper {
+  static openUserAgreement(): void {}
+  static openPrivacyPolicy(): void {}
+}

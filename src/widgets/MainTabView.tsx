@@ -1,0 +1,194 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { pushForResult } from '@/navigation/pushForResult';
+import { showToast } from '@/navigation/toast';
+import { AddPage } from '@/pages/add/AddPage';
+import { HomePage } from '@/pages/home/HomePage';
+import { homeStateProvider } from '@/pages/home/homeState';
+import { InfoPage } from '@/pages/info/InfoPage';
+import { MessagePage } from '@/pages/message/MessagePage';
+import { ProfilePage } from '@/pages/profile/ProfilePage';
+import { appExit } from '@/platform/appExit';
+import { systemBack } from '@/platform/systemBack';
+import { currentTabProvider } from '@/providers/currentTabProvider';
+import { useWatch } from '@/providers/provider';
+import { colorScheme } from '@/theme';
+import { StorageUtil } from '@/utils/storageUtil';
+
+type TabItem = { label: string; icon: ImageSourcePropType; activeIcon: ImageSourcePropType; size: number };
+
+export const _tabItems: TabItem[] = [
+  {
+    label: '首页',
+    icon: require('../../assets/images/tab_home_unclick_icon.png'),
+    activeIcon: require('../../assets/images/tab_home_click_icon.png'),
+    size: 24,
+  },
+  {
+    label: '资讯',
+    icon: require('../../assets/images/tab_zixun_unclick_icon.png'),
+    activeIcon: require('../../assets/images/tab_zixun_click_icon.png'),
+    size: 24,
+  },
+  {
+    label: '',
+    icon: require('../../assets/images/tab_fabu_icon.png'),
+    activeIcon: require('../../assets/images/tab_fabu_click_icon.png'),
+    size: 44,
+  },
+  {
+    label: '消息',
+    icon: require('../../assets/images/tab_xiaoxi_unclick_icon.png'),
+    activeIcon: require('../../assets/images/tab_xiaoxi_click_icon.png'),
+    size: 24,
+  },
+  {
+    label: '我的',
+    icon: require('../../assets/images/tab_mine_unclick_icon.png'),
+    activeIcon: require('../../assets/images/tab_mine_click_icon.png'),
+    size: 24,
+  },
+];
+
+export const _loginRequiredTabs = new Set([2, 3, 4]);
+export const HOME_DOUBLE_TAP_MS = 300;
+export const EXIT_WINDOW_MS = 2000;
+
+function _pageAt(index: number): ReactNode {
+  switch (index) {
+    case 0:
+      return <HomePage />;
+    case 1:
+      return <InfoPage />;
+    case 2:
+      return <AddPage />;
+    case 3:
+      return <MessagePage />;
+    case 4:
+      return <ProfilePage />;
+    default:
+      return <View />;
+  }
+}
+
+// Each page is its own memoised subtree so a tab switch re-renders only the visibility wrappers.
+const TabPage = memo(function TabPage({ index }: { index: number }) {
+  return <>{_pageAt(index)}</>;
+});
+
+export function MainTabView() {
+  const raw = useWatch(currentTabProvider);
+  const selected = raw > 4 || raw < 0 ? 0 : raw;
+  const loaded = useRef(new Set<number>([0]));
+  loaded.current.add(selected);
+  const lastExitHint = useRef<number | undefined>(undefined);
+  const lastTap = useRef<{ time: number; index: number } | undefined>(undefined);
+  const selectedRef = useRef(selected);
+  selectedRef.current = selected;
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    // The shell is never popped by back: the press goes to this handler instead.
+    return systemBack.addBackHandler(() => {
+      if (!navigation.isFocused()) return false;
+      if (selectedRef.current !== 0) {
+        currentTabProvider.notifier.state = 0;
+        return true;
+      }
+      const now = Date.now();
+      if (lastExitHint.current === undefined || now - lastExitHint.current > EXIT_WINDOW_MS) {
+        lastExitHint.current = now;
+        showToast('再按一次退出应用');
+      } else {
+        appExit.closeTask();
+      }
+      return true;
+    });
+  }, [navigation]);
+
+  const onTap = async (index: number) => {
+    if (index === 0) {
+      const prev = lastTap.current;
+      const now = Date.now();
+      if (prev && prev.index === 0 && now - prev.time < HOME_DOUBLE_TAP_MS) {
+        void homeStateProvider.notifier.refresh();
+        showToast('正在刷新首页数据...');
+        lastTap.current = undefined;
+        return;
+      }
+      lastTap.current = { time: now, index: 0 };
+    } else {
+      lastTap.current = undefined;
+    }
+    if (_loginRequiredTabs.has(index) && !StorageUtil.isLoggedIn()) {
+      const result = await pushForResult<boolean>('LoginPage');
+      if (result === true && StorageUtil.isLoggedIn()) currentTabProvider.notifier.state = index;
+      return;
+    }
+    currentTabProvider.notifier.state = index;
+  };
+
+  return (
+    <View style={styles.root} testID="mainTab">
+      <View style={styles.pages}>
+        {[0, 1, 2, 3, 4].map((i) => (
+          <View
+            key={i}
+            style={[StyleSheet.absoluteFill, { display: i === selected ? 'flex' : 'none' }]}
+            testID={`mainTab.page${i}`}
+          >
+            {loaded.current.has(i) ? <TabPage index={i} /> : null}
+          </View>
+        ))}
+      </View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
+        {_tabItems.map((item, i) => {
+          const active = i === selected;
+          const raised = item.size > 24;
+          return (
+            <Pressable
+              key={i}
+              testID={`mainTab.tab${i}`}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: active }}
+              accessibilityLabel={item.label || '发布'}
+              style={styles.item}
+              onPress={() => void onTap(i)}
+            >
+              <Image
+                source={active ? item.activeIcon : item.icon}
+                style={[{ width: item.size, height: item.size }, raised && styles.raised]}
+                contentFit="contain"
+              />
+              {item.label ? (
+                <Text style={[styles.label, { color: active ? colorScheme.primary : '#999999' }]}>{item.label}</Text>
+              ) : null}
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  pages: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E5E5E5',
+    height: undefined,
+    minHeight: 56,
+    overflow: 'visible',
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
+  raised: { marginTop: -22 },
+  label: { fontSize: 11, marginTop: 3 },
+});
