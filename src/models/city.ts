@@ -33,7 +33,11 @@ export class City {
     const id = r.has('id') ? r.int('id') : r.int('cityId');
     const code = r.has('code') ? r.text('code') : r.text('areaCode');
     // The city API names the subtree "child", our own stored form "children".
-    const childKey = Array.isArray(r.raw('child')) ? 'child' : Array.isArray(r.raw('children')) ? 'children' : undefined;
+    const childKey = Array.isArray(r.raw('child'))
+      ? 'child'
+      : Array.isArray(r.raw('children'))
+        ? 'children'
+        : undefined;
     return new City({
       id: id ?? 0,
       name: r.text('name') ?? '',

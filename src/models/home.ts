@@ -362,10 +362,11 @@ export class Post {
       description: r.text('description') ?? '暂无描述',
       category: r.lenientInt('category'),
       typeid: r.lenientInt('typeid'),
-      time: firstText([
-        [r, 'publishTime'],
-        [r, 'createTime'],
-      ]) ?? '',
+      time:
+        firstText([
+          [r, 'publishTime'],
+          [r, 'createTime'],
+        ]) ?? '',
       views: r.lenientInt('viewCount'),
       image: r.text('thumbnail') ?? '',
       tags: parseTags(r.raw('tags')),
