@@ -1,3 +1,9 @@
+// fast-png and its iobuffer ship only as ES modules, so Jest has to transform them too.
+const esmOnly = ['fast-png', 'iobuffer'];
+const expoIgnore = require('jest-expo/jest-preset').transformIgnorePatterns.map((p) =>
+  p.replace('(?!(', `(?!(${esmOnly.join('|')}|`),
+);
+
 module.exports = {
   projects: [
     {
@@ -7,6 +13,7 @@ module.exports = {
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       setupFiles: ['<rootDir>/jest.setup.js'],
+      transformIgnorePatterns: expoIgnore,
     },
     {
       // Code that talks to real sockets runs under plain Node.
@@ -14,6 +21,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/__tests__/**/*.node.test.ts', '<rootDir>/dev/**/__tests__/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: [`/node_modules/(?!(${esmOnly.join('|')})/)`],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },
   ],

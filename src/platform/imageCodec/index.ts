@@ -1,6 +1,7 @@
-import { decode as decodePngData, encode as encodePngData, type DecodedPng } from 'fast-png';
+import type { DecodedPng } from 'fast-png';
 import { decode as decodeJpegData } from 'jpeg-js';
 
+import { fastPng } from './fastPng';
 import type { ImageCodec, RgbaImage } from './types';
 
 // Plain TypeScript on every platform: the same bytes come out on a phone, in the browser and in tests.
@@ -105,7 +106,7 @@ function decodePng(bytes: Uint8Array): RgbaImage {
   if (bytes.length < 24) throw new Error('truncated PNG');
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   checkPixels(view.getUint32(16), view.getUint32(20));
-  return pngToRgba(decodePngData(bytes));
+  return pngToRgba(fastPng().decode(bytes));
 }
 
 /**
@@ -177,7 +178,18 @@ function drawOnWhite(image: RgbaImage, width: number, height: number): RgbaImage
 }
 
 function encodePng(image: RgbaImage): Uint8Array {
-  return encodePngData({ width: image.width, height: image.height, data: image.data, channels: 4, depth: 8 });
+  const { width, height, data } = image;
+  let opaque = true;
+  for (let i = 3; i < data.length && opaque; i += 4) opaque = data[i] === 255;
+  if (!opaque) return fastPng().encode({ width, height, data, channels: 4, depth: 8 });
+  // Opaque pictures (every redrawing on white) go without the alpha channel: a quarter fewer bytes.
+  const rgb = new Uint8Array(width * height * 3);
+  for (let p = 0; p < width * height; p++) {
+    rgb[p * 3] = data[p * 4];
+    rgb[p * 3 + 1] = data[p * 4 + 1];
+    rgb[p * 3 + 2] = data[p * 4 + 2];
+  }
+  return fastPng().encode({ width, height, data: rgb, channels: 3, depth: 8 });
 }
 
 export const imageCodec = {
