@@ -161,7 +161,7 @@ describe('Post', () => {
     });
   });
 
-  test('detail values win over the top-level ones, in the documented key order', () => {
+  test('detail values win over the top-level ones, written in key order', () => {
     const post = Post.fromJson({
       id: '5',
       name: '两室一厅出租',
@@ -395,7 +395,7 @@ describe('DiscountProduct', () => {
     'areaName',
   ];
 
-  test('defaults in the documented key order', () => {
+  test('defaults, written in key order', () => {
     const json = DiscountProduct.fromJson({}).toJson();
     expect(Object.keys(json)).toEqual(keys);
     expect(json).toEqual({
