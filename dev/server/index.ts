@@ -1,0 +1,106 @@
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { AccountStore } from './accounts';
+import { buildApp } from './app';
+import { TestHooks } from './testHooks';
+
+export type StartOptions = {
+  port?: number;
+  /** Defaults to port + 1. */
+  untrustedPort?: number;
+  distDir?: string;
+  host?: string;
+  h5Dir?: string;
+  imagesDir?: string;
+  devMode?: boolean;
+  latency?: string;
+  log?: (line: string) => void;
+};
+
+export type RunningServer = {
+  url: string;
+  untrustedUrl: string;
+  app: FastifyInstance;
+  untrustedApp: FastifyInstance;
+  close(): Promise<void>;
+};
+
+const REPO_ROOT = path.resolve(__dirname, '../..');
+
+/** One origin for the app, the API, the sample pages and images; a second origin for untrusted pages. */
+export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const port = opts.port ?? 8080;
+  const untrustedPort = opts.untrustedPort ?? (port === 0 ? 0 : port + 1);
+  const distDir = path.resolve(REPO_ROOT, opts.distDir ?? 'dist');
+  const devMode = opts.devMode ?? process.env.NODE_ENV !== 'production';
+  const log = opts.log ?? ((line: string) => console.log(line));
+
+  const accounts = new AccountStore({
+    seedDemo: devMode,
+    deliverSms: (phone, code) => log(`📱 [短信] 发送至 ${phone} 的验证码: ${code}（5分钟内有效）`),
+  });
+  const hooks = new TestHooks(opts.latency);
+  const common = { distDir, h5Dir: opts.h5Dir, imagesDir: opts.imagesDir, devMode, log, accounts, hooks };
+
+  const app = await buildApp({ ...common, role: 'main' });
+  const untrustedApp = await buildApp({ ...common, role: 'untrusted' });
+  try {
+    await app.listen({ port, host });
+    await untrustedApp.listen({ port: untrustedPort, host });
+  } catch (err) {
+    await Promise.allSettled([app.close(), untrustedApp.close()]);
+    throw err;
+  }
+
+  const origin = (a: FastifyInstance) => {
+    const addr = a.server.address();
+    const p = addr && typeof addr === 'object' ? addr.port : port;
+    return `http://${host.includes(':') ? `[${host}]` : host}:${p}`;
+  };
+
+  return {
+    url: origin(app),
+    untrustedUrl: origin(untrustedApp),
+    app,
+    untrustedApp,
+    async close() {
+      await Promise.allSettled([app.close(), untrustedApp.close()]);
+    },
+  };
+}
+
+function envPort(name: string, v: string | undefined): number | undefined {
+  if (v === undefined || v === '') return undefined;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`${name} must be a port number, got "${v}"`);
+  return n;
+}
+
+async function main(): Promise<void> {
+  const server = await startServer({
+    port: envPort('PORT', process.env.PORT) ?? 8080,
+    untrustedPort: envPort('UNTRUSTED_PORT', process.env.UNTRUSTED_PORT),
+    distDir: process.env.DIST_DIR || 'dist',
+    host: process.env.HOST || '127.0.0.1',
+    latency: process.env.LATENCY_MS,
+  });
+  console.log(`Nestova local server: ${server.url}/`);
+  console.log(`  API ${server.url}/api/front/…   pages ${server.url}/h5/…   images ${server.url}/images/…`);
+  console.log(`  untrusted pages: ${server.untrustedUrl}/h5/…`);
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  main().catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,76 @@
+// Injected latency and faults for benchmarks and browser tests. A rule's path is an exact pathname,
+// a prefix ending in "*", or "*" alone for every path.
+
+export type FaultRule = { status: number; code: number; message: string };
+
+function matches(rulePath: string, pathname: string): boolean {
+  if (rulePath === '*') return true;
+  if (rulePath.endsWith('*')) return pathname.startsWith(rulePath.slice(0, -1));
+  return rulePath === pathname;
+}
+
+class PathRules<T> {
+  private rules = new Map<string, T>();
+
+  set(path: string, value: T): void {
+    this.rules.set(path, value);
+  }
+
+  delete(path: string): void {
+    this.rules.delete(path);
+  }
+
+  clear(): void {
+    this.rules.clear();
+  }
+
+  /** The most specific rule wins: exact, then the longest prefix, then "*". */
+  find(pathname: string): T | undefined {
+    const exact = this.rules.get(pathname);
+    if (exact !== undefined) return exact;
+    let best: { len: number; value: T } | undefined;
+    for (const [path, value] of this.rules) {
+      if (!matches(path, pathname)) continue;
+      const len = path === '*' ? 0 : path.length;
+      if (!best || len > best.len) best = { len, value };
+    }
+    return best?.value;
+  }
+
+  entries(): Record<string, T> {
+    return Object.fromEntries(this.rules);
+  }
+}
+
+export class TestHooks {
+  readonly latency = new PathRules<number>();
+  readonly faults = new PathRules<FaultRule>();
+
+  constructor(private readonly initialLatency: string | undefined) {
+    this.reset();
+  }
+
+  /**
+   * `LATENCY_MS` is either a number (every API path) or a list such as
+   * `/api/front/index=800,/api/front/article/list/*=300`.
+   */
+  static parseLatency(spec: string | undefined): [string, number][] {
+    if (!spec || !spec.trim()) return [];
+    const trimmed = spec.trim();
+    if (/^\d+$/.test(trimmed)) return [['/api/*', Number(trimmed)]];
+    const out: [string, number][] = [];
+    for (const part of trimmed.split(',')) {
+      const eq = part.lastIndexOf('=');
+      if (eq <= 0) continue;
+      const ms = Number(part.slice(eq + 1).trim());
+      if (Number.isFinite(ms) && ms > 0) out.push([part.slice(0, eq).trim(), ms]);
+    }
+    return out;
+  }
+
+  reset(): void {
+    this.latency.clear();
+    this.faults.clear();
+    for (const [path, ms] of TestHooks.parseLatency(this.initialLatency)) this.latency.set(path, ms);
+  }
+}
