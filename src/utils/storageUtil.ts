@@ -89,7 +89,7 @@ export class StorageUtil {
     await s.remove(KEY_USER_PHONE);
   }
 
-  static saveSelectedCity(json: string): Promise<boolean> {
+  static async saveSelectedCity(json: string): Promise<boolean> {
     return opened().setString(KEY_SELECTED_CITY, json);
   }
 
@@ -97,7 +97,7 @@ export class StorageUtil {
     return opened().getString(KEY_SELECTED_CITY);
   }
 
-  static setPrivacyAgreed(): Promise<boolean> {
+  static async setPrivacyAgreed(): Promise<boolean> {
     return opened().setBool(KEY_PRIVACY_POLICY_AGREED, true);
   }
 

@@ -1,0 +1,41 @@
+import type { AppLinks } from '@/platform/appLinks/types';
+import { DeepLinkService } from '@/services/deepLinkService';
+import { captureLogs } from '@/utils/logger';
+
+function fakeLinks() {
+  let deliver: (url: string) => void = () => undefined;
+  let fail: (e: unknown) => void = () => undefined;
+  const links: AppLinks = {
+    async subscribe(onLink, onError) {
+      deliver = onLink;
+      fail = onError;
+      return { remove: () => undefined };
+    },
+  };
+  return { links, send: (u: string) => deliver(u), error: (e: unknown) => fail(e) };
+}
+
+test('an incoming link produces exactly the four log lines', async () => {
+  const f = fakeLinks();
+  await DeepLinkService._forTests(f.links).init();
+  const logs = captureLogs();
+  f.send('deruvizode://open/detail?id=42&from=share');
+  logs.stop();
+  expect(logs.lines).toEqual([
+    '🔗 [DeepLink] Received URI: deruvizode://open/detail?id=42&from=share',
+    '   Scheme: deruvizode',
+    '   Host: open',
+    '   Params: {id: 42, from: share}',
+  ]);
+});
+
+test('listener errors are ignored and later links still arrive', async () => {
+  const f = fakeLinks();
+  await DeepLinkService._forTests(f.links).init();
+  const logs = captureLogs();
+  expect(() => f.error(new Error('boom'))).not.toThrow();
+  f.send('https://m.nestova.lk/x');
+  logs.stop();
+  expect(logs.lines[0]).toBe('🔗 [DeepLink] Received URI: https://m.nestova.lk/x');
+  expect(logs.lines[3]).toBe('   Params: {}');
+});

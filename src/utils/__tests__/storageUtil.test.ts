@@ -1,0 +1,116 @@
+import { createFakePreferences } from '@/platform/preferences/fake';
+import { createFakeSecureStore } from '@/platform/secureStore/fake';
+import { captureLogs } from '@/utils/logger';
+import {
+  KEY_PRIVACY_POLICY_AGREED,
+  KEY_SELECTED_CITY,
+  KEY_SELECTED_COUNTRY,
+  KEY_USER_NIKE_NAME,
+  KEY_USER_PHONE,
+  KEY_USER_TOKEN,
+  KEY_USER_UID,
+  KEY_WEBVIEW_LAST_WARM_TIME,
+  StorageUtil,
+} from '@/utils/storageUtil';
+
+const NOT_INIT = 'StorageUtil 未初始化，请先调用 StorageUtil.init()';
+
+async function start(prefs = createFakePreferences(), secure = createFakeSecureStore()) {
+  StorageUtil._setBackendsForTests(prefs.backend, secure.backend);
+  await StorageUtil.init();
+  return { prefs, secure };
+}
+
+describe('StorageUtil', () => {
+  test.each([
+    ['isLoggedIn', () => StorageUtil.isLoggedIn()],
+    ['getToken', () => StorageUtil.getToken()],
+    ['hasAgreedPrivacy', () => StorageUtil.hasAgreedPrivacy()],
+    ['getSelectedCity', () => StorageUtil.getSelectedCity()],
+    ['prefs', () => StorageUtil.prefs],
+  ])('%s before init throws the not-initialised error', (_name, call) => {
+    StorageUtil._setBackendsForTests(createFakePreferences().backend, createFakeSecureStore().backend);
+    expect(call).toThrow(NOT_INIT);
+  });
+
+  test('writes before init are refused and write nothing', async () => {
+    const prefs = createFakePreferences();
+    StorageUtil._setBackendsForTests(prefs.backend, createFakeSecureStore().backend);
+    await expect(StorageUtil.setPrivacyAgreed()).rejects.toThrow(NOT_INIT);
+    expect(prefs.data).toEqual({});
+  });
+
+  test.each([
+    [undefined, false],
+    ['', false],
+    ['tok-1', true],
+  ])('isLoggedIn with stored token %p is %p', async (tok, expected) => {
+    const secure = createFakeSecureStore(tok === undefined ? {} : { [KEY_USER_TOKEN]: tok });
+    await start(createFakePreferences(), secure);
+    expect(StorageUtil.isLoggedIn()).toBe(expected);
+  });
+
+  test('saveUserInfo keeps the token in protected storage only, and an earlier phone when none is given', async () => {
+    const { prefs, secure } = await start();
+    await StorageUtil.saveUserInfo('secret-a', 7, '小李', '0771234567');
+    await StorageUtil.saveUserInfo('secret-b', 8, '', '');
+    expect(secure.data[KEY_USER_TOKEN]).toBe('secret-b');
+    expect(prefs.data).toEqual({ [KEY_USER_UID]: 8, [KEY_USER_NIKE_NAME]: '', [KEY_USER_PHONE]: '0771234567' });
+    expect(StorageUtil.getToken()).toBe('secret-b');
+    await StorageUtil.saveUserInfo('secret-c', 9, 'n', undefined);
+    expect(prefs.data[KEY_USER_PHONE]).toBe('0771234567');
+  });
+
+  test('clearUserInfo removes the session and leaves every other key', async () => {
+    const others = {
+      [KEY_SELECTED_CITY]: '{"id":1}',
+      [KEY_SELECTED_COUNTRY]: 'LK',
+      [KEY_PRIVACY_POLICY_AGREED]: true,
+      [KEY_WEBVIEW_LAST_WARM_TIME]: '2026-12-20T08:00:00.000',
+    };
+    const { prefs, secure } = await start(createFakePreferences({ ...others }));
+    await StorageUtil.saveUserInfo('tok', 3, 'a', '077');
+    await StorageUtil.clearUserInfo();
+    expect(StorageUtil.isLoggedIn()).toBe(false);
+    expect(secure.data).toEqual({});
+    expect(prefs.data).toEqual(others);
+  });
+
+  test('a plain token from an earlier version moves into protected storage', async () => {
+    const prefs = createFakePreferences({ [KEY_USER_TOKEN]: 'legacy-tok', [KEY_USER_UID]: 5 });
+    const secure = createFakeSecureStore();
+    await start(prefs, secure);
+    expect(StorageUtil.getToken()).toBe('legacy-tok');
+    expect(secure.data[KEY_USER_TOKEN]).toBe('legacy-tok');
+    expect(prefs.data[KEY_USER_TOKEN]).toBeUndefined();
+    // Restart: still logged in, nothing plain left.
+    await start(prefs, secure);
+    expect(StorageUtil.isLoggedIn()).toBe(true);
+    expect(StorageUtil.prefs.containsKey(KEY_USER_TOKEN)).toBe(false);
+  });
+
+  test('unreadable protected storage means logged out', async () => {
+    await start(createFakePreferences(), createFakeSecureStore({ [KEY_USER_TOKEN]: 'x' }, { failReads: true }));
+    expect(StorageUtil.isLoggedIn()).toBe(false);
+  });
+
+  test('privacy consent survives a restart; selected city is stored unchanged', async () => {
+    const prefs = createFakePreferences();
+    const secure = createFakeSecureStore();
+    await start(prefs, secure);
+    expect(StorageUtil.hasAgreedPrivacy()).toBe(false);
+    await expect(StorageUtil.setPrivacyAgreed()).resolves.toBe(true);
+    await expect(StorageUtil.saveSelectedCity('{"id":2,"name":"科伦坡"}')).resolves.toBe(true);
+    await start(prefs, secure);
+    expect(StorageUtil.hasAgreedPrivacy()).toBe(true);
+    expect(StorageUtil.getSelectedCity()).toBe('{"id":2,"name":"科伦坡"}');
+  });
+
+  test('the token never reaches a log line', async () => {
+    const logs = captureLogs();
+    await start(createFakePreferences({ [KEY_USER_TOKEN]: 'tok-in-plain' }));
+    await StorageUtil.saveUserInfo('tok-zzz', 1, 'n');
+    logs.stop();
+    expect(logs.lines.join('\n')).not.toMatch(/tok-/);
+  });
+});

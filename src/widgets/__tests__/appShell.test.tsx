@@ -1,0 +1,219 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { MyApp } from '@/MyApp';
+import { navigatorKey, push } from '@/navigation/navigatorKey';
+import { currentToast, hideToastForTests } from '@/navigation/toast';
+import { homeStateProvider } from '@/pages/home/homeState';
+import { WebViewCacheWarmer } from '@/pages/webview/webViewCacheWarmer';
+import { WebViewPoolManager } from '@/pages/webview/webViewPoolManager';
+import { pressSystemBack } from '@/platform/systemBack/fake';
+import { createFakePreferences } from '@/platform/preferences/fake';
+import { createFakeSecureStore } from '@/platform/secureStore/fake';
+import { currentTabProvider } from '@/providers/currentTabProvider';
+import { Provider } from '@/providers/provider';
+import { KEY_PRIVACY_POLICY_AGREED, KEY_USER_TOKEN, StorageUtil } from '@/utils/storageUtil';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { appExitCalls } = require('@/platform/appExit') as { appExitCalls: string[] };
+
+jest.mock('@/pages/home/HomePage', () => {
+  const { Text } = require('react-native');
+  const { useState } = require('react');
+  return {
+    HomePage: () => {
+      // Counts its own mounts so tests can see a page is kept alive rather than rebuilt.
+      const [n] = useState(() => {
+        (global as unknown as { homeMounts: number }).homeMounts += 1;
+        return (global as unknown as { homeMounts: number }).homeMounts;
+      });
+      return <Text>home page #{n}</Text>;
+    },
+  };
+});
+jest.mock('@/pages/info/InfoPage', () => {
+  const { Text } = require('react-native');
+  return { InfoPage: () => <Text>InfoPage</Text> };
+});
+
+type Setup = { agreed?: boolean; token?: string };
+
+async function startApp({ agreed = true, token }: Setup = {}) {
+  const prefs = createFakePreferences(agreed ? { [KEY_PRIVACY_POLICY_AGREED]: true } : {});
+  const secure = createFakeSecureStore(token ? { [KEY_USER_TOKEN]: token } : {});
+  StorageUtil._setBackendsForTests(prefs.backend, secure.backend);
+  await StorageUtil.init();
+  render(<MyApp />);
+  await act(async () => {
+    jest.advanceTimersByTime(50);
+  });
+  return { prefs };
+}
+
+async function tick(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  Provider.resetAllForTests();
+  hideToastForTests();
+  appExitCalls.length = 0;
+  (global as unknown as { homeMounts: number }).homeMounts = 0;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('privacy gate', () => {
+  test('first run: agreeing stores the flag, starts the pool and 3 s later the warm-up, then shows the tabs', async () => {
+    const pool = jest.spyOn(WebViewPoolManager.instance, 'initialize');
+    const warm = jest.spyOn(WebViewCacheWarmer.instance, 'startWarming');
+    const { prefs } = await startApp({ agreed: false });
+    expect(screen.getByTestId('privacy.emptyPage', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('隐私政策提示')).toBeTruthy();
+    expect(pool).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('privacy.agree'));
+    await tick(10);
+    expect(prefs.data[KEY_PRIVACY_POLICY_AGREED]).toBe(true);
+    expect(pool).toHaveBeenCalledTimes(1);
+    expect(warm).not.toHaveBeenCalled();
+    await tick(3000);
+    expect(warm).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('隐私政策提示')).toBeNull();
+    expect(screen.getByTestId('mainTab')).toBeTruthy();
+  });
+
+  test('first run: declining ends the app and stores nothing', async () => {
+    const { prefs } = await startApp({ agreed: false });
+    fireEvent.press(screen.getByTestId('privacy.decline'));
+    await tick(10);
+    expect(appExitCalls).toEqual(['closeTask', 'exit:0']);
+    expect(prefs.data).toEqual({});
+  });
+
+  test('the barrier and the system back leave the dialog open', async () => {
+    await startApp({ agreed: false });
+    fireEvent.press(screen.getByTestId('dialog.barrier'));
+    await tick(10);
+    expect(pressSystemBack()).toBe('handled');
+    await tick(10);
+    expect(screen.getByText('隐私政策提示')).toBeTruthy();
+    expect(appExitCalls).toEqual([]);
+  });
+
+  test('a page opened above the dialog returns to it, and the dialog still decides', async () => {
+    const { prefs } = await startApp({ agreed: false });
+    act(() => {
+      push('WebViewPage', { title: '隐私政策', url: 'https://example.invalid/p' });
+    });
+    await tick(10);
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('WebViewPage');
+    expect(pressSystemBack()).toBe('popped');
+    await tick(10);
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('Dialog');
+    fireEvent.press(screen.getByTestId('privacy.agree'));
+    await tick(10);
+    expect(prefs.data[KEY_PRIVACY_POLICY_AGREED]).toBe(true);
+  });
+
+  test('a later run starts in the tabs with the pool started at once', async () => {
+    const pool = jest.spyOn(WebViewPoolManager.instance, 'initialize');
+    await startApp({ agreed: true });
+    expect(screen.queryByText('隐私政策提示')).toBeNull();
+    expect(screen.getByTestId('mainTab')).toBeTruthy();
+    expect(pool).toHaveBeenCalled();
+  });
+});
+
+describe('tab shell', () => {
+  test('only the home page is built at start; tabs keep their pages alive', async () => {
+    await startApp();
+    expect(screen.getByText('home page #1')).toBeTruthy();
+    expect(screen.queryByText('InfoPage')).toBeNull();
+    fireEvent.press(screen.getByTestId('mainTab.tab1'));
+    await tick(400);
+    expect(currentTabProvider.read()).toBe(1);
+    expect(screen.getByText('InfoPage')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('mainTab.tab0'));
+    await tick(10);
+    expect(screen.getByText('home page #1')).toBeTruthy();
+  });
+
+  test.each([
+    [250, true],
+    [400, false],
+  ])('two home taps %p ms apart refresh: %p', async (gap, refreshes) => {
+    await startApp();
+    const refresh = jest.spyOn(homeStateProvider.notifier, 'refresh');
+    fireEvent.press(screen.getByTestId('mainTab.tab0'));
+    await tick(gap);
+    fireEvent.press(screen.getByTestId('mainTab.tab0'));
+    expect(refresh).toHaveBeenCalledTimes(refreshes ? 1 : 0);
+    expect(currentToast()?.text === '正在刷新首页数据...').toBe(refreshes);
+  });
+
+  test('home, news, home within 300 ms does not refresh; from news two quick home taps switch then refresh', async () => {
+    await startApp();
+    const refresh = jest.spyOn(homeStateProvider.notifier, 'refresh');
+    fireEvent.press(screen.getByTestId('mainTab.tab0'));
+    fireEvent.press(screen.getByTestId('mainTab.tab1'));
+    fireEvent.press(screen.getByTestId('mainTab.tab0'));
+    expect(refresh).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('mainTab.tab1'));
+    await tick(500);
+    fireEvent.press(screen.getByTestId('mainTab.tab0'));
+    expect(currentTabProvider.read()).toBe(0);
+    await tick(100);
+    fireEvent.press(screen.getByTestId('mainTab.tab0'));
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([2, 3, 4])('logged out, tab %p opens the login page and stays on home', async (tab) => {
+    await startApp();
+    fireEvent.press(screen.getByTestId(`mainTab.tab${tab}`));
+    await tick(10);
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('LoginPage');
+    expect(currentTabProvider.read()).toBe(0);
+    expect(pressSystemBack()).toBe('popped');
+    await tick(10);
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('Gate');
+    expect(currentTabProvider.read()).toBe(0);
+  });
+
+  test.each([2, 3, 4])('logged in, tab %p switches at once', async (tab) => {
+    await startApp({ token: 'tok' });
+    fireEvent.press(screen.getByTestId(`mainTab.tab${tab}`));
+    await tick(10);
+    expect(currentTabProvider.read()).toBe(tab);
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('Gate');
+  });
+
+  test('back goes home from another tab, then needs a second press within 2 s to leave', async () => {
+    await startApp({ token: 'tok' });
+    fireEvent.press(screen.getByTestId('mainTab.tab4'));
+    await tick(10);
+    expect(pressSystemBack()).toBe('handled');
+    await tick(10);
+    expect(currentTabProvider.read()).toBe(0);
+    pressSystemBack();
+    expect(currentToast()?.text).toBe('再按一次退出应用');
+    await tick(2500);
+    pressSystemBack();
+    expect(appExitCalls).toEqual([]);
+    await tick(1500);
+    pressSystemBack();
+    expect(appExitCalls).toEqual(['closeTask']);
+  });
+
+  test('a tab index above 4 shows home', async () => {
+    await startApp();
+    act(() => {
+      currentTabProvider.notifier.state = 7;
+    });
+    expect(screen.getByTestId('mainTab.tab0').props.accessibilityState).toEqual({ selected: true });
+  });
+});
