@@ -1,0 +1,65 @@
+import { showBottomSheet } from '@/navigation/dialogs';
+import { installHarness, isSimulatedInstalled, recordSdkCall } from '@/platform/sdkSimulator/harness';
+import { renderSimulatorSheet, type SimulatorOption } from '@/platform/sdkSimulator/SimulatorSheet';
+
+import type { AlipayClient, AlipayRawResult, AlipaySdk } from './types';
+
+// Browser harness: a sheet titled "支付宝" stands in for the Alipay app (or, when the harness marks it
+// not installed, for the SDK's web cashier, which a real SDK falls back to). The person or a browser
+// test picks the result the SDK returns. Switches: see sdkSimulator/harness.ts.
+//   alipaySim.9000 / alipaySim.6001 / alipaySim.6001param / alipaySim.4000 / alipaySim.8000
+
+installHarness();
+
+const ALIPAY_BLUE = '#1677FF';
+
+const OUTCOMES: SimulatorOption<AlipayRawResult>[] = [
+  {
+    label: '支付成功（9000）',
+    testID: 'alipaySim.9000',
+    value: {
+      resultStatus: '9000',
+      memo: '',
+      result: '{"alipay_trade_app_pay_response":{"code":"10000","msg":"Success"}}',
+    },
+  },
+  { label: '用户取消（6001）', testID: 'alipaySim.6001', value: { resultStatus: '6001', memo: '用户中途取消', result: '' } },
+  {
+    label: '取消，但提示参数异常（6001）',
+    testID: 'alipaySim.6001param',
+    value: { resultStatus: '6001', memo: '商家订单参数异常，请联系商家', result: '' },
+  },
+  { label: '支付失败（4000）', testID: 'alipaySim.4000', value: { resultStatus: '4000', memo: '系统繁忙，请稍后再试', result: '' } },
+  { label: '处理中（8000）', testID: 'alipaySim.8000', value: { resultStatus: '8000', memo: '', result: '' } },
+];
+
+function createClient(): AlipayClient {
+  return {
+    async register(appId) {
+      recordSdkCall({ app: 'alipay', op: 'register', appId });
+    },
+    async isInstalled() {
+      return isSimulatedInstalled('alipay');
+    },
+    async pay(orderStr, options) {
+      const installed = isSimulatedInstalled('alipay');
+      recordSdkCall({ app: 'alipay', op: 'pay', orderStrLength: orderStr.length, installed, sandbox: options.sandbox });
+      const chosen = await showBottomSheet<AlipayRawResult>((close) =>
+        renderSimulatorSheet({
+          appName: '支付宝',
+          color: ALIPAY_BLUE,
+          testID: 'alipaySim.sheet',
+          heading: installed ? '确认付款' : '支付宝网页收银台（未安装支付宝）',
+          details: [`订单串 ${orderStr.length} 字符`, orderStr.slice(0, 60)],
+          options: OUTCOMES,
+          onChoose: (v: AlipayRawResult) => close(v),
+        }),
+      );
+      // Leaving the cashier without choosing is what Alipay reports as a cancel.
+      const result = chosen ?? { resultStatus: '6001', memo: '用户中途取消', result: '' };
+      return { ...result, platform: 'web' };
+    },
+  };
+}
+
+export const alipaySdk = { createClient } satisfies AlipaySdk;

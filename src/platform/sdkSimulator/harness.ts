@@ -1,0 +1,55 @@
+// Browser-harness switches for the simulated WeChat and Alipay apps.
+//
+//   ?wechat=absent / ?alipay=absent        in the app's address: that app starts "not installed"
+//   window.__nestova.setInstalled('wechat' | 'alipay', false | true)   switch it at any time
+//   window.__nestova.isInstalled('wechat' | 'alipay')                   read the switch
+//   window.__nestova.sdkCalls               every SDK call the simulators received, oldest first
+//
+// Both apps are installed by default. Only the web build reads these; phone builds have no simulator.
+
+export type SimulatedApp = 'wechat' | 'alipay';
+
+export type SdkCall = { app: SimulatedApp; op: string } & Record<string, string | number | boolean>;
+
+type HarnessGlobal = {
+  __nestova?: {
+    setInstalled?: (app: SimulatedApp, installed: boolean) => void;
+    isInstalled?: (app: SimulatedApp) => boolean;
+    sdkCalls?: SdkCall[];
+  } & Record<string, unknown>;
+};
+
+const installed: Record<SimulatedApp, boolean> = { wechat: true, alipay: true };
+let ready = false;
+
+function ensureReady(): void {
+  if (ready) return;
+  ready = true;
+  const g = globalThis as unknown as HarnessGlobal;
+  const search = (globalThis as { location?: { search?: string } }).location?.search ?? '';
+  const query = new URLSearchParams(search);
+  for (const app of ['wechat', 'alipay'] as const) {
+    if (query.get(app) === 'absent') installed[app] = false;
+  }
+  g.__nestova = g.__nestova ?? {};
+  g.__nestova.sdkCalls = g.__nestova.sdkCalls ?? [];
+  g.__nestova.setInstalled = (app, value) => {
+    if (app === 'wechat' || app === 'alipay') installed[app] = Boolean(value);
+  };
+  g.__nestova.isInstalled = (app) => installed[app];
+}
+
+export function isSimulatedInstalled(app: SimulatedApp): boolean {
+  ensureReady();
+  return installed[app];
+}
+
+export function recordSdkCall(call: SdkCall): void {
+  ensureReady();
+  (globalThis as unknown as HarnessGlobal).__nestova?.sdkCalls?.push(call);
+}
+
+/** Installs the switches on window right away, so a test can flip them before the first SDK call. */
+export function installHarness(): void {
+  ensureReady();
+}
