@@ -23,7 +23,6 @@ export const logger = {
   log(...parts: unknown[]): void {
     const line = format(parts);
     for (const sink of sinks) sink(line);
-    // eslint-disable-next-line no-console
     if (echo) console.log(line);
   },
   /** Subscribes to every line; returns the unsubscribe function. */
