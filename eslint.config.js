@@ -9,8 +9,17 @@ module.exports = defineConfig([
     ignores: ['dist/**', 'node_modules/**', 'dev/h5/**', 'test-results/**', 'playwright-report/**'],
   },
   {
-    files: ['**/__tests__/**', 'e2e/**', 'jest.setup.js'],
+    files: ['**/__tests__/**/*.{ts,tsx}', 'e2e/**/*.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // Playwright fixtures call their `use` argument, which is not a React hook.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
     rules: {
@@ -20,7 +29,6 @@ module.exports = defineConfig([
       'react-hooks/purity': 'warn',
       'react-hooks/immutability': 'warn',
       'react-hooks/set-state-in-effect': 'warn',
-      '@typescript-eslint/no-explicit-any': 'error',
     },
   },
 ]);
