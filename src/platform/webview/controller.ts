@@ -1,0 +1,181 @@
+import type {
+  JavaScriptChannelHandler,
+  JavaScriptMessage,
+  NavigationDecision,
+  NavigationDelegate,
+  NavigationRequest,
+  WebResourceError,
+  WebViewBinding,
+} from './types';
+
+export type JavaScriptMode = 'unrestricted' | 'disabled';
+
+export type WebViewSettings = {
+  javaScriptMode: JavaScriptMode;
+  /** CSS colour; 'transparent' lets the page's own background show. */
+  backgroundColor: string;
+  mediaPlaybackRequiresUserGesture: boolean;
+  /** Remote debugging of web contents; development builds only. */
+  debuggingEnabled: boolean;
+};
+
+let counter = 0;
+
+/**
+ * Our own handle on one platform web view. Creating it is cheap and synchronous: the platform view is
+ * only made when a `PlatformWebView` binds it, so the pool can hand controllers out at once. A load asked
+ * for before the view is bound is kept and started when it binds.
+ */
+export class WebViewController {
+  readonly id: string;
+  private _settings: WebViewSettings = {
+    javaScriptMode: 'unrestricted',
+    backgroundColor: '#FFFFFF',
+    mediaPlaybackRequiresUserGesture: true,
+    debuggingEnabled: false,
+  };
+  private _delegate: NavigationDelegate = {};
+  private readonly _channels = new Map<string, JavaScriptChannelHandler>();
+  private _binding: WebViewBinding | undefined;
+  private _pendingUrl: string | undefined;
+  private _requestedUrl: string | undefined;
+  private _disposed = false;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor() {
+    counter += 1;
+    this.id = `wv${counter}`;
+  }
+
+  get settings(): Readonly<WebViewSettings> {
+    return this._settings;
+  }
+
+  get channelNames(): string[] {
+    return [...this._channels.keys()];
+  }
+
+  /** The last address given to `loadRequest`. */
+  get requestedUrl(): string | undefined {
+    return this._requestedUrl;
+  }
+
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
+  get isBound(): boolean {
+    return this._binding !== undefined;
+  }
+
+  async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    this._update({ javaScriptMode: mode });
+  }
+
+  async setBackgroundColor(color: string): Promise<void> {
+    this._update({ backgroundColor: color });
+  }
+
+  async setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void> {
+    this._update({ mediaPlaybackRequiresUserGesture: required });
+  }
+
+  async setDebuggingEnabled(enabled: boolean): Promise<void> {
+    this._update({ debuggingEnabled: enabled });
+  }
+
+  async addJavaScriptChannel(name: string, onMessage: JavaScriptChannelHandler): Promise<void> {
+    if (this._disposed) return;
+    this._channels.set(name, onMessage);
+    this._notify();
+  }
+
+  /** Replaces the whole delegate: events of an earlier delegate are no longer delivered. */
+  async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    if (this._disposed) return;
+    this._delegate = delegate;
+  }
+
+  /** Starts loading `url` (a plain GET); resolves once the load has been handed to the view. */
+  async loadRequest(url: string): Promise<void> {
+    if (this._disposed) return;
+    this._requestedUrl = url;
+    if (this._binding) this._binding.loadUrl(url);
+    else this._pendingUrl = url;
+  }
+
+  /** Runs a script in the page's main frame. Rejects when no view shows this controller. */
+  async runJavaScript(script: string): Promise<void> {
+    // A closed page receives nothing; its late callers (share results, answers) just go nowhere.
+    if (this._disposed) return;
+    if (!this._binding) throw new Error('WebView is not attached');
+    await this._binding.runJavaScript(script);
+  }
+
+  /** Ends this controller for good: unbinds, forgets channels and delegate, drops every later call. */
+  dispose(): void {
+    this._disposed = true;
+    this._binding = undefined;
+    this._pendingUrl = undefined;
+    this._delegate = {};
+    this._channels.clear();
+    this._notify();
+    this._listeners.clear();
+  }
+
+  // ---- called by the platform view -------------------------------------------------------------
+
+  /** Binds a platform view; returns the unbind function. A pending load starts now. */
+  bind(binding: WebViewBinding): () => void {
+    if (this._disposed) return () => undefined;
+    this._binding = binding;
+    const pending = this._pendingUrl;
+    this._pendingUrl = undefined;
+    if (pending !== undefined) binding.loadUrl(pending);
+    return () => {
+      if (this._binding === binding) this._binding = undefined;
+    };
+  }
+
+  /** Settings and channel changes, for the view to redraw with. */
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  dispatchNavigationRequest(request: NavigationRequest): NavigationDecision {
+    if (this._disposed) return 'prevent';
+    return this._delegate.onNavigationRequest?.(request) ?? 'navigate';
+  }
+
+  dispatchPageStarted(url: string): void {
+    if (!this._disposed) this._delegate.onPageStarted?.(url);
+  }
+
+  dispatchProgress(progress: number): void {
+    if (!this._disposed) this._delegate.onProgress?.(Math.max(0, Math.min(100, Math.round(progress))));
+  }
+
+  dispatchPageFinished(url: string): void {
+    if (!this._disposed) this._delegate.onPageFinished?.(url);
+  }
+
+  dispatchWebResourceError(error: WebResourceError): void {
+    if (!this._disposed) this._delegate.onWebResourceError?.(error);
+  }
+
+  dispatchChannelMessage(channel: string, message: JavaScriptMessage): void {
+    if (this._disposed) return;
+    this._channels.get(channel)?.(message);
+  }
+
+  private _update(patch: Partial<WebViewSettings>): void {
+    if (this._disposed) return;
+    this._settings = { ...this._settings, ...patch };
+    this._notify();
+  }
+
+  private _notify(): void {
+    for (const l of [...this._listeners]) l();
+  }
+}

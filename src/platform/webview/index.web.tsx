@@ -1,0 +1,286 @@
+import { createElement, useEffect, useReducer, useRef } from 'react';
+import { View } from 'react-native';
+
+import type { WebViewController } from './controller';
+import type { PlatformWebViewProps, WebViewPlatform } from './types';
+
+/*
+ * The browser harness shows pages in an <iframe>. What a browser lets the parent see, and so what this
+ * view reports:
+ * - Same-origin documents: the parent installs the channel objects in every new document (found by a
+ *   20 ms watch of `contentDocument`; a page's first inline scripts may run before that), runs scripts
+ *   in the frame's window, reads its URL, hears link clicks (navigation requests; a script assigning
+ *   `location` to a tel: address is not seen), sub-resource load errors (capture-phase "error" events)
+ *   and the document's HTTP status (navigation timing).
+ * - Progress: browsers report none. We send coarse steps from the document's readyState (10, 70, 100).
+ * - Cross-origin documents (the untrusted copy on another port): nothing inside them can be read or
+ *   installed. Their own script may talk to us through window.postMessage; the sender's origin the
+ *   browser attaches to each message is what trust is decided from. Scripts reach them the same way
+ *   (posted with that exact origin as target), and run only if the page chooses to run them.
+ * - A document the browser could not load at all (its error page) is detected at its load event with a
+ *   no-cors probe of the address and reported as a main-frame error instead of a finished load.
+ */
+
+type ChannelPost = { __nestovaChannel: string; message: string };
+type ScriptPost = { __nestovaScript: string };
+
+type FrameWindow = Window & { eval(script: string): unknown; [key: string]: unknown };
+
+const POLL_MS = 20;
+
+function sameOriginWindow(frame: HTMLIFrameElement): FrameWindow | undefined {
+  try {
+    const w = frame.contentWindow as FrameWindow | null;
+    if (!w) return undefined;
+    // Throws for a cross-origin document, is "null" for the browser's own error page.
+    if (w.location.origin !== window.location.origin) return undefined;
+    return w;
+  } catch {
+    return undefined;
+  }
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url, window.location.href).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+class FrameWatcher {
+  private doc: Document | undefined;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private requested: string | undefined;
+  private startedForRequest = false;
+  /** Origin of a cross-origin document, learned from the browser-attached origin of its messages. */
+  private foreignOrigin: string | undefined;
+  private stopped = false;
+
+  constructor(
+    private readonly frame: HTMLIFrameElement,
+    private readonly controller: WebViewController,
+  ) {
+    this.timer = setInterval(() => this.watch(), POLL_MS);
+    frame.addEventListener('load', this.onLoad);
+    window.addEventListener('message', this.onWindowMessage);
+  }
+
+  stop(): void {
+    this.stopped = true;
+    if (this.timer) clearInterval(this.timer);
+    this.frame.removeEventListener('load', this.onLoad);
+    window.removeEventListener('message', this.onWindowMessage);
+  }
+
+  load(url: string): void {
+    this.requested = url;
+    this.foreignOrigin = undefined;
+    this.startedForRequest = true;
+    this.controller.dispatchPageStarted(url);
+    this.controller.dispatchProgress(10);
+    this.frame.src = url;
+  }
+
+  async run(script: string): Promise<void> {
+    const w = sameOriginWindow(this.frame);
+    if (w) {
+      w.eval(script);
+      return;
+    }
+    const target = this.frame.contentWindow;
+    if (!target || !this.foreignOrigin) throw new Error('WebView document is not reachable');
+    const post: ScriptPost = { __nestovaScript: script };
+    target.postMessage(post, this.foreignOrigin);
+  }
+
+  /** The best address we can give for the current document. */
+  private currentUrl(): string {
+    const w = sameOriginWindow(this.frame);
+    if (w) return w.location.href;
+    if (this.requested && originOf(this.requested) !== window.location.origin) return this.requested;
+    return this.foreignOrigin ? `${this.foreignOrigin}/` : 'about:blank';
+  }
+
+  private watch(): void {
+    if (this.stopped) return;
+    const w = sameOriginWindow(this.frame);
+    const doc = w?.document;
+    if (!w || !doc || doc === this.doc) return;
+    if (w.location.href === 'about:blank' && this.requested !== 'about:blank') return;
+    this.doc = doc;
+    this.foreignOrigin = undefined;
+    this.install(w, doc);
+    if (!this.startedForRequest) {
+      this.controller.dispatchPageStarted(w.location.href);
+      this.controller.dispatchProgress(10);
+    }
+    this.startedForRequest = false;
+    if (doc.readyState !== 'loading') this.controller.dispatchProgress(70);
+    else doc.addEventListener('DOMContentLoaded', () => this.controller.dispatchProgress(70), { once: true });
+  }
+
+  private install(w: FrameWindow, doc: Document): void {
+    const frame = this.frame;
+    const controller = this.controller;
+    for (const name of controller.channelNames) {
+      const channel = {
+        postMessage(text: unknown) {
+          // The frame's address at the moment of the post, read by us: a page cannot choose it.
+          const sender = sameOriginWindow(frame);
+          if (!sender || sender.document !== doc) return;
+          controller.dispatchChannelMessage(name, { message: String(text), url: sender.location.href });
+        },
+      };
+      try {
+        Object.defineProperty(w, name, { value: Object.freeze(channel), configurable: false, writable: false });
+      } catch {
+        w[name] = channel;
+      }
+    }
+    doc.addEventListener(
+      'click',
+      (e) => {
+        const target = e.target as Element | null;
+        const a = target?.closest?.('a[href]') as HTMLAnchorElement | null;
+        if (!a || (a.target && a.target !== '_self')) return;
+        const decision = controller.dispatchNavigationRequest({ url: a.href, isMainFrame: true });
+        if (decision === 'prevent') e.preventDefault();
+      },
+      true,
+    );
+    doc.addEventListener(
+      'error',
+      (e) => {
+        const el = e.target as (Element & { src?: string; href?: string }) | null;
+        if (!el || el === (doc as unknown)) return;
+        const url = el.src || el.href || '';
+        if (!url) return;
+        const entry = w.performance.getEntriesByName(url).at(-1) as
+          | (PerformanceResourceTiming & { responseStatus?: number })
+          | undefined;
+        const status = entry?.responseStatus;
+        controller.dispatchWebResourceError({
+          errorType: status ? 'http' : 'failed',
+          description: status ? `HTTP ${status}` : 'net::ERR_FAILED',
+          url,
+          isForMainFrame: false,
+        });
+      },
+      true,
+    );
+    w.addEventListener('pagehide', () => {
+      // The next document is on its way; watch closely until it shows up.
+      this.doc = undefined;
+    });
+  }
+
+  private onLoad = (): void => {
+    if (this.stopped) return;
+    const w = sameOriginWindow(this.frame);
+    if (w) {
+      this.watch();
+      const nav = w.performance.getEntriesByType('navigation')[0] as
+        | (PerformanceNavigationTiming & { responseStatus?: number })
+        | undefined;
+      const status = nav?.responseStatus ?? 0;
+      if (status >= 400) {
+        this.controller.dispatchWebResourceError({
+          errorType: 'http',
+          description: `HTTP ${status}`,
+          url: w.location.href,
+          isForMainFrame: true,
+        });
+      }
+      this.controller.dispatchProgress(100);
+      this.controller.dispatchPageFinished(w.location.href);
+      return;
+    }
+    if (this.frame.src === '' || this.frame.src === 'about:blank') return;
+    this.doc = undefined;
+    const url = this.currentUrl();
+    void this.probe(url).then((reachable) => {
+      if (this.stopped) return;
+      if (!reachable) {
+        this.controller.dispatchWebResourceError({
+          errorType: 'connect',
+          description: 'net::ERR_CONNECTION_FAILED',
+          url,
+          isForMainFrame: true,
+        });
+        return;
+      }
+      if (!this.startedForRequest) this.controller.dispatchPageStarted(url);
+      this.startedForRequest = false;
+      this.controller.dispatchProgress(100);
+      this.controller.dispatchPageFinished(url);
+    });
+  };
+
+  private async probe(url: string): Promise<boolean> {
+    if (!/^https?:/i.test(url)) return true;
+    try {
+      await fetch(url, { mode: 'no-cors', cache: 'no-store' });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private onWindowMessage = (e: MessageEvent): void => {
+    if (this.stopped || e.source !== this.frame.contentWindow) return;
+    // Same-origin documents have the installed channel; only foreign ones go through here.
+    if (e.origin === window.location.origin) return;
+    const data = e.data as Partial<ChannelPost> | null;
+    if (!data || typeof data.__nestovaChannel !== 'string') return;
+    this.foreignOrigin = e.origin;
+    if (data.__nestovaChannel === '' || typeof data.message !== 'string') return; // hello only
+    this.controller.dispatchChannelMessage(data.__nestovaChannel, { message: data.message, url: `${e.origin}/` });
+  };
+}
+
+function PlatformWebView({ controller, hidden, testID }: PlatformWebViewProps) {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => controller.subscribe(bump), [controller]);
+  const ref = useRef<HTMLIFrameElement | null>(null);
+
+  useEffect(() => {
+    const frame = ref.current;
+    if (!frame) return;
+    const watcher = new FrameWatcher(frame, controller);
+    const unbind = controller.bind({
+      loadUrl: (url) => watcher.load(url),
+      runJavaScript: (script) => watcher.run(script),
+    });
+    return () => {
+      unbind();
+      watcher.stop();
+    };
+  }, [controller]);
+
+  const s = controller.settings;
+  const iframe = createElement('iframe', {
+    ref,
+    'data-testid': testID,
+    'data-controller': controller.id,
+    title: 'webview',
+    allow: s.mediaPlaybackRequiresUserGesture ? undefined : 'autoplay',
+    sandbox:
+      s.javaScriptMode === 'unrestricted'
+        ? 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads'
+        : 'allow-same-origin allow-forms',
+    style: { border: 0, width: '100%', height: '100%', display: 'block', background: s.backgroundColor },
+  });
+  return (
+    <View
+      style={hidden ? { position: 'absolute', width: 1, height: 1, opacity: 0, left: -10, top: -10 } : { flex: 1 }}
+      pointerEvents={hidden ? 'none' : 'auto'}
+      aria-hidden={hidden}
+    >
+      {iframe}
+    </View>
+  );
+}
+
+export const webViewPlatform = { PlatformWebView } satisfies WebViewPlatform;
+export { PlatformWebView };

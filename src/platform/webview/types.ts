@@ -1,0 +1,50 @@
+import type { ComponentType } from 'react';
+
+import type { WebViewController } from './controller';
+
+/** What the navigation-request handler decides for a navigation the web view is about to make. */
+export type NavigationDecision = 'navigate' | 'prevent';
+
+export type NavigationRequest = { url: string; isMainFrame: boolean };
+
+export type WebResourceError = {
+  /** Platform error kind, e.g. "unsupportedScheme", "http", or the platform's numeric code as text. */
+  errorType: string;
+  description: string;
+  url: string;
+  isForMainFrame: boolean;
+};
+
+/** The five events a page sees while it loads. Every member is optional. */
+export type NavigationDelegate = {
+  onNavigationRequest?: (request: NavigationRequest) => NavigationDecision;
+  onPageStarted?: (url: string) => void;
+  onProgress?: (progress: number) => void;
+  onPageFinished?: (url: string) => void;
+  onWebResourceError?: (error: WebResourceError) => void;
+};
+
+/**
+ * A message posted on a JavaScript channel. `url` is the address of the document that posted it, as
+ * the platform reports it (never a value the page chooses); trust decisions use it.
+ */
+export type JavaScriptMessage = { message: string; url: string };
+
+export type JavaScriptChannelHandler = (message: JavaScriptMessage) => void;
+
+/** How a platform view drives the page it shows; attached by `PlatformWebView` while it is mounted. */
+export type WebViewBinding = {
+  loadUrl(url: string): void;
+  runJavaScript(script: string): Promise<void>;
+};
+
+export type PlatformWebViewProps = {
+  controller: WebViewController;
+  /** Never-shown views (the cache warm-up) are drawn with no size and no pointer events. */
+  hidden?: boolean;
+  testID?: string;
+};
+
+export type WebViewPlatform = {
+  PlatformWebView: ComponentType<PlatformWebViewProps>;
+};
