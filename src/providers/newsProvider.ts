@@ -1,0 +1,208 @@
+import type { StoreApi } from 'zustand/vanilla';
+
+import { NewsService } from '@/api/services/newsService';
+import { NewsItem } from '@/models/news';
+
+import { Provider, valueProvider } from './provider';
+
+/** One tag of the category row; `color` is 32-bit ARGB, the tag's colour when selected. */
+export type CategoryTag = { readonly id: string; readonly name: string; readonly color: number };
+
+export const ALL_CATEGORY_ID = '0';
+export const ALL_CATEGORY_COLOR = 0xff4285f4;
+
+/** Blue, green, yellow, red, purple, deep orange, cyan, orange. */
+export const CATEGORY_PALETTE: readonly number[] = [
+  0xff4285f4, 0xff34a853, 0xffffbc05, 0xffea4335, 0xff9c27b0, 0xffff5722, 0xff00bcd4, 0xffff9800,
+];
+
+export const PAGE_SIZE = 10;
+
+// The classic 31-multiplier hash over UTF-16 code units, kept in 32-bit signed range: the same name
+// gives the same colour on every run and every platform.
+export function _stringHash(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+  return h;
+}
+
+export function _getColorForCategory(name: string): number {
+  const n = CATEGORY_PALETTE.length;
+  return CATEGORY_PALETTE[((_stringHash(name) % n) + n) % n];
+}
+
+export class CategoryState {
+  readonly categories: readonly CategoryTag[];
+  readonly isLoading: boolean;
+
+  constructor(categories: readonly CategoryTag[] = [], isLoading = false) {
+    this.categories = Object.freeze([...categories]);
+    this.isLoading = isLoading;
+    Object.freeze(this);
+  }
+
+  copyWith(f: { isLoading: boolean; categories?: readonly CategoryTag[] }): CategoryState {
+    return new CategoryState(f.categories ?? this.categories, f.isLoading);
+  }
+}
+
+export class NewsState {
+  readonly newsList: readonly NewsItem[];
+  readonly isLoading: boolean;
+  readonly hasMore: boolean;
+  /** The next page to request, from 1. */
+  readonly currentPage: number;
+  readonly error?: string;
+
+  constructor(
+    f: { newsList?: readonly NewsItem[]; isLoading?: boolean; hasMore?: boolean; currentPage?: number; error?: string } = {},
+  ) {
+    this.newsList = Object.freeze([...(f.newsList ?? [])]);
+    this.isLoading = f.isLoading ?? false;
+    this.hasMore = f.hasMore ?? true;
+    this.currentPage = f.currentPage ?? 1;
+    this.error = f.error;
+    Object.freeze(this);
+  }
+
+  /** Keeps every field not given, except `error`, which is never carried over. */
+  copyWith(f: {
+    isLoading: boolean;
+    newsList?: readonly NewsItem[];
+    hasMore?: boolean;
+    currentPage?: number;
+    error?: string;
+  }): NewsState {
+    return new NewsState({
+      newsList: f.newsList ?? this.newsList,
+      isLoading: f.isLoading,
+      hasMore: f.hasMore ?? this.hasMore,
+      currentPage: f.currentPage ?? this.currentPage,
+      error: f.error,
+    });
+  }
+}
+
+function describeFailure(e: unknown): string {
+  if (e instanceof Error) return e.message || e.name;
+  return String(e);
+}
+
+export class CategoryNotifier {
+  constructor(private readonly store: StoreApi<CategoryState>) {}
+
+  get state(): CategoryState {
+    return this.store.getState();
+  }
+
+  private set(next: CategoryState): void {
+    this.store.setState(next, true);
+  }
+
+  async loadCategories(): Promise<void> {
+    // One request at a time; a second call while one runs is dropped.
+    if (this.state.isLoading) return;
+    this.set(this.state.copyWith({ isLoading: true }));
+    try {
+      const res = await NewsService.instance.getArticleCategories();
+      if (!res.success || res.data == null) {
+        this.set(this.state.copyWith({ isLoading: false }));
+        return;
+      }
+      const tags: CategoryTag[] = [
+        { id: ALL_CATEGORY_ID, name: '全部', color: ALL_CATEGORY_COLOR },
+        ...res.data.list.map((c) => ({ id: String(c.id), name: c.name, color: _getColorForCategory(c.name) })),
+      ];
+      this.set(this.state.copyWith({ isLoading: false, categories: tags }));
+    } catch {
+      // Category failures are silent: the row keeps what it had.
+      this.set(this.state.copyWith({ isLoading: false }));
+    }
+  }
+}
+
+export class NewsNotifier {
+  /** The category the held list belongs to. */
+  private _categoryId = '';
+
+  constructor(private readonly store: StoreApi<NewsState>) {}
+
+  get state(): NewsState {
+    return this.store.getState();
+  }
+
+  private set(next: NewsState): void {
+    this.store.setState(next, true);
+  }
+
+  async loadArticles(categoryId: string, refresh = false): Promise<void> {
+    // At most one page in flight: loads asked for meanwhile are dropped, category changes included.
+    if (this.state.isLoading) return;
+    if (refresh || categoryId !== this._categoryId) {
+      this._categoryId = categoryId;
+      this.set(new NewsState({ isLoading: true }));
+    } else {
+      if (!this.state.hasMore) return;
+      this.set(this.state.copyWith({ isLoading: true }));
+    }
+    const page = this.state.currentPage;
+    try {
+      const res = await NewsService.instance.getArticleList(categoryId, page);
+      if (!res.success || res.data == null) {
+        this.set(this.state.copyWith({ isLoading: false, error: res.message || '加载失败' }));
+        return;
+      }
+      const items = res.data.list.map(
+        (a) =>
+          new NewsItem({
+            id: a.id,
+            title: a.title,
+            subtitle: a.synopsis,
+            image: a.imageInput,
+            time: a.createTime,
+            category: categoryId,
+          }),
+      );
+      const newsList = !refresh && page !== 1 ? [...this.state.newsList, ...items] : items;
+      this.set(
+        this.state.copyWith({
+          isLoading: false,
+          newsList,
+          hasMore: page < res.data.totalPage,
+          currentPage: page + 1,
+        }),
+      );
+    } catch (e) {
+      this.set(this.state.copyWith({ isLoading: false, error: `网络错误: ${describeFailure(e)}` }));
+    }
+  }
+
+  /** The next page of the held category; resolves when it has finished (or was dropped). */
+  loadMore(categoryId: string): Promise<void> {
+    return this.loadArticles(categoryId);
+  }
+}
+
+export const categoryProvider = new Provider<CategoryState, CategoryNotifier>(
+  'categoryProvider',
+  () => new CategoryState(),
+  (store) => new CategoryNotifier(store),
+);
+
+/** The id of the selected category tag; "0" (全部) at first. */
+export const selectedCategoryProvider = valueProvider<string>('selectedCategoryProvider', () => ALL_CATEGORY_ID);
+
+export const newsProvider = new Provider<NewsState, NewsNotifier>(
+  'newsProvider',
+  () => new NewsState(),
+  (store) => new NewsNotifier(store),
+);
+
+/** `0xAARRGGBB` as a CSS colour, optionally scaled in opacity. */
+export function argbToCss(color: number, opacity = 1): string {
+  const a = ((color >>> 24) & 0xff) / 255;
+  const r = (color >>> 16) & 0xff;
+  const g = (color >>> 8) & 0xff;
+  const b = color & 0xff;
+  return `rgba(${r},${g},${b},${+(a * opacity).toFixed(3)})`;
+}
