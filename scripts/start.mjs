@@ -1,0 +1,102 @@
+// `npm start`: build the web export when it is missing or older than its sources, then run the local
+// server (dev/server) that serves it together with the API, the sample pages and the images.
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const port = process.env.PORT || '8080';
+const distDir = path.resolve(root, process.env.DIST_DIR || 'dist');
+const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts'];
+
+function newestMtime(p) {
+  let st;
+  try {
+    st = statSync(p);
+  } catch {
+    return 0;
+  }
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = 0;
+  for (const entry of readdirSync(p)) newest = Math.max(newest, newestMtime(path.join(p, entry)));
+  return newest;
+}
+
+function buildIsStale() {
+  const index = path.join(distDir, 'index.html');
+  if (!existsSync(index)) return 'no web build yet';
+  const built = statSync(index).mtimeMs;
+  const sources = Math.max(...SOURCES.map((s) => newestMtime(path.join(root, s))));
+  return sources > built ? 'sources changed since the last build' : null;
+}
+
+function run(cmd, args, env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(' ')} failed (${signal ?? code})`)),
+    );
+  });
+}
+
+function waitForServer(url, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  return new Promise((resolve, reject) => {
+    const attempt = () => {
+      const req = http.get(url, (res) => {
+        res.resume();
+        resolve();
+      });
+      req.on('error', () => {
+        if (Date.now() > deadline) reject(new Error(`server did not answer at ${url}`));
+        else setTimeout(attempt, 250);
+      });
+    };
+    attempt();
+  });
+}
+
+async function main() {
+  const stale = buildIsStale();
+  if (stale) {
+    console.log(`Building the web export into ${path.relative(root, distDir) || '.'} (${stale})…`);
+    try {
+      await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
+        EXPO_OFFLINE: '1',
+      });
+    } catch (err) {
+      // The exporter writes index.html before bundling; a failed build must not look fresh next time.
+      rmSync(path.join(distDir, 'index.html'), { force: true });
+      throw err;
+    }
+  } else {
+    console.log('Web export is up to date.');
+  }
+
+  const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+  const server = spawn(
+    existsSync(tsx) ? tsx : 'npx',
+    existsSync(tsx) ? ['dev/server/index.ts'] : ['tsx', 'dev/server/index.ts'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, PORT: port, DIST_DIR: distDir },
+    },
+  );
+  const stop = (signal) => server.kill(signal);
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+
+  const url = `http://127.0.0.1:${port}/`;
+  await waitForServer(`${url}api/front/index`, 30_000);
+  console.log(`\n➜  Nestova is running at ${url}\n`);
+}
+
+main().catch((err) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});
