@@ -14,6 +14,8 @@ type Settings = {
   wechatPayUniversalLink: string;
   platformTag: string;
   appScheme: string;
+  /** The operating company's two-line notice in the about box. */
+  legalNotice: string;
 };
 
 function deviceOrigin(): string {
@@ -43,6 +45,7 @@ export function buildSettings(origin: string | undefined, platformTag: string): 
     wechatPayUniversalLink: `${h5}/app/`,
     platformTag,
     appScheme: 'deruvizode',
+    legalNotice: 'Telmaro 版权所有\nCopyright © 2024 Telmaro. All Rights Reserved.',
   };
 }
 
