@@ -1,0 +1,52 @@
+// The envelope every service call resolves with: failures come back as values, never as throws.
+
+/** Dart-like text of a value for `toString()`: absent is "null", maps read `{k: v}`, lists `[a, b]`. */
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (Array.isArray(value)) return `[${value.map(textOf).join(', ')}]`;
+  if (typeof value === 'object') {
+    if (Object.getPrototypeOf(value) === Object.prototype || Object.getPrototypeOf(value) === null) {
+      const entries = Object.entries(value as Record<string, unknown>).map(([k, v]) => `${k}: ${textOf(v)}`);
+      return `{${entries.join(', ')}}`;
+    }
+    return String(value);
+  }
+  return String(value);
+}
+
+export class ApiResponse<T> {
+  readonly success: boolean;
+  readonly data?: T;
+  readonly message?: string;
+  readonly code: number;
+
+  private constructor(success: boolean, code: number, data?: T, message?: string) {
+    this.success = success;
+    this.code = code;
+    this.data = data;
+    this.message = message;
+    Object.freeze(this);
+  }
+
+  static success<T>(data?: T, options: { message?: string; code?: number } = {}): ApiResponse<T> {
+    return new ApiResponse<T>(true, options.code ?? 200, data, options.message);
+  }
+
+  static error<T>(message: string, options: { code?: number; data?: T } = {}): ApiResponse<T> {
+    return new ApiResponse<T>(false, options.code ?? -1, options.data, message);
+  }
+
+  toString(): string {
+    return (
+      'ApiResponse{success: ' +
+      this.success +
+      ', data: ' +
+      textOf(this.data) +
+      ', message: ' +
+      textOf(this.message) +
+      ', code: ' +
+      this.code +
+      '}'
+    );
+  }
+}

@@ -1,0 +1,378 @@
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { settings } from '@/config/settings';
+import { navigatorKey, push } from '@/navigation/navigatorKey';
+import { showErrorToast } from '@/navigation/toast';
+import { WebViewPoolManager } from '@/pages/webview/webViewPoolManager';
+import { StorageUtil } from '@/utils/storageUtil';
+
+import { ApiConfig } from './apiConfig';
+import { ApiResponse } from './apiResponse';
+import { transport as platformTransport } from './transport';
+import {
+  DEFAULT_TIMEOUTS,
+  TRANSPORT_MESSAGES,
+  type Transport,
+  type TransportFailureKind,
+  type TransportTimeouts,
+} from './transport/types';
+
+export type QueryParameters = Record<string, string | number | boolean | null | undefined>;
+export type RequestBody = Record<string, unknown>;
+
+export type GetOptions<T> = {
+  queryParameters?: QueryParameters;
+  fromJson?: (json: unknown) => T;
+  /** Aborting it cancels the request (the "请求已取消" case). */
+  signal?: AbortSignal;
+};
+
+export type PostOptions = {
+  data?: RequestBody;
+  queryParameters?: QueryParameters;
+  signal?: AbortSignal;
+};
+
+export type HttpClientOptions = {
+  baseUrl?: string;
+  timeouts?: Partial<TransportTimeouts>;
+  transport?: Transport;
+};
+
+/** The failure kinds the error interceptor tells apart. */
+export type HttpFailureKind = TransportFailureKind;
+
+type KindedAxiosError = AxiosError & { kind?: TransportFailureKind };
+
+const HTTP_STATUS_TEXTS: Record<number, string> = {
+  400: '请求参数错误',
+  401: '未授权，请重新登录',
+  402: '未授权，请重新登录',
+  403: '拒绝访问',
+  404: '请求的资源不存在',
+  405: '请求方法不允许',
+  500: '服务器内部错误',
+  502: '网关错误',
+  503: '服务不可用',
+  504: '网关超时',
+};
+
+function httpStatusText(status: number): string {
+  return HTTP_STATUS_TEXTS[status] ?? `网络错误(${status})`;
+}
+
+/** What kind of transport failure an error of the axios chain is. */
+export function failureKindOf(error: unknown): HttpFailureKind {
+  if (axios.isCancel(error)) return 'cancel';
+  const kind = (error as KindedAxiosError | null)?.kind;
+  if (typeof kind === 'string') return kind;
+  if (axios.isAxiosError(error) && error.response) return 'badResponse';
+  return 'unknown';
+}
+
+function failureMessage(error: unknown): string {
+  if (failureKindOf(error) === 'cancel') return TRANSPORT_MESSAGES.cancel;
+  return error instanceof Error ? error.message : String(error);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function joinUrl(base: string | undefined, path: string | undefined): string {
+  const p = path ?? '';
+  if (/^https?:\/\//i.test(p) || !base) return p;
+  return base.replace(/\/+$/, '') + '/' + p.replace(/^\/+/, '');
+}
+
+// Keys keep the caller's order; every key and value is percent-encoded, so a value can never add a parameter.
+function withQuery(url: string, params: unknown): string {
+  if (params === null || typeof params !== 'object') return url;
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(params as Record<string, unknown>)) {
+    if (value === undefined || value === null) continue;
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  }
+  if (parts.length === 0) return url;
+  return url + (url.includes('?') ? '&' : '?') + parts.join('&');
+}
+
+function plainHeaders(headers: InternalAxiosRequestConfig['headers']): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(AxiosHeaders.from(headers).toJSON())) {
+    if (value === undefined || value === null) continue;
+    out[name] = Array.isArray(value) ? value.join(', ') : String(value);
+  }
+  return out;
+}
+
+function isAbortSignal(value: unknown): value is AbortSignal {
+  return typeof (value as AbortSignal | undefined)?.addEventListener === 'function';
+}
+
+function isTransportFailure(error: unknown): error is Error & { kind: TransportFailureKind } {
+  return error instanceof Error && typeof (error as { kind?: unknown }).kind === 'string';
+}
+
+export class HttpClient {
+  private static _instance?: HttpClient;
+
+  static get instance(): HttpClient {
+    return (HttpClient._instance ??= HttpClient._internal());
+  }
+
+  private static _internal(options: HttpClientOptions = {}): HttpClient {
+    return new HttpClient(options);
+  }
+
+  /** Tests: a client with its own base URL, time-outs or transport. */
+  static createForTests(options: HttpClientOptions): HttpClient {
+    return HttpClient._internal(options);
+  }
+
+  /** Tests: what `instance` returns from now on (services pick it up on their first call). */
+  static setInstanceForTests(client: HttpClient | undefined): void {
+    HttpClient._instance = client;
+  }
+
+  private readonly _dio: AxiosInstance;
+  private readonly _timeouts: TransportTimeouts;
+  private readonly _transport: Transport;
+
+  private constructor(options: HttpClientOptions) {
+    this._timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+    this._transport = options.transport ?? platformTransport;
+    this._dio = axios.create({
+      baseURL: options.baseUrl ?? ApiConfig.baseUrl,
+      // axios' single `timeout` cannot say where a request stalled; the adapter runs the three limits.
+      timeout: 0,
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        'App-Version': '1.0.0',
+        Platform: settings.platformTag,
+      },
+      responseType: 'text',
+      transformRequest: [(data: unknown) => (data === undefined || data === null ? undefined : JSON.stringify(data))],
+      // The envelope is decoded by _handleResponse, which must also see bodies that are not JSON.
+      transformResponse: [(data: unknown) => data],
+      validateStatus: (status) => status >= 200 && status < 300,
+      adapter: (config) => this._send(config),
+    });
+
+    // axios runs request interceptors last-registered-first, so the auth interceptor is registered before
+    // the logger to run after it; response and error handlers run in registration order.
+    this._dio.interceptors.request.use((config) => this._authenticate(config));
+    // The request/response logger: its printer drops every line (requests carry the session token).
+    this._dio.interceptors.request.use((config) => config);
+    this._dio.interceptors.response.use(
+      (response) => response,
+      (error: unknown) => Promise.reject(error),
+    );
+    this._dio.interceptors.response.use(undefined, (error: unknown) => {
+      this._handleError(error);
+      return Promise.reject(error);
+    });
+  }
+
+  async get<T = unknown>(path: string, options: GetOptions<T> = {}): Promise<ApiResponse<T>> {
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await this._dio.get<unknown>(path, { params: options.queryParameters, signal: options.signal });
+    } catch (error) {
+      if (axios.isAxiosError(error)) return ApiResponse.error<T>(failureMessage(error) || '请求失败', { code: -1 });
+      throw error;
+    }
+    return this._handleResponse<T>(response, options.fromJson);
+  }
+
+  async post<T = unknown>(path: string, options: PostOptions = {}): Promise<ApiResponse<T>> {
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await this._dio.post<unknown>(path, options.data, {
+        params: options.queryParameters,
+        signal: options.signal,
+      });
+    } catch (error) {
+      if (axios.isAxiosError(error)) return ApiResponse.error<T>(failureMessage(error) || '请求失败', { code: -1 });
+      throw error;
+    }
+    return this._handleResponse<T>(response);
+  }
+
+  private _authenticate(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const token = StorageUtil.getToken();
+    // The header carries the bare token, no scheme word.
+    if (token) config.headers.set('Authori-Zation', token);
+    return config;
+  }
+
+  /** The axios adapter: hands the request to the platform transport and turns its failures into axios errors. */
+  private async _send(config: InternalAxiosRequestConfig): Promise<AxiosResponse<string>> {
+    const url = withQuery(joinUrl(config.baseURL, config.url), config.params);
+    let answer;
+    try {
+      answer = await this._transport({
+        method: (config.method ?? 'get').toUpperCase(),
+        url,
+        headers: plainHeaders(config.headers),
+        body: typeof config.data === 'string' ? config.data : undefined,
+        timeouts: this._timeouts,
+        signal: isAbortSignal(config.signal) ? config.signal : undefined,
+      });
+    } catch (error) {
+      if (!isTransportFailure(error)) throw error;
+      const failure: KindedAxiosError = new AxiosError(
+        error.message,
+        error.kind.endsWith('Timeout') ? AxiosError.ETIMEDOUT : AxiosError.ERR_NETWORK,
+        config,
+      );
+      failure.kind = error.kind;
+      failure.cause = error;
+      throw failure;
+    }
+    const response: AxiosResponse<string> = {
+      data: answer.body,
+      status: answer.status,
+      statusText: answer.statusText,
+      headers: answer.headers,
+      config,
+    };
+    const accept = config.validateStatus;
+    if (accept && !accept(answer.status)) {
+      throw new AxiosError(httpStatusText(answer.status), AxiosError.ERR_BAD_RESPONSE, config, undefined, response);
+    }
+    return response;
+  }
+
+  private _handleResponse<T>(response: AxiosResponse<unknown>, fromJson?: (json: unknown) => T): ApiResponse<T> {
+    if (response.status !== 200 && response.status !== 201) {
+      return ApiResponse.error<T>(`请求失败: ${response.status}`);
+    }
+
+    let body: unknown = response.data;
+    if (typeof body === 'string') {
+      try {
+        body = JSON.parse(body);
+      } catch {
+        return ApiResponse.success<T>(body as T);
+      }
+    }
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+      return ApiResponse.success<T>(body as T);
+    }
+    const envelope = body as Record<string, unknown>;
+
+    const rawCode = envelope.code;
+    if (rawCode !== undefined && rawCode !== null && !(typeof rawCode === 'number' && Number.isInteger(rawCode))) {
+      throw new TypeError(`ApiResponse: "code" is not an integer`);
+    }
+    const code = rawCode === null ? undefined : (rawCode as number | undefined);
+    let message = optionalText(envelope, 'message') ?? optionalText(envelope, 'msg');
+
+    if (code === 401 || code === 402) {
+      this._clearAuthData();
+      return ApiResponse.error<T>(message ?? '未授权，请重新登录', { code });
+    }
+
+    const payload = envelope.data === null ? undefined : envelope.data;
+    if (message === undefined && typeof payload === 'string') message = payload;
+
+    if (code === 0 || code === 200) {
+      if (fromJson && payload !== undefined) {
+        let converted: T;
+        try {
+          converted = fromJson(payload);
+        } catch (error) {
+          return ApiResponse.error<T>(`数据解析失败: ${errorText(error)}`, { code: -1 });
+        }
+        return ApiResponse.success<T>(converted, { message, code });
+      }
+      return ApiResponse.success<T>((payload ?? envelope) as T, { message, code });
+    }
+
+    return ApiResponse.error<T>(message ?? '请求失败', { code: code ?? -1 });
+  }
+
+  private _handleError(error: unknown): void {
+    let text: string;
+    switch (failureKindOf(error)) {
+      case 'connectionTimeout':
+        text = '连接超时';
+        break;
+      case 'sendTimeout':
+        text = '发送超时';
+        break;
+      case 'receiveTimeout':
+        text = '接收超时';
+        break;
+      case 'badCertificate':
+        text = `请求失败: ${failureMessage(error)}`;
+        break;
+      case 'badResponse':
+        text = this._handleHttpError((error as AxiosError).response?.status ?? 0);
+        break;
+      case 'cancel':
+        text = '请求已取消';
+        break;
+      case 'connectionError':
+        text = `请求失败: ${failureMessage(error)}`;
+        break;
+      case 'socketError':
+        text = '网络连接失败';
+        break;
+      default:
+        text = `未知错误: ${failureMessage(error)}`;
+    }
+    this._showErrorToast(text);
+  }
+
+  private _handleHttpError(status: number): string {
+    if (status === 401 || status === 402) this._clearAuthData();
+    return httpStatusText(status);
+  }
+
+  private _showErrorToast(text: string): void {
+    showErrorToast(text);
+  }
+
+  // Each step runs even when an earlier one failed: a half-cleared session must still reach the login page.
+  private _clearAuthData(): void {
+    try {
+      StorageUtil.clearUserInfo().catch(() => undefined);
+    } catch {
+      // Store not open: nothing to clear.
+    }
+    try {
+      WebViewPoolManager.instance.clearAllTokens();
+    } catch {
+      // No pages to clear.
+    }
+    try {
+      this._navigateToLogin();
+    } catch {
+      // Navigation not available.
+    }
+  }
+
+  private _navigateToLogin(): void {
+    if (!navigatorKey.isReady()) return;
+    // After the current task, so the failing call settles first; every invalid answer pushes its own page.
+    setTimeout(() => {
+      push('LoginPage');
+    }, 0);
+  }
+}
+
+function optionalText(obj: Record<string, unknown>, key: string): string | undefined {
+  const value = obj[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`ApiResponse: "${key}" is not a text`);
+  return value;
+}

@@ -1,0 +1,29 @@
+import { DiscountProduct } from '@/models/home';
+
+import { ApiResponse } from '../apiResponse';
+import { HttpClient } from '../httpClient';
+
+export class DiscountService {
+  private static _client?: HttpClient;
+
+  private static get _httpClient(): HttpClient {
+    return (DiscountService._client ??= HttpClient.instance);
+  }
+
+  /**
+   * Group-buy products. Only code 200 with a payload counts here (not 0); an element that does not convert
+   * is a fault of the server's data and is left to reach the caller.
+   */
+  static async getRecommendProducts(): Promise<ApiResponse<DiscountProduct[]>> {
+    const response = await DiscountService._httpClient.get<unknown>('/api/front/index/discount/products/recommend');
+    if (response.code === 200 && response.data !== undefined && response.data !== null) {
+      if (!Array.isArray(response.data)) throw new TypeError('DiscountService: the payload is not a list');
+      const products = response.data.map((item) => DiscountProduct.fromJson(item));
+      return ApiResponse.success(products, { message: response.message, code: 200 });
+    }
+    return ApiResponse.error<DiscountProduct[]>(response.message ?? '获取团购商品失败', {
+      code: response.code,
+      data: [],
+    });
+  }
+}

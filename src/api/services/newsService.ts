@@ -1,0 +1,32 @@
+import { ArticleCategoryListResponse, ArticleListResponse } from '@/models/news';
+
+import type { ApiResponse } from '../apiResponse';
+import { HttpClient } from '../httpClient';
+
+export class NewsService {
+  private static _instance?: NewsService;
+
+  static get instance(): NewsService {
+    return (NewsService._instance ??= NewsService._internal());
+  }
+
+  private static _internal(): NewsService {
+    return new NewsService(HttpClient.instance);
+  }
+
+  private constructor(private readonly _httpClient: HttpClient) {}
+
+  getArticleCategories(): Promise<ApiResponse<ArticleCategoryListResponse>> {
+    return this._httpClient.get('/api/front/article/category/list', {
+      fromJson: ArticleCategoryListResponse.fromJson,
+    });
+  }
+
+  /** `page` starts at 1. */
+  getArticleList(categoryId: number, page: number): Promise<ApiResponse<ArticleListResponse>> {
+    return this._httpClient.get(`/api/front/article/list/${encodeURIComponent(String(categoryId))}`, {
+      queryParameters: { page, limit: 10 },
+      fromJson: ArticleListResponse.fromJson,
+    });
+  }
+}

@@ -1,0 +1,53 @@
+import type { ApiResponse } from '../apiResponse';
+import { HttpClient } from '../httpClient';
+
+export type JsonMap = Record<string, unknown>;
+
+export class UserService {
+  private static _client?: HttpClient;
+
+  private static get _httpClient(): HttpClient {
+    return (UserService._client ??= HttpClient.instance);
+  }
+
+  /** Password login; the payload carries `token`, `uid`, `nikeName`, `phone`. */
+  static login(account: string, password: string): Promise<ApiResponse<JsonMap>> {
+    return UserService._httpClient.post<JsonMap>('/api/front/login', {
+      data: { account, type: 'account', password },
+    });
+  }
+
+  static loginWithMobile(phone: string, captcha: string): Promise<ApiResponse<JsonMap>> {
+    return UserService._httpClient.post<JsonMap>('/api/front/login/mobile', { data: { phone, captcha } });
+  }
+
+  /** The phone travels in the query string; the request has no body. */
+  static sendVerifyCode(phone: string): Promise<ApiResponse<string>> {
+    return UserService._httpClient.post<string>('/api/front/sendCode', { queryParameters: { phone } });
+  }
+
+  /** The page compares the two passwords; the server gets both as typed. */
+  static register(account: string, password: string, confirmPassword: string): Promise<ApiResponse<unknown>> {
+    return UserService._httpClient.post<unknown>('/api/front/register', {
+      data: { account, password, confirmPassword },
+    });
+  }
+
+  static resetPassword(phone: string, password: string, verifyCode: string): Promise<ApiResponse<JsonMap>> {
+    return UserService._httpClient.post<JsonMap>('/api/front/auth/resetPassword', {
+      data: { phone, password, verifyCode },
+    });
+  }
+
+  static getUserCenterInfo(): Promise<ApiResponse<JsonMap>> {
+    return UserService._httpClient.get<JsonMap>('/api/front/user');
+  }
+
+  static getUserAuthStatus(): Promise<ApiResponse<JsonMap>> {
+    return UserService._httpClient.get<JsonMap>('/api/front/auth/all/status');
+  }
+
+  static cancelAccount(): Promise<ApiResponse<string>> {
+    return UserService._httpClient.post<string>('/api/front/user/cancel');
+  }
+}

@@ -1,0 +1,1 @@
+export { xhrTransport as transport } from './xhr';
