@@ -1,5 +1,6 @@
-// fast-png and its iobuffer ship only as ES modules, so Jest has to transform them too.
-const esmOnly = ['fast-png', 'iobuffer'];
+// fast-png and its iobuffer (and content-disposition, cookie under fastify) ship only as ES modules, so Jest
+// has to transform them too.
+const esmOnly = ['fast-png', 'iobuffer', 'content-disposition', 'cookie'];
 const expoIgnore = require('jest-expo/jest-preset').transformIgnorePatterns.map((p) =>
   p.replace('(?!(', `(?!(${esmOnly.join('|')}|`),
 );
