@@ -1,10 +1,287 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  ImageBackground,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until this screen lands.
-export function LoginPage() {
+import { UserService } from '@/api/services/userService';
+import { resetTo } from '@/navigation/navigatorKey';
+import { showToast } from '@/navigation/toast';
+import type { RootStackParamList } from '@/navigation/types';
+import { systemBack } from '@/platform/systemBack';
+import { useWatch } from '@/providers/provider';
+import { PolicyHelper } from '@/utils/policyHelper';
+
+import { loginValidationError } from './loginRules';
+import { errorText, saveSessionFromAnswer } from './loginSession';
+import { loginFormProvider } from './providers/loginFormProvider';
+import { agreePolicyProvider, LoginTab, loginTabProvider } from './providers/loginTabProvider';
+import { AccountLoginForm } from './widgets/AccountLoginForm';
+import { CodeLoginForm } from './widgets/CodeLoginForm';
+import { ACCENT, TEXT_GREY } from './widgets/RoundedField';
+
+export const LOGIN_SUCCESS_DELAY_MS = 500;
+
+const BG_TOP = require('../../../assets/icons/bg_top.png');
+const TAB_BG = {
+  leftActive: require('../../../assets/icons/bg_left_active.png'),
+  left: require('../../../assets/icons/bg_left.png'),
+  rightActive: require('../../../assets/icons/bg_right_active.png'),
+  right: require('../../../assets/icons/bg_right.png'),
+};
+
+function _WelcomeHeader() {
   return (
-    <View style={{ flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' }}>
-      <Text>LoginPage</Text>
+    <View style={styles.welcome}>
+      <Text style={styles.welcomeText}>HELLO,</Text>
+      <Text style={[styles.welcomeText, styles.welcomeSecond]}>欢迎使用</Text>
     </View>
   );
 }
+
+function _LoginTabSwitch({ selected, onChanged }: { selected: LoginTab; onChanged: (tab: LoginTab) => void }) {
+  const half = (tab: LoginTab, label: string, active: number, idle: number, testID: string) => {
+    const on = selected === tab;
+    return (
+      <Pressable
+        style={styles.tabHalf}
+        onPress={() => onChanged(tab)}
+        testID={testID}
+        accessibilityRole="tab"
+        accessibilityState={{ selected: on }}
+      >
+        <ImageBackground source={on ? active : idle} resizeMode="stretch" style={styles.tabBg}>
+          <Text style={on ? styles.tabLabelOn : styles.tabLabelOff}>{label}</Text>
+        </ImageBackground>
+      </Pressable>
+    );
+  };
+  return (
+    <View style={styles.tabRow}>
+      {half(LoginTab.account, '账号登录', TAB_BG.leftActive, TAB_BG.left, 'login.tabAccount')}
+      {half(LoginTab.code, '验证码登录', TAB_BG.rightActive, TAB_BG.right, 'login.tabCode')}
+    </View>
+  );
+}
+
+function _LoginSubmitButton({ loading, onPress }: { loading: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.submit, pressed && styles.submitPressed, loading && styles.submitBusy]}
+      disabled={loading}
+      onPress={onPress}
+      testID="login.submit"
+      accessibilityRole="button"
+      accessibilityState={{ disabled: loading, busy: loading }}
+    >
+      {loading ? (
+        <ActivityIndicator size="small" color="#FFFFFF" testID="login.spinner" />
+      ) : (
+        <Text style={styles.submitText}>立即登录</Text>
+      )}
+    </Pressable>
+  );
+}
+
+function _PolicyAgreeRow({ agreed }: { agreed: boolean }) {
+  return (
+    <View style={styles.policyRow}>
+      <Pressable
+        onPress={() => (agreePolicyProvider.notifier.state = !agreed)}
+        hitSlop={10}
+        testID="login.agree"
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: agreed }}
+      >
+        <MaterialIcons
+          name={agreed ? 'check-circle' : 'radio-button-unchecked'}
+          size={18}
+          color={agreed ? ACCENT : '#B0B8C4'}
+        />
+      </Pressable>
+      <Text style={styles.policyText}>
+        我已阅读并同意{' '}
+        <Text style={styles.policyLink} onPress={() => PolicyHelper.openUserAgreement()} testID="login.userAgreement">
+          《用户协议》
+        </Text>
+        {' 和 '}
+        <Text style={styles.policyLink} onPress={() => PolicyHelper.openPrivacyPolicy()} testID="login.privacyPolicy">
+          《隐私政策》
+        </Text>
+      </Text>
+    </View>
+  );
+}
+
+/** The one login screen. It never hands a value back: leaving closes it, logging in rebuilds the app. */
+export function LoginPage() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const insets = useSafeAreaInsets();
+  const tab = useWatch(loginTabProvider);
+  const form = useWatch(loginFormProvider);
+  const agreed = useWatch(agreePolicyProvider);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Alone on the stack (after account deletion) there is nothing to go back to: open the tabs instead.
+  const _handleBack = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('Main');
+  }, [navigation]);
+
+  useEffect(
+    () =>
+      systemBack.addBackHandler(() => {
+        if (!navigation.isFocused()) return false;
+        _handleBack();
+        return true;
+      }),
+    [navigation, _handleBack],
+  );
+
+  const onTabChanged = (next: LoginTab) => {
+    loginTabProvider.notifier.state = next;
+    if (next === LoginTab.account) loginFormProvider.notifier.clearVerifyCode();
+    else loginFormProvider.notifier.clearPassword();
+  };
+
+  const _handleLogin = async () => {
+    const agreed = agreePolicyProvider.read();
+    const current = loginTabProvider.read();
+    const value = loginFormProvider.read();
+    const invalid = loginValidationError({ agreed, tab: current, ...value });
+    if (invalid) {
+      showToast(invalid);
+      return;
+    }
+    if (value.isLoading) return;
+    const notifier = loginFormProvider.notifier;
+    notifier.setLoading(true);
+    try {
+      const phone = value.phone.trim();
+      const res =
+        current === LoginTab.code
+          ? await UserService.loginWithMobile(phone, value.verifyCode)
+          : await UserService.login(phone, value.password);
+      if (res.success) {
+        await saveSessionFromAnswer(res.data);
+        if (mounted.current) {
+          showToast('登录成功');
+          await new Promise((r) => setTimeout(r, LOGIN_SUCCESS_DELAY_MS));
+          if (mounted.current) resetTo('Main');
+        }
+      } else if (mounted.current) {
+        showToast(res.message || '登录失败');
+      }
+    } catch (e) {
+      if (mounted.current) showToast(`登录失败: ${errorText(e)}`);
+    } finally {
+      notifier.setLoading(false);
+    }
+  };
+
+  return (
+    <ImageBackground source={BG_TOP} resizeMode="stretch" style={styles.root} testID="login.page">
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View style={[styles.appBar, { marginTop: insets.top }]}>
+          <Pressable onPress={_handleBack} hitSlop={10} style={styles.barButton} testID="login.back" accessibilityLabel="返回">
+            <MaterialIcons name="arrow-back-ios-new" size={20} color="#FFFFFF" />
+          </Pressable>
+          <Pressable
+            onPress={() => navigation.push('RegisterPage')}
+            hitSlop={10}
+            style={styles.barButton}
+            testID="login.register"
+          >
+            <Text style={styles.barText}>注册</Text>
+          </Pressable>
+        </View>
+        <_WelcomeHeader />
+        <View style={styles.card}>
+          <ScrollView
+            contentContainerStyle={[styles.cardContent, { paddingBottom: 24 + insets.bottom }]}
+            keyboardDismissMode="on-drag"
+            keyboardShouldPersistTaps="handled"
+            showsVerticalScrollIndicator={false}
+          >
+            <_LoginTabSwitch selected={tab} onChanged={onTabChanged} />
+            {tab === LoginTab.account ? <AccountLoginForm /> : <CodeLoginForm />}
+            {tab === LoginTab.account ? (
+              <View style={styles.forgetRow}>
+                <Pressable onPress={() => navigation.push('ForgetPasswordPage')} hitSlop={8} testID="login.forget">
+                  <Text style={styles.forgetText}>忘记密码</Text>
+                </Pressable>
+              </View>
+            ) : (
+              <View style={styles.forgetSpacer} />
+            )}
+            <_LoginSubmitButton loading={form.isLoading} onPress={() => void _handleLogin()} />
+            <_PolicyAgreeRow agreed={agreed} />
+          </ScrollView>
+        </View>
+      </KeyboardAvoidingView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#3C7BFF' },
+  flex: { flex: 1 },
+  appBar: { height: 52, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8 },
+  barButton: { paddingHorizontal: 10, paddingVertical: 8 },
+  barText: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
+  welcome: { paddingHorizontal: 28, paddingTop: 18, paddingBottom: 36 },
+  welcomeText: { color: '#FFFFFF', fontSize: 30, fontWeight: '700', letterSpacing: 0.5 },
+  welcomeSecond: { marginTop: 6 },
+  card: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    overflow: 'hidden',
+  },
+  cardContent: { paddingHorizontal: 24, paddingTop: 24 },
+  tabRow: { flexDirection: 'row', height: 56, borderRadius: 14, overflow: 'hidden' },
+  tabHalf: { flex: 1 },
+  tabBg: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabLabelOn: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  tabLabelOff: { color: '#64748B', fontSize: 16, fontWeight: '500' },
+  forgetRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14, marginBottom: 22 },
+  forgetSpacer: { height: 36 },
+  forgetText: { color: TEXT_GREY, fontSize: 14 },
+  submit: {
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: ACCENT,
+    shadowOpacity: 0.3,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 3,
+  },
+  submitPressed: { opacity: 0.88 },
+  submitBusy: { opacity: 0.8 },
+  submitText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600', letterSpacing: 1 },
+  policyRow: { flexDirection: 'row', alignItems: 'center', marginTop: 20, justifyContent: 'center' },
+  policyText: { marginLeft: 6, fontSize: 13, color: TEXT_GREY, flexShrink: 1 },
+  policyLink: { color: ACCENT },
+});

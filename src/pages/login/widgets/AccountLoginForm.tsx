@@ -1,0 +1,90 @@
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, View, type TextInput } from 'react-native';
+
+import { useWatch } from '@/providers/provider';
+
+import { loginFormProvider } from '../providers/loginFormProvider';
+import { EyeButton, RoundedField } from './RoundedField';
+
+export const NEXT_FIELD_DELAY_MS = 100;
+export const REFOCUS_DELAY_MS = 250;
+
+/** Account name and password; both values live in `loginFormProvider`. */
+export function AccountLoginForm() {
+  const form = useWatch(loginFormProvider);
+  const notifier = loginFormProvider.notifier;
+  const [hidePassword, setHidePassword] = useState(true);
+  const [accountFocused, setAccountFocused] = useState(false);
+  const accountRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+    };
+  }, []);
+
+  const later = (ms: number, fn: () => void) => {
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      fn();
+    }, ms);
+    timers.current.add(t);
+  };
+
+  // Moving straight from one field to the other can leave some keyboards in the wrong mode, so the
+  // keyboard is closed first and the password field takes the focus a moment later.
+  const onPasswordTapWhileAccountFocused = () => {
+    accountRef.current?.blur();
+    Keyboard.dismiss();
+    later(REFOCUS_DELAY_MS, () => passwordRef.current?.focus());
+  };
+
+  return (
+    <View style={styles.form}>
+      <RoundedField
+        inputRef={accountRef}
+        hint="请输入账号"
+        icon="phone-iphone"
+        value={form.phone}
+        onChangeText={(t) => notifier.updatePhone(t)}
+        keyboardType="default"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => later(NEXT_FIELD_DELAY_MS, () => passwordRef.current?.focus())}
+        onFocus={() => setAccountFocused(true)}
+        onBlur={() => setAccountFocused(false)}
+        testID="login.account"
+      />
+      <View style={styles.gap} />
+      <RoundedField
+        inputRef={passwordRef}
+        hint="请输入密码"
+        icon="lock-outline"
+        value={form.password}
+        onChangeText={(t) => notifier.updatePassword(t)}
+        secureTextEntry={hidePassword}
+        returnKeyType="done"
+        testID="login.password"
+        overlay={
+          accountFocused ? (
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={onPasswordTapWhileAccountFocused}
+              testID="login.passwordTapGuard"
+            />
+          ) : null
+        }
+        suffix={<EyeButton open={hidePassword} onPress={() => setHidePassword((h) => !h)} testID="login.passwordEye" />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { marginTop: 24 },
+  gap: { height: 16 },
+});

@@ -1,0 +1,114 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState, type ComponentProps, type ReactNode, type Ref } from 'react';
+import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+
+export const ACCENT = '#3C7BFF';
+export const TEXT_DARK = '#1F2329';
+export const TEXT_GREY = '#8A94A6';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+type Props = Omit<TextInputProps, 'placeholder' | 'style'> & {
+  hint: string;
+  icon: IconName;
+  suffix?: ReactNode;
+  inputRef?: Ref<TextInput>;
+  /** Laid over the text area only (not the suffix), e.g. to take a tap before the input does. */
+  overlay?: ReactNode;
+};
+
+/**
+ * The one input style of the account screens: filled light grey with rounded ends, a grey prefix icon,
+ * the hint, an optional trailing control and a thin border that turns blue-tinted while focused.
+ */
+export function RoundedField({ hint, icon, suffix, inputRef, overlay, onFocus, onBlur, ...input }: Props) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.box, focused && styles.boxFocused]}>
+      <MaterialIcons name={icon} size={20} color="#9AA4B2" style={styles.icon} />
+      <View style={styles.inputWrap}>
+        <TextInput
+          ref={inputRef}
+          placeholder={hint}
+          placeholderTextColor="#B0B8C4"
+          style={styles.input}
+          underlineColorAndroid="transparent"
+          autoCapitalize="none"
+          autoCorrect={false}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+          {...input}
+        />
+        {overlay}
+      </View>
+      {suffix}
+    </View>
+  );
+}
+
+/** The eye button of a password field; `open` shows the open eye. */
+export function EyeButton({ open, onPress, testID }: { open: boolean; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={6}
+      style={styles.eye}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={open ? 'eye-open' : 'eye-closed'}
+    >
+      <MaterialIcons name={open ? 'visibility' : 'visibility-off'} size={20} color="#9AA4B2" />
+    </Pressable>
+  );
+}
+
+/** The full-width action button of the registration and reset pages. */
+export const accountFormStyles = StyleSheet.create({
+  button: {
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: ACCENT,
+    shadowOpacity: 0.28,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 3,
+  },
+  pressed: { opacity: 0.88 },
+  busy: { opacity: 0.8 },
+  buttonText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600', letterSpacing: 1 },
+});
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: '#F5F7FA',
+    borderWidth: 1,
+    borderColor: '#EBEEF3',
+    paddingLeft: 16,
+    paddingRight: 6,
+  },
+  boxFocused: { borderColor: 'rgba(60,123,255,0.55)', backgroundColor: '#F7F9FF' },
+  icon: { marginRight: 10 },
+  inputWrap: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  input: {
+    flex: 1,
+    fontSize: 15,
+    color: TEXT_DARK,
+    paddingVertical: 0,
+    paddingRight: 10,
+    outlineWidth: 0,
+  },
+  eye: { paddingHorizontal: 10, paddingVertical: 8 },
+});

@@ -1,0 +1,52 @@
+import type { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export type OrderEntry = { title: string; icon: IconName; color: string; status: string };
+
+export const ORDER_ENTRIES: readonly OrderEntry[] = [
+  { title: '全部', icon: 'receipt-long', color: '#2196F3', status: 'all' },
+  { title: '待付款', icon: 'payment', color: '#FF9800', status: 'payment' },
+  { title: '待收货', icon: 'local-shipping', color: '#4CAF50', status: 'pending' },
+  { title: '待评价', icon: 'rate-review', color: '#E91E63', status: 'review' },
+  { title: '退款售后', icon: 'assignment-return', color: '#9C27B0', status: 'refund' },
+];
+
+export type MenuAction = 'privacy' | 'accountSettings' | 'about';
+
+export type MenuEntry = { title: string; icon: IconName; color: string; route?: string; action?: MenuAction };
+
+export type MenuSection = { title: string; entries: readonly MenuEntry[] };
+
+export const MENU_SECTIONS: readonly MenuSection[] = [
+  {
+    title: '通用',
+    entries: [
+      { title: '我的地址', icon: 'location-on', color: '#2196F3', route: '/address/list' },
+      { title: '反馈投诉', icon: 'feedback', color: '#4CAF50', route: '/feedback' },
+      { title: '在线客服', icon: 'headset-mic', color: '#FF9800', route: '/customer-service' },
+      { title: '商家入驻', icon: 'store', color: '#F44336', route: '/merchant-apply' },
+    ],
+  },
+  {
+    title: '认证',
+    entries: [
+      { title: '实名认证', icon: 'verified-user', color: '#673AB7', route: '/identity-verification' },
+      { title: '企业认证', icon: 'business', color: '#FF5722', route: '/enterprise-verification' },
+    ],
+  },
+  {
+    title: '其他',
+    entries: [
+      { title: '隐私政策', icon: 'privacy-tip', color: '#009688', action: 'privacy' },
+      { title: '账号设置', icon: 'settings', color: '#9E9E9E', action: 'accountSettings' },
+      { title: '关于', icon: 'info', color: '#607D8B', action: 'about' },
+    ],
+  },
+];
+
+/** Tinted background of an icon square: the accent at about 12 % over white. */
+export function tint(color: string): string {
+  return `${color}1F`;
+}
