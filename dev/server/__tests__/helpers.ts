@@ -43,5 +43,6 @@ export async function call(
     },
     payload: body === undefined ? undefined : JSON.stringify(body),
   });
-  return { status: res.statusCode, json: res.json() as Json };
+  const json = res.headers['content-type']?.toString().startsWith('application/json') ? res.json() : {};
+  return { status: res.statusCode, json: json as Json };
 }
