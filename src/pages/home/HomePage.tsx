@@ -1,10 +1,302 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useMemo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-// Placeholder until this screen lands.
-export function HomePage() {
+import { ApiConstants } from '@/api/apiConstants';
+import { settings } from '@/config/settings';
+import { GridItem, type HomeMenu, type Merchant, type Post } from '@/models/home';
+import { useWatch } from '@/providers/provider';
+
+import { type HomeState, homeStateProvider } from './homeState';
+import { BannerSwiper } from './widgets/BannerSwiper';
+import { HomeHeader } from './widgets/HomeHeader';
+import { HotDiscountSection } from './widgets/HotDiscountSection';
+import { type HotSeller, HotSellerSection } from './widgets/HotSellerSection';
+import { ModulesPanel } from './widgets/ModulesPanel';
+import {
+  _NewPublishListItem,
+  _openPost,
+  type NewPublishItem,
+  NewPublishTitle,
+} from './widgets/NewPublishSection';
+import { RefreshableList } from './widgets/RefreshableList';
+
+const TOP_BG = require('../../../assets/images/top_bg.png');
+const PAGE_BG = '#EEF4FF';
+const HEADER_HEIGHT = 60;
+const POST_IMAGE = 120;
+const POST_IMAGE_RADIUS = 8;
+const MODULE_PADDING = { left: 8, top: 6, right: 8, bottom: 0 } as const;
+
+// Fallback icon and colour by module name: Material icon glyphs and primary palette shades.
+const MODULE_ICONS: Readonly<Record<string, readonly [string, string]>> = {
+  充值缴费: ['payment', '#2196F3'],
+  汇率咨询: ['currency-exchange', '#FF9800'],
+  商务签证: ['card-travel', '#9C27B0'],
+  招聘求职: ['work', '#4CAF50'],
+  房屋租售: ['home', '#F44336'],
+  二手交易: ['shopping-bag', '#009688'],
+  好物租赁: ['inventory', '#3F51B5'],
+  国际快递: ['local-shipping', '#FFC107'],
+  商家入驻: ['store', '#00BCD4'],
+  本地超市: ['shopping-cart', '#CDDC39'],
+  酒店票务: ['hotel', '#E91E63'],
+  投诉曝光: ['report', '#FF5722'],
+};
+const DEFAULT_MODULE_ICON = ['apps', '#9E9E9E'] as const;
+
+/** The module cells, exactly the menus the server sent, in its order. */
+export function _convertHomeMenusToGridItems(menus: readonly HomeMenu[]): GridItem[] {
+  return menus.map((menu) => {
+    const url = menu.url.startsWith('http://') || menu.url.startsWith('https://') ? menu.url : ApiConstants.buildUrl(menu.url);
+    const [icon, color] = MODULE_ICONS[menu.name] ?? DEFAULT_MODULE_ICON;
+    return new GridItem({ name: menu.name, icon, color, url, pic: menu.pic });
+  });
+}
+
+/** Banner pictures that are set, or five placeholders when none is. */
+export function _bannerUrls(state: HomeState): string[] {
+  const pics = (state.homeData?.banner ?? []).map((b) => b.pic).filter((pic) => pic !== '');
+  return pics.length > 0 ? pics : Array.from({ length: 5 }, () => settings.placeholderImageUrl);
+}
+
+export function _toHotSeller(m: Merchant): HotSeller {
+  return { name: m.merchantName, logo: m.logo, id: m.id };
+}
+
+export function _toNewPublishItem(p: Post, now: Date = new Date()): NewPublishItem {
+  return {
+    id: p.id,
+    title: p.title,
+    description: p.description,
+    tags: p.getAllTags(),
+    time: p.getFormattedTime(now),
+    views: p.views,
+    image: p.image !== '' ? p.image : settings.placeholderImageUrl,
+    housingCategory: p.housingCategory,
+    typeid: p.typeid,
+    isHousing: p.typeid === 1,
+    price: p.price,
+    area: p.area,
+    room: p.room,
+    hall: p.hall,
+    regionName: p.regionName,
+    rentType: p.rentType,
+    payType: p.payType,
+    houseType: p.houseType,
+    isHot: p.isHot,
+  };
+}
+
+type FeedRow =
+  | { key: string; kind: 'gap'; height: number }
+  | { key: string; kind: 'banner' }
+  | { key: string; kind: 'modules' }
+  | { key: string; kind: 'tips' }
+  | { key: string; kind: 'discount' }
+  | { key: string; kind: 'sellers' }
+  | { key: string; kind: 'postsTitle' }
+  | { key: string; kind: 'post'; item: NewPublishItem; first: boolean };
+
+/** The feed as rows of one list, so posts further down are only drawn when they come near. */
+export function _feedRows(state: HomeState): FeedRow[] {
+  const rows: FeedRow[] = [
+    { key: 'gap-top', kind: 'gap', height: 8 },
+    { key: 'banner', kind: 'banner' },
+    { key: 'gap-banner', kind: 'gap', height: 12 },
+    { key: 'modules', kind: 'modules' },
+    { key: 'tips', kind: 'tips' },
+  ];
+  if (state.discountProducts.length > 0) {
+    rows.push({ key: 'discount', kind: 'discount' }, { key: 'gap-discount', kind: 'gap', height: 7 });
+  }
+  rows.push({ key: 'sellers', kind: 'sellers' }, { key: 'gap-sellers', kind: 'gap', height: 7 });
+  rows.push({ key: 'postsTitle', kind: 'postsTitle' });
+  const now = new Date();
+  state.posts.forEach((post, i) => {
+    rows.push({ key: `post-${post.id}-${i}`, kind: 'post', item: _toNewPublishItem(post, now), first: i === 0 });
+  });
+  rows.push({ key: 'gap-posts', kind: 'gap', height: 7 });
+  return rows;
+}
+
+function TipsBar() {
   return (
-    <View style={{ flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' }}>
-      <Text>HomePage</Text>
+    <View style={styles.tips} testID="home.tips">
+      <MaterialIcons name="notifications-active" size={16} color="#FF8A00" />
+      <Text style={styles.tipsLabel}>提示</Text>
+      <View style={styles.tipsDivider} />
+      <Text style={styles.tipsText} numberOfLines={1}>
+        斯里兰卡活生生的遗产和旅游明珠，处于十字路口
+      </Text>
     </View>
   );
 }
+
+let feedReadyMarked = false;
+
+function Feed({ state }: { state: HomeState }) {
+  const notifier = homeStateProvider.notifier;
+  const banners = useMemo(() => _bannerUrls(state), [state]);
+  const cells = useMemo(() => _convertHomeMenusToGridItems(state.homemenus), [state.homemenus]);
+  const sellers = useMemo(() => state.merchants.map(_toHotSeller), [state.merchants]);
+  const rows = useMemo(() => _feedRows(state), [state]);
+
+  useEffect(() => {
+    if (feedReadyMarked) return;
+    feedReadyMarked = true;
+    // For the start-up benchmark: the first time the feed is on screen with data.
+    globalThis.performance?.mark?.('home-feed-ready');
+  }, []);
+
+  const onRefresh = useCallback(() => void notifier.refresh(), [notifier]);
+
+  const renderItem = ({ item }: { item: FeedRow }) => {
+    switch (item.kind) {
+      case 'gap':
+        return <View style={{ height: item.height }} />;
+      case 'banner':
+        return <BannerSwiper urls={banners} height={160} borderRadius={12} />;
+      case 'modules':
+        return <ModulesPanel items={cells} columns={5} maxRows={2} padding={MODULE_PADDING} />;
+      case 'tips':
+        return <TipsBar />;
+      case 'discount':
+        return <HotDiscountSection products={state.discountProducts} />;
+      case 'sellers':
+        return <HotSellerSection sellers={sellers} />;
+      case 'postsTitle':
+        return <NewPublishTitle />;
+      case 'post':
+        return (
+          <View style={[styles.postRow, !item.first && { marginTop: 12 }]}>
+            <_NewPublishListItem
+              item={item.item}
+              imageWidth={POST_IMAGE}
+              imageHeight={POST_IMAGE}
+              imageRadius={POST_IMAGE_RADIUS}
+              onPress={_openPost}
+            />
+          </View>
+        );
+    }
+  };
+
+  return (
+    <RefreshableList
+      testID="home.feed"
+      data={rows}
+      keyExtractor={(row) => row.key}
+      renderItem={renderItem}
+      refreshing={false}
+      onRefresh={onRefresh}
+      initialNumToRender={10}
+      windowSize={7}
+      showsVerticalScrollIndicator={false}
+      contentContainerStyle={styles.feedContent}
+    />
+  );
+}
+
+function ErrorView({ message }: { message: string }) {
+  return (
+    <View style={styles.centre} testID="home.error">
+      <View style={styles.errorDisc}>
+        <MaterialIcons name="refresh" size={44} color="#5B9DFF" />
+      </View>
+      <Text style={styles.errorTitle}>网络连接失败</Text>
+      <Text style={styles.errorText} numberOfLines={2} testID="home.error.message">
+        {message}
+      </Text>
+      <Pressable
+        testID="home.retry"
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.retry, pressed && { opacity: 0.85 }]}
+        onPress={() => void homeStateProvider.notifier.refresh()}
+      >
+        <Text style={styles.retryText}>重新加载</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Content({ state }: { state: HomeState }) {
+  if (state.isLoading) {
+    return (
+      <View style={styles.centre} testID="home.loading">
+        <ActivityIndicator size="large" color="#2196F3" />
+      </View>
+    );
+  }
+  if (state.errorMessage !== null) return <ErrorView message={state.errorMessage} />;
+  if (state.homeData === null) {
+    return (
+      <View style={styles.centre} testID="home.empty">
+        <Text style={styles.emptyText}>暂无数据</Text>
+      </View>
+    );
+  }
+  return <Feed state={state} />;
+}
+
+export function HomePage() {
+  const state = useWatch(homeStateProvider);
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.page} testID="home.page">
+      <Image
+        source={TOP_BG}
+        style={[styles.topBg, { width, height: (width * 900) / 1170 }]}
+        contentFit="fill"
+        pointerEvents="none"
+      />
+      <HomeHeader height={HEADER_HEIGHT} />
+      <View style={styles.content}>
+        <Content state={state} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_BG },
+  topBg: { position: 'absolute', top: 0, left: 0 },
+  content: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  emptyText: { fontSize: 15, color: '#8A8F99' },
+  errorDisc: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    backgroundColor: 'rgba(255,255,255,0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 18,
+  },
+  errorTitle: { fontSize: 17, fontWeight: '600', color: '#2B2F36' },
+  errorText: { marginTop: 8, fontSize: 13, color: '#8A8F99', textAlign: 'center', lineHeight: 19 },
+  retry: { marginTop: 22, backgroundColor: '#2196F3', borderRadius: 20, paddingHorizontal: 28, paddingVertical: 10 },
+  retryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  tips: {
+    marginHorizontal: 16,
+    marginTop: 12,
+    marginBottom: 14,
+    height: 40,
+    borderRadius: 10,
+    backgroundColor: '#FFFFFF',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    shadowColor: '#1B3A6B',
+    shadowOpacity: 0.05,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  tipsLabel: { marginLeft: 6, fontSize: 13, fontWeight: '700', color: '#FF8A00' },
+  tipsDivider: { width: 1, height: 12, backgroundColor: '#E1E4E8', marginHorizontal: 10 },
+  tipsText: { flex: 1, fontSize: 13, color: '#4A4F57' },
+  postRow: { paddingHorizontal: 16 },
+  feedContent: { paddingBottom: 16 },
+});

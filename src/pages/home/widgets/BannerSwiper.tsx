@@ -1,0 +1,149 @@
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+export const BANNER_INTERVAL_MS = 3000;
+export const BANNER_TURN_MS = 300;
+const INSET = 16;
+
+type Props = { urls: readonly string[]; height: number; borderRadius: number };
+
+/**
+ * Auto-turning picture carousel. The pages slide on an animated offset rather than a scroll view, so a turn
+ * takes exactly 300 ms on every platform and the timer can be paused for the length of a drag.
+ */
+export function BannerSwiper({ urls, height, borderRadius }: Props) {
+  const { width } = useWindowDimensions();
+  const count = urls.length;
+  // Unbounded position; the shown picture is position mod count, which makes the carousel loop.
+  const [position, setPosition] = useState(0);
+  const [offset] = useState(() => new Animated.Value(0));
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const busy = useRef(false);
+  const dragging = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const settle = useCallback(
+    (direction: -1 | 0 | 1) => {
+      busy.current = true;
+      Animated.timing(offset, {
+        toValue: -direction * width,
+        duration: BANNER_TURN_MS,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: false,
+      }).start(() => {
+        busy.current = false;
+        if (!mounted.current) return;
+        offset.setValue(0);
+        if (direction !== 0) setPosition((p) => p + direction);
+      });
+    },
+    [offset, width],
+  );
+
+  const stopTimer = useCallback(() => {
+    if (timer.current !== undefined) clearInterval(timer.current);
+    timer.current = undefined;
+  }, []);
+
+  const startTimer = useCallback(() => {
+    stopTimer();
+    if (count < 2) return;
+    timer.current = setInterval(() => {
+      if (!busy.current && !dragging.current) settle(1);
+    }, BANNER_INTERVAL_MS);
+  }, [count, settle, stopTimer]);
+
+  useEffect(() => {
+    startTimer();
+    return stopTimer;
+  }, [startTimer, stopTimer]);
+
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => count > 1 && Math.abs(g.dx) > 6 && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderGrant: () => {
+          dragging.current = true;
+          stopTimer();
+          offset.stopAnimation();
+        },
+        onPanResponderMove: (_e, g) => offset.setValue(Math.max(-width, Math.min(width, g.dx))),
+        onPanResponderRelease: (_e, g) => {
+          dragging.current = false;
+          const far = Math.abs(g.dx) > width / 4 || Math.abs(g.vx) > 0.5;
+          settle(far ? (g.dx < 0 ? 1 : -1) : 0);
+          // A fresh period from the end of the movement.
+          startTimer();
+        },
+        onPanResponderTerminate: () => {
+          dragging.current = false;
+          settle(0);
+          startTimer();
+        },
+      }),
+    [count, offset, settle, startTimer, stopTimer, width],
+  );
+
+  if (count === 0) return null;
+  const current = ((position % count) + count) % count;
+  const at = (k: number) => urls[(((position + k) % count) + count) % count] ?? '';
+
+  return (
+    <View style={{ height, overflow: 'hidden' }} testID="home.banner" {...responder.panHandlers}>
+      {[-1, 0, 1].map((k) => (
+        <Animated.View
+          key={position + k}
+          style={[
+            styles.page,
+            { width, height, transform: [{ translateX: Animated.add(offset, k * width) }] },
+          ]}
+        >
+          <View style={[styles.card, { borderRadius }]}>
+            <Image
+              source={{ uri: at(k) }}
+              style={[StyleSheet.absoluteFill, { borderRadius }]}
+              contentFit="cover"
+              transition={150}
+              testID={k === 0 ? 'home.banner.image' : undefined}
+            />
+          </View>
+        </Animated.View>
+      ))}
+      <View style={styles.marker} pointerEvents="none" testID="home.banner.marker">
+        {urls.map((_u, i) => (
+          <View
+            key={i}
+            testID={i === current ? 'home.banner.dot.current' : 'home.banner.dot'}
+            style={i === current ? styles.dotCurrent : styles.dot}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { position: 'absolute', left: 0, top: 0, paddingHorizontal: INSET },
+  card: {
+    flex: 1,
+    backgroundColor: '#E9ECF1',
+    overflow: 'hidden',
+    shadowColor: '#1B3A6B',
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 2,
+  },
+  marker: { position: 'absolute', bottom: 10, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
+  dot: { width: 8, height: 3, margin: 3, borderRadius: 1.5, backgroundColor: '#FFFFFF' },
+  dotCurrent: { width: 18, height: 3, margin: 3, borderRadius: 1.5, backgroundColor: '#FFC107' },
+});

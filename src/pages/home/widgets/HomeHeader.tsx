@@ -1,0 +1,126 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CityService } from '@/api/services/cityService';
+import { settings } from '@/config/settings';
+import type { City } from '@/models/city';
+import { showToast } from '@/navigation/toast';
+import { showCitySelector } from '@/pages/add/widgets/CitySelector';
+import { cityProvider } from '@/providers/cityProvider';
+import { useWatch } from '@/providers/provider';
+import { StatusBarContainer } from '@/widgets/StatusBarContainer';
+
+import { openHomeWebPage } from '../homeLinks';
+
+/** The city label: "..." while the list loads, then the selected city or "未选择". */
+export function _cityLabel(loading: boolean, city: City | null): string {
+  if (loading) return '...';
+  return city?.name ?? '未选择';
+}
+
+/** City part and search entry above the home feed. */
+export function HomeHeader({ height }: { height: number }) {
+  const city = useWatch(cityProvider);
+  const [cities, setCities] = useState<readonly City[]>([]);
+  const [loading, setLoading] = useState(true);
+  const mounted = useRef(true);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    mounted.current = true;
+    const _loadCityData = async () => {
+      const result = await CityService.getCityList();
+      if (result.success && result.data) {
+        const list = result.data;
+        if (mounted.current) {
+          setCities(list);
+          setLoading(false);
+        }
+        // First start: pick a city quietly so pages get one injected.
+        if (cityProvider.notifier.state === null && list.length > 0) {
+          const fallback = CityService.getDefaultCity(list);
+          if (fallback) await cityProvider.notifier.updateCity(fallback);
+        }
+      } else if (mounted.current) {
+        setLoading(false);
+      }
+    };
+    void _loadCityData();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _openCityPicker = () => {
+    if (cities.length === 0) {
+      showToast('城市列表加载中，请稍候');
+      return;
+    }
+    void showCitySelector(cities, cityProvider.notifier.state, async (chosen) => {
+      await cityProvider.notifier.updateCity(chosen);
+      showToast(`已切换到${chosen.name}`);
+    });
+  };
+
+  const _openSearchPage = () => openHomeWebPage('搜索', `${settings.h5BaseUrl}/home/search`);
+
+  return (
+    // The status-bar band stretches; this wrapper gives it its height.
+    <View style={{ height: insets.top + height }}>
+      <StatusBarContainer>
+        <View style={[styles.header, { height }]}>
+          <View style={styles.bar}>
+            <Pressable
+              testID="home.city"
+              accessibilityRole="button"
+              accessibilityLabel="选择城市"
+              onPress={_openCityPicker}
+              style={styles.city}
+              hitSlop={6}
+            >
+              <Text style={styles.cityText} numberOfLines={1} testID="home.city.label">
+                {_cityLabel(loading, city)}
+              </Text>
+              <MaterialIcons name="keyboard-arrow-down" size={18} color="#333333" />
+            </Pressable>
+            <View style={styles.divider} />
+            <Pressable
+              testID="home.search"
+              accessibilityRole="search"
+              onPress={_openSearchPage}
+              style={styles.search}
+            >
+              <MaterialIcons name="search" size={19} color="#9AA0A8" />
+              <Text style={styles.placeholder} numberOfLines={1}>
+                租房/交易/超市
+              </Text>
+            </Pressable>
+          </View>
+        </View>
+      </StatusBarContainer>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { justifyContent: 'center', paddingHorizontal: 16 },
+  bar: {
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: 'rgba(255,255,255,0.9)',
+    flexDirection: 'row',
+    alignItems: 'center',
+    shadowColor: '#1B3A6B',
+    shadowOpacity: 0.1,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  city: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8, maxWidth: 140, height: 44 },
+  cityText: { fontSize: 15, fontWeight: '600', color: '#222222', flexShrink: 1 },
+  divider: { width: 1, height: 16, backgroundColor: '#DADDE2' },
+  search: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, height: 44 },
+  placeholder: { marginLeft: 6, fontSize: 14, color: '#A3A8B0' },
+});

@@ -1,0 +1,87 @@
+import { Image } from 'expo-image';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { settings } from '@/config/settings';
+
+import { openHomeWebPage } from '../homeLinks';
+
+import { SectionTitle } from './SectionTitle';
+
+const TITLE = require('../../../../assets/images/home_titlebar_around.png');
+
+/** One merchant card, made from a `Merchant`. */
+export type HotSeller = { name: string; logo: string; id: number };
+
+export function _hotSellerCardSize(screenWidth: number): number {
+  return (screenWidth - 32 - 20) / 2.8;
+}
+
+export function _HotSellerCard({ seller, size }: { seller: HotSeller; size: number }) {
+  return (
+    <View style={{ width: size }}>
+      <Pressable
+        testID={`home.merchant.${seller.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={seller.name}
+        android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
+        style={({ pressed }) => [styles.logoBox, { width: size, height: size }, pressed && styles.pressed]}
+        onPress={() => openHomeWebPage(seller.name, `${settings.h5BaseUrl}/merchant/detail/${seller.id}`)}
+      >
+        {seller.logo !== '' ? (
+          <Image source={{ uri: seller.logo }} style={styles.logo} contentFit="cover" transition={150} />
+        ) : null}
+      </Pressable>
+      <Text style={styles.name} numberOfLines={1}>
+        {seller.name}
+      </Text>
+    </View>
+  );
+}
+
+export function HotSellerSection({ sellers }: { sellers: readonly HotSeller[] }) {
+  const { width } = useWindowDimensions();
+  const size = _hotSellerCardSize(width);
+  return (
+    <View testID="home.merchantSection">
+      <View style={styles.inset}>
+        <SectionTitle
+          source={TITLE}
+          aspectRatio={250 / 60}
+          label="附近商家"
+          moreTestID="home.merchant.more"
+          onMore={() => openHomeWebPage('附近商家', `${settings.h5BaseUrl}/merchant`)}
+        />
+      </View>
+      <FlatList
+        horizontal
+        bounces
+        alwaysBounceHorizontal
+        showsHorizontalScrollIndicator={false}
+        data={sellers}
+        keyExtractor={(s, i) => `${s.id}-${i}`}
+        style={{ height: size + 40 }}
+        contentContainerStyle={styles.strip}
+        ItemSeparatorComponent={() => <View style={{ width: 10 }} />}
+        renderItem={({ item }) => <_HotSellerCard seller={item} size={size} />}
+        initialNumToRender={5}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  inset: { paddingHorizontal: 16 },
+  strip: { paddingHorizontal: 16, paddingTop: 2 },
+  logoBox: {
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#1B3A6B',
+    shadowOpacity: 0.1,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  pressed: { opacity: 0.85 },
+  logo: { width: '100%', height: '100%', borderRadius: 12 },
+  name: { marginTop: 10, fontSize: 13, fontWeight: '600', color: '#333333', textAlign: 'center' },
+});

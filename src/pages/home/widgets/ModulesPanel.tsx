@@ -1,0 +1,271 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState, type ComponentProps } from 'react';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import type { GridItem } from '@/models/home';
+import { logger } from '@/utils/logger';
+
+import { openHomeWebPage } from '../homeLinks';
+
+export type Padding = { left: number; top: number; right: number; bottom: number };
+
+/** Built-in module pictures by module name; 求职招聘 and 招聘求职 share one. */
+export const _builtInModulePictures: Readonly<Record<string, number>> = {
+  充值缴费: require('../../../../assets/images/home_czjf_icon.png'),
+  汇率咨询: require('../../../../assets/images/home_hlzx_icon.png'),
+  商务签证: require('../../../../assets/images/home_swqz_icon.png'),
+  求职招聘: require('../../../../assets/images/home_zpqz_icon.png'),
+  招聘求职: require('../../../../assets/images/home_zpqz_icon.png'),
+  房屋租售: require('../../../../assets/images/home_fwzs_icon.png'),
+  二手交易: require('../../../../assets/images/home_esjy_icon.png'),
+  好物租赁: require('../../../../assets/images/home_hwzl_icon.png'),
+  国际快递: require('../../../../assets/images/home_gjkd_icon.png'),
+  商家入驻: require('../../../../assets/images/home_sjrz_icon.png'),
+  本地超市: require('../../../../assets/images/home_bdcs_icon.png'),
+  酒店票务: require('../../../../assets/images/home_jdpw_icon.png'),
+  投诉曝光: require('../../../../assets/images/home_tsbg_icon.png'),
+};
+
+// Bundled pictures by their path, for menus whose `pic` names one of the app's own images.
+const _bundledByPath: Readonly<Record<string, number>> = {
+  'assets/images/home_czjf_icon.png': require('../../../../assets/images/home_czjf_icon.png'),
+  'assets/images/home_hlzx_icon.png': require('../../../../assets/images/home_hlzx_icon.png'),
+  'assets/images/home_swqz_icon.png': require('../../../../assets/images/home_swqz_icon.png'),
+  'assets/images/home_zpqz_icon.png': require('../../../../assets/images/home_zpqz_icon.png'),
+  'assets/images/home_fwzs_icon.png': require('../../../../assets/images/home_fwzs_icon.png'),
+  'assets/images/home_esjy_icon.png': require('../../../../assets/images/home_esjy_icon.png'),
+  'assets/images/home_hwzl_icon.png': require('../../../../assets/images/home_hwzl_icon.png'),
+  'assets/images/home_gjkd_icon.png': require('../../../../assets/images/home_gjkd_icon.png'),
+  'assets/images/home_sjrz_icon.png': require('../../../../assets/images/home_sjrz_icon.png'),
+  'assets/images/home_bdcs_icon.png': require('../../../../assets/images/home_bdcs_icon.png'),
+  'assets/images/home_jdpw_icon.png': require('../../../../assets/images/home_jdpw_icon.png'),
+  'assets/images/home_tsbg_icon.png': require('../../../../assets/images/home_tsbg_icon.png'),
+};
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export type ModuleIconSource =
+  | { kind: 'remote'; uri: string }
+  | { kind: 'asset'; asset: number }
+  | { kind: 'icon'; icon: string; color: string };
+
+/** Which picture a module cell shows, first rule that applies. */
+export function _moduleIconSource(cell: GridItem): ModuleIconSource {
+  const fallback: ModuleIconSource = { kind: 'icon', icon: cell.icon, color: cell.color };
+  if (cell.pic !== '' && cell.pic.startsWith('http')) return { kind: 'remote', uri: cell.pic };
+  if (cell.pic !== '') {
+    const bundled = _bundledByPath[cell.pic.replace(/^\/+/, '')];
+    // A path that is not one of our own pictures cannot be drawn; the icon keeps the cell readable.
+    return bundled === undefined ? fallback : { kind: 'asset', asset: bundled };
+  }
+  const builtIn = _builtInModulePictures[cell.name];
+  if (builtIn !== undefined) return { kind: 'asset', asset: builtIn };
+  return fallback;
+}
+
+function FallbackIcon({ icon, color }: { icon: string; color: string }) {
+  return <MaterialIcons
+      testID="module.icon"
+      name={icon as IconName}
+      size={54}
+      color={color}
+      // Drawn at 54 and fitted into the 48 box, like the pictures.
+      style={{ transform: [{ scale: 48 / 54 }] }}
+    />;
+}
+
+function RemoteModuleIcon({ uri, cell }: { uri: string; cell: GridItem }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <FallbackIcon icon={cell.icon} color={cell.color} />;
+  return (
+    <Image
+      testID="module.remote"
+      source={{ uri }}
+      style={styles.picture}
+      contentFit="contain"
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+export function _buildModuleIcon(cell: GridItem) {
+  const source = _moduleIconSource(cell);
+  switch (source.kind) {
+    case 'remote':
+      return <RemoteModuleIcon key={source.uri} uri={source.uri} cell={cell} />;
+    case 'asset':
+      return <Image testID="module.asset" source={source.asset} style={styles.picture} contentFit="contain" />;
+    case 'icon':
+      return <FallbackIcon icon={source.icon} color={source.color} />;
+  }
+}
+
+export function buildGridItem(cell: GridItem, key?: string | number) {
+  return (
+    <Pressable
+      key={key}
+      testID={`home.module.${cell.name}`}
+      accessibilityRole="button"
+      accessibilityLabel={cell.name}
+      style={({ pressed }) => [styles.cell, pressed && styles.cellPressed]}
+      onPress={() => {
+        logger.log(cell.url);
+        openHomeWebPage(cell.name, cell.url);
+      }}
+    >
+      <View style={styles.iconBox}>{_buildModuleIcon(cell)}</View>
+      <Text style={styles.caption} numberOfLines={2}>
+        {cell.name}
+      </Text>
+    </Pressable>
+  );
+}
+
+export type ModulePagerLayout = {
+  rowsPerPage: number;
+  cellsPerPage: number;
+  pageCount: number;
+  cellWidth: number;
+  cellHeight: number;
+  pageHeight: number;
+  /** [start, end) of each page. */
+  pages: readonly (readonly [number, number])[];
+};
+
+const COLUMN_GAP = 8;
+const CELL_RATIO = 0.85;
+
+/** Rows, pages and heights of the module pager for `count` cells at `screenWidth`. */
+export function _modulePagerLayout(
+  count: number,
+  columns: number,
+  maxRows: number,
+  screenWidth: number,
+  padding: Padding,
+): ModulePagerLayout {
+  const rowsPerPage = count <= columns ? 1 : maxRows;
+  const cellsPerPage = rowsPerPage * columns;
+  const pageCount = count === 0 ? 0 : Math.ceil(count / cellsPerPage);
+  const cellWidth = (screenWidth - (padding.left + padding.right) - 32 - (columns - 1) * COLUMN_GAP) / columns;
+  const cellHeight = cellWidth / CELL_RATIO;
+  const pages: (readonly [number, number])[] = [];
+  for (let k = 0; k < pageCount; k++) pages.push([k * cellsPerPage, Math.min(count, (k + 1) * cellsPerPage)]);
+  return { rowsPerPage, cellsPerPage, pageCount, cellWidth, cellHeight, pageHeight: rowsPerPage * cellHeight + 8, pages };
+}
+
+function PageBar({ active }: { active: boolean }) {
+  const [t] = useState(() => new Animated.Value(active ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(t, {
+      toValue: active ? 1 : 0,
+      duration: 220,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: false,
+    }).start();
+  }, [active, t]);
+  return (
+    <Animated.View
+      testID={active ? 'home.modules.bar.current' : 'home.modules.bar'}
+      style={[
+        styles.bar,
+        {
+          width: t.interpolate({ inputRange: [0, 1], outputRange: [6, 12] }),
+          backgroundColor: t.interpolate({ inputRange: [0, 1], outputRange: ['#D9DDE3', '#2196F3'] }),
+        },
+      ]}
+    />
+  );
+}
+
+type Props = { items: readonly GridItem[]; columns: number; maxRows: number; padding: Padding };
+
+/** The paged grid of service modules. */
+export function ModulesPanel({ items, columns, maxRows, padding }: Props) {
+  const { width } = useWindowDimensions();
+  const [page, setPage] = useState(0);
+  const layout = _modulePagerLayout(items.length, columns, maxRows, width, padding);
+  const pageWidth = width - 32 - padding.left - padding.right;
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const next = Math.round(e.nativeEvent.contentOffset.x / Math.max(1, pageWidth));
+    if (next !== page) setPage(next);
+  };
+
+  return (
+    <View style={styles.outer}>
+      <LinearGradient
+        colors={['#E6F0FF', '#FFFFFF']}
+        style={[
+          styles.card,
+          { paddingLeft: padding.left, paddingTop: padding.top, paddingRight: padding.right, paddingBottom: padding.bottom },
+        ]}
+        testID="home.modules"
+      >
+        <ScrollView
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          style={{ height: layout.pageHeight }}
+        >
+          {layout.pages.map(([start, end], k) => (
+            <View
+              key={k}
+              testID={`home.modules.page${k}`}
+              style={[styles.page, { width: pageWidth, height: layout.pageHeight }]}
+            >
+              {items.slice(start, end).map((cell, i) => (
+                <View
+                  key={`${start + i}`}
+                  style={{
+                    width: layout.cellWidth,
+                    height: layout.cellHeight,
+                    marginRight: i % columns === columns - 1 ? 0 : COLUMN_GAP,
+                  }}
+                >
+                  {buildGridItem(cell)}
+                </View>
+              ))}
+            </View>
+          ))}
+        </ScrollView>
+        <View style={{ height: 4 }} />
+        {layout.pageCount >= 2 ? (
+          <View style={styles.marker} testID="home.modules.marker">
+            {layout.pages.map((_p, k) => (
+              <PageBar key={k} active={k === page} />
+            ))}
+          </View>
+        ) : null}
+        <View style={{ height: 8 }} />
+      </LinearGradient>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { marginHorizontal: 16 },
+  card: { borderRadius: 10, borderWidth: StyleSheet.hairlineWidth * 2, borderColor: 'rgba(255,255,255,0.5)' },
+  page: { flexDirection: 'row', flexWrap: 'wrap', alignContent: 'flex-start' },
+  cell: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
+  cellPressed: { backgroundColor: 'rgba(33,150,243,0.06)' },
+  iconBox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  picture: { width: 48, height: 48 },
+  caption: { marginTop: 8, fontSize: 12, fontWeight: '500', color: '#333333', lineHeight: 12 * 1.3, textAlign: 'center' },
+  marker: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  bar: { height: 3, marginHorizontal: 2, borderRadius: 1.5 },
+});

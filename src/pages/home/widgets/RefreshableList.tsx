@@ -1,0 +1,23 @@
+import { forwardRef } from 'react';
+import { FlatList, RefreshControl, type FlatListProps } from 'react-native';
+
+export type RefreshableListProps<T> = FlatListProps<T> & { refreshing: boolean; onRefresh: () => void };
+
+/** A list inside pull-to-refresh that can be pulled even when it is shorter than the screen. */
+function RefreshableListInner<T>(
+  { refreshing, onRefresh, ...rest }: RefreshableListProps<T>,
+  ref: React.ForwardedRef<FlatList<T>>,
+) {
+  return (
+    <FlatList
+      ref={ref}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={['#2196F3']} />}
+      {...rest}
+    />
+  );
+}
+
+export const RefreshableList = forwardRef(RefreshableListInner) as <T>(
+  props: RefreshableListProps<T> & { ref?: React.Ref<FlatList<T>> },
+) => React.ReactElement;
