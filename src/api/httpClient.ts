@@ -1,6 +1,9 @@
-import axios, {
+import {
   AxiosError,
   AxiosHeaders,
+  create,
+  isAxiosError,
+  isCancel,
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
@@ -69,10 +72,10 @@ function httpStatusText(status: number): string {
 
 /** What kind of transport failure an error of the axios chain is. */
 export function failureKindOf(error: unknown): HttpFailureKind {
-  if (axios.isCancel(error)) return 'cancel';
+  if (isCancel(error)) return 'cancel';
   const kind = (error as KindedAxiosError | null)?.kind;
   if (typeof kind === 'string') return kind;
-  if (axios.isAxiosError(error) && error.response) return 'badResponse';
+  if (isAxiosError(error) && error.response) return 'badResponse';
   return 'unknown';
 }
 
@@ -148,7 +151,7 @@ export class HttpClient {
   private constructor(options: HttpClientOptions) {
     this._timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
     this._transport = options.transport ?? platformTransport;
-    this._dio = axios.create({
+    this._dio = create({
       baseURL: options.baseUrl ?? ApiConfig.baseUrl,
       // axios' single `timeout` cannot say where a request stalled; the adapter runs the three limits.
       timeout: 0,
@@ -159,7 +162,9 @@ export class HttpClient {
         Platform: settings.platformTag,
       },
       responseType: 'text',
-      transformRequest: [(data: unknown) => (data === undefined || data === null ? undefined : JSON.stringify(data))],
+      transformRequest: [
+        (data: unknown) => (data === undefined || data === null ? undefined : JSON.stringify(data)),
+      ],
       // The envelope is decoded by _handleResponse, which must also see bodies that are not JSON.
       transformResponse: [(data: unknown) => data],
       validateStatus: (status) => status >= 200 && status < 300,
@@ -184,9 +189,12 @@ export class HttpClient {
   async get<T = unknown>(path: string, options: GetOptions<T> = {}): Promise<ApiResponse<T>> {
     let response: AxiosResponse<unknown>;
     try {
-      response = await this._dio.get<unknown>(path, { params: options.queryParameters, signal: options.signal });
+      response = await this._dio.get<unknown>(path, {
+        params: options.queryParameters,
+        signal: options.signal,
+      });
     } catch (error) {
-      if (axios.isAxiosError(error)) return ApiResponse.error<T>(failureMessage(error) || '请求失败', { code: -1 });
+      if (isAxiosError(error)) return ApiResponse.error<T>(failureMessage(error) || '请求失败', { code: -1 });
       throw error;
     }
     return this._handleResponse<T>(response, options.fromJson);
@@ -200,7 +208,7 @@ export class HttpClient {
         signal: options.signal,
       });
     } catch (error) {
-      if (axios.isAxiosError(error)) return ApiResponse.error<T>(failureMessage(error) || '请求失败', { code: -1 });
+      if (isAxiosError(error)) return ApiResponse.error<T>(failureMessage(error) || '请求失败', { code: -1 });
       throw error;
     }
     return this._handleResponse<T>(response);
@@ -227,14 +235,15 @@ export class HttpClient {
         signal: isAbortSignal(config.signal) ? config.signal : undefined,
       });
     } catch (error) {
-      if (!isTransportFailure(error)) throw error;
+      // Anything the transport could not name (a malformed answer, an unusable URL) is the "other" kind.
+      const kind: TransportFailureKind = isTransportFailure(error) ? error.kind : 'unknown';
       const failure: KindedAxiosError = new AxiosError(
-        error.message,
-        error.kind.endsWith('Timeout') ? AxiosError.ETIMEDOUT : AxiosError.ERR_NETWORK,
+        errorText(error),
+        kind.endsWith('Timeout') ? AxiosError.ETIMEDOUT : AxiosError.ERR_NETWORK,
         config,
       );
-      failure.kind = error.kind;
-      failure.cause = error;
+      failure.kind = kind;
+      failure.cause = error instanceof Error ? error : undefined;
       throw failure;
     }
     const response: AxiosResponse<string> = {
@@ -246,12 +255,21 @@ export class HttpClient {
     };
     const accept = config.validateStatus;
     if (accept && !accept(answer.status)) {
-      throw new AxiosError(httpStatusText(answer.status), AxiosError.ERR_BAD_RESPONSE, config, undefined, response);
+      throw new AxiosError(
+        httpStatusText(answer.status),
+        AxiosError.ERR_BAD_RESPONSE,
+        config,
+        undefined,
+        response,
+      );
     }
     return response;
   }
 
-  private _handleResponse<T>(response: AxiosResponse<unknown>, fromJson?: (json: unknown) => T): ApiResponse<T> {
+  private _handleResponse<T>(
+    response: AxiosResponse<unknown>,
+    fromJson?: (json: unknown) => T,
+  ): ApiResponse<T> {
     if (response.status !== 200 && response.status !== 201) {
       return ApiResponse.error<T>(`请求失败: ${response.status}`);
     }
@@ -270,7 +288,11 @@ export class HttpClient {
     const envelope = body as Record<string, unknown>;
 
     const rawCode = envelope.code;
-    if (rawCode !== undefined && rawCode !== null && !(typeof rawCode === 'number' && Number.isInteger(rawCode))) {
+    if (
+      rawCode !== undefined &&
+      rawCode !== null &&
+      !(typeof rawCode === 'number' && Number.isInteger(rawCode))
+    ) {
       throw new TypeError(`ApiResponse: "code" is not an integer`);
     }
     const code = rawCode === null ? undefined : (rawCode as number | undefined);

@@ -34,7 +34,13 @@ function _filterCitiesToTwoLevels(provinces: readonly City[]): City[] {
       level: province.level,
       children: province.children.map(
         (city) =>
-          new City({ id: city.id, name: city.name, code: city.code, parentId: city.parentId, level: city.level }),
+          new City({
+            id: city.id,
+            name: city.name,
+            code: city.code,
+            parentId: city.parentId,
+            level: city.level,
+          }),
       ),
     });
   });
@@ -65,7 +71,10 @@ export class CityService {
           }
         });
         logger.log(`成功解析 ${provinces.length} 个省份`);
-        return ApiResponse.success(_filterCitiesToTwoLevels(provinces), { message: response.message, code: 200 });
+        return ApiResponse.success(_filterCitiesToTwoLevels(provinces), {
+          message: response.message,
+          code: 200,
+        });
       }
       return ApiResponse.error<City[]>(response.message ?? '获取城市列表失败', { code: response.code });
     } catch (error) {

@@ -15,7 +15,9 @@ export class DiscountService {
    * is a fault of the server's data and is left to reach the caller.
    */
   static async getRecommendProducts(): Promise<ApiResponse<DiscountProduct[]>> {
-    const response = await DiscountService._httpClient.get<unknown>('/api/front/index/discount/products/recommend');
+    const response = await DiscountService._httpClient.get<unknown>(
+      '/api/front/index/discount/products/recommend',
+    );
     if (response.code === 200 && response.data !== undefined && response.data !== null) {
       if (!Array.isArray(response.data)) throw new TypeError('DiscountService: the payload is not a list');
       const products = response.data.map((item) => DiscountProduct.fromJson(item));

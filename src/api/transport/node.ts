@@ -103,7 +103,9 @@ export const nodeTransport: Transport = (request: TransportRequest) =>
       agent: false,
     };
     if (request.body !== undefined) {
-      (options.headers as Record<string, string | number>)['Content-Length'] = Buffer.byteLength(request.body);
+      (options.headers as Record<string, string | number>)['Content-Length'] = Buffer.byteLength(
+        request.body,
+      );
     }
     req = (secure ? https : http).request(request.url, options, (res) => {
       onConnected();

@@ -68,7 +68,10 @@ export const TRANSPORT_MESSAGES = {
   socketError: '网络连接中断',
 } as const;
 
-export function transportError(kind: Exclude<TransportFailureKind, 'badResponse' | 'unknown'>, cause?: unknown) {
+export function transportError(
+  kind: Exclude<TransportFailureKind, 'badResponse' | 'unknown'>,
+  cause?: unknown,
+) {
   return new TransportError(kind, TRANSPORT_MESSAGES[kind], { cause });
 }
 
