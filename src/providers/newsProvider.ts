@@ -147,7 +147,8 @@ export class NewsNotifier {
     }
     const page = this.state.currentPage;
     try {
-      const res = await NewsService.instance.getArticleList(categoryId, page);
+      // Tag ids are the categories' integer ids written in decimal.
+      const res = await NewsService.instance.getArticleList(Number(categoryId), page);
       if (!res.success || res.data == null) {
         this.set(this.state.copyWith({ isLoading: false, error: res.message || '加载失败' }));
         return;

@@ -1,10 +1,318 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useState, type ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until this screen lands.
-export function AddPage() {
+import { ApiConstants } from '@/api/apiConstants';
+import { CityService } from '@/api/services/cityService';
+import { UserService } from '@/api/services/userService';
+import { AuthStatus } from '@/models/account';
+import type { City } from '@/models/city';
+import { showDialog } from '@/navigation/dialogs';
+import { pushForResult } from '@/navigation/pushForResult';
+import { showToast } from '@/navigation/toast';
+import { openWebPage } from '@/pages/webview/openWebPage';
+import { cityProvider } from '@/providers/cityProvider';
+import { useWatch } from '@/providers/provider';
+import { logger } from '@/utils/logger';
+import { StorageUtil } from '@/utils/storageUtil';
+
+import { AuthDialog } from './widgets/AuthDialog';
+import { useIsMounted } from './useIsMounted';
+import { showCitySelector } from './widgets/CitySelector';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export type PublishLabel = '招聘求职' | '房屋租售' | '车辆买卖' | '快递物流' | '二手交易' | '不良曝光' | '商家入驻';
+
+type GridCategory = { label: PublishLabel; icon: IconName; color: string; testID: string };
+
+/** Grid categories in display order. */
+export const CONVENIENCE_CATEGORIES: readonly GridCategory[] = [
+  { label: '招聘求职', icon: 'work', color: '#3C7BFF', testID: 'add.cat.job' },
+  { label: '房屋租售', icon: 'home', color: '#FF6B35', testID: 'add.cat.house' },
+  { label: '车辆买卖', icon: 'directions-car', color: '#00C896', testID: 'add.cat.vehicle' },
+  { label: '快递物流', icon: 'local-shipping', color: '#00C896', testID: 'add.cat.express' },
+  { label: '二手交易', icon: 'build', color: '#FFB800', testID: 'add.cat.secondhand' },
+  { label: '不良曝光', icon: 'warning', color: '#9C27B0', testID: 'add.cat.complaint' },
+];
+
+export const PUBLISH_PATHS: Readonly<Record<PublishLabel, string>> = {
+  招聘求职: '/publish-job',
+  房屋租售: '/publish-house',
+  车辆买卖: '/vehicle/publish',
+  快递物流: '/express/publish',
+  二手交易: '/secondhand/publish',
+  不良曝光: '/publish-complaint',
+  商家入驻: '/merchant/add',
+};
+
+/** Job postings need enterprise verification; everything else personal real-name verification. */
+const needsEnterprise = (label: PublishLabel) => label === '招聘求职';
+
+const VERIFIED = 2;
+const UNDER_REVIEW = 1;
+
+const TIPS =
+  '温馨提示：正确选择城市和分类发布，提高曝光精准查找。黑五类、医疗、金融、棋牌、刷单、手工活、手机兼职等虚假信息系统自动识别删除并封禁账号。';
+
+export function _navigateToWebView(label: PublishLabel): void {
+  openWebPage(label, ApiConstants.buildUrl(PUBLISH_PATHS[label]));
+}
+
+export function _showAuthDialog(isEnterprise: boolean): Promise<void> {
+  return showDialog<void>((close) => (
+    <AuthDialog
+      isEnterprise={isEnterprise}
+      onClose={() => close()}
+      onVerify={() => {
+        close();
+        if (isEnterprise) openWebPage('企业认证', ApiConstants.buildUrl('/enterprise-verification'));
+        else openWebPage('实名认证', ApiConstants.buildUrl('/identity-verification'));
+      }}
+    />
+  )).then(() => undefined);
+}
+
+function _buildTipsSection() {
   return (
-    <View style={{ flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' }}>
-      <Text>AddPage</Text>
+    <View style={styles.tips} testID="add.tips">
+      <Text style={styles.tipsText}>{TIPS}</Text>
     </View>
   );
 }
+
+function _buildConvenienceItem(item: GridCategory, onPress: () => void) {
+  return (
+    <Pressable
+      key={item.label}
+      testID={item.testID}
+      accessibilityRole="button"
+      accessibilityLabel={item.label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.cell, pressed && styles.cellPressed]}
+    >
+      <View style={[styles.cellIcon, { backgroundColor: `${item.color}1A` }]}>
+        <MaterialIcons name={item.icon} size={26} color={item.color} />
+      </View>
+      <Text style={styles.cellLabel}>{item.label}</Text>
+    </Pressable>
+  );
+}
+
+function _buildAuthButton(label: string, onPress: () => void, testID: string) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress}>
+      <LinearGradient colors={['#5B93FF', '#3C7BFF']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.pill}>
+        <Text style={styles.pillText}>{label}</Text>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+/** The publish tab: where to publish, in which category, after login and verification. */
+export function AddPage() {
+  const [cities, setCities] = useState<readonly City[]>([]);
+  const [isLoadingCities, setIsLoadingCities] = useState(true);
+  const city = useWatch(cityProvider);
+  const insets = useSafeAreaInsets();
+  const isMounted = useIsMounted();
+
+  useEffect(() => {
+    let alive = true;
+    const _loadCityData = async () => {
+      const res = await CityService.getCityList();
+      if (!alive) return;
+      if (!res.success || res.data == null) {
+        setIsLoadingCities(false);
+        showToast('加载城市列表失败');
+        return;
+      }
+      const list = res.data;
+      setCities(list);
+      setIsLoadingCities(false);
+      if (cityProvider.read() == null && list.length > 0) {
+        const fallback = CityService.getDefaultCity(list);
+        if (fallback) await cityProvider.notifier.updateCity(fallback);
+      }
+    };
+    void _loadCityData();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const _handleNavigation = useCallback(async (label: PublishLabel) => {
+    const token = StorageUtil.getToken();
+    if (!token) {
+      // A successful login replaces the whole stack, so this only continues if the page says so itself.
+      const loggedIn = await pushForResult<boolean>('LoginPage');
+      if (loggedIn !== true || !isMounted() || !StorageUtil.isLoggedIn()) return;
+    }
+    const isEnterprise = needsEnterprise(label);
+    try {
+      const res = await UserService.getUserAuthStatus();
+      if (!isMounted()) return;
+      if (!res.success || res.data == null) {
+        void _showAuthDialog(isEnterprise);
+        return;
+      }
+      const status = AuthStatus.fromJson(res.data);
+      const value = isEnterprise ? status.enterpriseStatus : status.realnameStatus;
+      if (value === VERIFIED) _navigateToWebView(label);
+      else if (value === UNDER_REVIEW) showToast('认证审核中,请稍后再试');
+      else void _showAuthDialog(isEnterprise);
+    } catch (error) {
+      logger.log(`获取认证状态失败: ${String(error)}`);
+      if (isMounted()) void _showAuthDialog(isEnterprise);
+    }
+  }, [isMounted]);
+
+  const _openCitySelector = () => {
+    if (cities.length === 0) {
+      showToast('城市列表加载中，请稍候');
+      return;
+    }
+    void showCitySelector(cities, cityProvider.read(), async (chosen) => {
+      await cityProvider.notifier.updateCity(chosen);
+      showToast(`已切换到${chosen.name}`);
+    });
+  };
+
+  const cityLabel = isLoadingCities ? '加载中...' : (city?.name ?? '未选择');
+
+  const _buildLocationSection = () => (
+    <Pressable testID="add.location" accessibilityRole="button" onPress={_openCitySelector} style={styles.location}>
+      <MaterialIcons name="location-on" size={20} color="#3C7BFF" />
+      <Text style={styles.locationPrompt}>请选择发布地区：</Text>
+      <Text style={styles.locationCity} numberOfLines={1} testID="add.location.city">
+        {cityLabel}
+      </Text>
+      <Text style={styles.locationNote}>（便民平台）</Text>
+      <View style={styles.flex} />
+      <MaterialIcons name="arrow-forward-ios" size={14} color="#B0B5BD" />
+    </Pressable>
+  );
+
+  const _buildConvenienceSection = () => (
+    <View style={styles.card} testID="add.convenience">
+      <View style={styles.headingRow}>
+        <View style={styles.line} />
+        <Text style={styles.heading}>便民信息</Text>
+        <View style={styles.line} />
+      </View>
+      <View style={styles.grid}>
+        {CONVENIENCE_CATEGORIES.map((c) => _buildConvenienceItem(c, () => void _handleNavigation(c.label)))}
+      </View>
+    </View>
+  );
+
+  const _buildJobPostingSection = () => (
+    <View style={styles.merchant} testID="add.merchant">
+      <View style={styles.merchantIcon}>
+        <MaterialIcons name="business" size={26} color="#3C7BFF" />
+      </View>
+      <View style={styles.merchantBody}>
+        <Text style={styles.merchantTitle}>邀请免费入驻店铺</Text>
+        <Text style={styles.merchantSub}>立即进入</Text>
+      </View>
+      {_buildAuthButton('立即进入', () => void _handleNavigation('商家入驻'), 'add.merchant.enter')}
+    </View>
+  );
+
+  return (
+    <View style={styles.root} testID="add.page">
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <View style={styles.barRow}>
+          <Text style={styles.barTitle}>选择分类</Text>
+          <Pressable
+            testID="add.published"
+            accessibilityRole="button"
+            hitSlop={8}
+            style={styles.barAction}
+            onPress={() => openWebPage('已发布管理', ApiConstants.buildUrl('/mypublishall'))}
+          >
+            <Text style={styles.barActionText}>已发布管理</Text>
+          </Pressable>
+        </View>
+      </View>
+      <ScrollView contentContainerStyle={styles.content} testID="add.scroll">
+        {_buildTipsSection()}
+        {_buildLocationSection()}
+        {_buildConvenienceSection()}
+        {_buildJobPostingSection()}
+        <View style={styles.bottomSpace} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  flex: { flex: 1 },
+  bar: { backgroundColor: '#FFFFFF' },
+  barRow: { height: 56, alignItems: 'center', justifyContent: 'center' },
+  barTitle: { fontSize: 18, fontWeight: '600', color: '#000000' },
+  barAction: { position: 'absolute', right: 16, top: 0, bottom: 0, justifyContent: 'center' },
+  barActionText: { fontSize: 14, color: '#3C7BFF', fontWeight: '500' },
+  content: { paddingHorizontal: 16, paddingTop: 8 },
+  tips: { backgroundColor: '#F5F6F8', borderRadius: 12, padding: 12 },
+  tipsText: { fontSize: 12, lineHeight: 19, color: '#6B7280' },
+  location: {
+    marginTop: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 14,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#E8EAED',
+    boxShadow: '0 2px 10px rgba(0,0,0,0.05)',
+  },
+  locationPrompt: { marginLeft: 6, fontSize: 14, color: '#333333' },
+  locationCity: { flexShrink: 1, fontSize: 15, fontWeight: '600', color: '#1F2329' },
+  locationNote: { marginLeft: 2, fontSize: 11, color: '#9AA0A6' },
+  card: {
+    marginTop: 16,
+    paddingTop: 16,
+    paddingBottom: 8,
+    paddingHorizontal: 8,
+    borderRadius: 16,
+    backgroundColor: '#FFFFFF',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#EEF0F3',
+    boxShadow: '0 2px 12px rgba(0,0,0,0.05)',
+  },
+  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
+  line: { width: 40, height: 1, backgroundColor: '#E0E3E8' },
+  heading: { marginHorizontal: 12, fontSize: 15, fontWeight: '600', color: '#1F2329' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: { width: '25%', aspectRatio: 0.8, alignItems: 'center', justifyContent: 'center', borderRadius: 12 },
+  cellPressed: { backgroundColor: '#F5F7FA' },
+  cellIcon: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  cellLabel: { marginTop: 8, fontSize: 13, color: '#333333' },
+  merchant: {
+    marginTop: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: '#EEF4FF',
+  },
+  merchantIcon: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  merchantBody: { flex: 1, marginLeft: 12 },
+  merchantTitle: { fontSize: 15, fontWeight: '600', color: '#1F2329' },
+  merchantSub: { marginTop: 4, fontSize: 12, color: '#9AA0A6' },
+  pill: { paddingHorizontal: 18, paddingVertical: 8, borderRadius: 18 },
+  pillText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  bottomSpace: { height: 100 },
+});

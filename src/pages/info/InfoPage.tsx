@@ -1,10 +1,234 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until this screen lands.
-export function InfoPage() {
+import { ApiConstants } from '@/api/apiConstants';
+import type { NewsItem } from '@/models/news';
+import { showToast } from '@/navigation/toast';
+import { openWebPage } from '@/pages/webview/openWebPage';
+import {
+  categoryProvider,
+  newsProvider,
+  selectedCategoryProvider,
+  type CategoryTag,
+} from '@/providers/newsProvider';
+import { useWatch } from '@/providers/provider';
+
+import { CategoryTagView } from './widgets/CategoryTagView';
+import { NewsCard } from './widgets/NewsCard';
+import { SnackBar, type SnackBarHandle } from './widgets/SnackBar';
+
+/** How close to the end of the list (in points) the next page is asked for. */
+export const LOAD_MORE_THRESHOLD = 200;
+
+export function _viewNewsDetail(id: number): void {
+  openWebPage('资讯详情', ApiConstants.buildUrl(`/news/${id}`));
+}
+
+function _buildCategoryTag(tag: CategoryTag, isSelected: boolean) {
   return (
-    <View style={{ flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' }}>
-      <Text>InfoPage</Text>
+    <CategoryTagView
+      key={tag.id}
+      tag={tag}
+      isSelected={isSelected}
+      onPress={(t) => {
+        // Tapping the selected tag again reloads it from page 1.
+        selectedCategoryProvider.notifier.state = t.id;
+        void newsProvider.notifier.loadArticles(t.id, true);
+      }}
+    />
+  );
+}
+
+const _buildNewsCard: ListRenderItem<NewsItem> = ({ item }) => <NewsCard item={item} onPress={_viewNewsDetail} />;
+
+const keyOf = (item: NewsItem, index: number) => `${item.id}:${index}`;
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+/** The news tab: category tags above the articles of the selected category, paged as the user scrolls. */
+export function InfoPage() {
+  const news = useWatch(newsProvider);
+  const categories = useWatch(categoryProvider);
+  const selectedId = useWatch(selectedCategoryProvider);
+  const insets = useSafeAreaInsets();
+  const listRef = useRef<FlatList<NewsItem>>(null);
+  const snackBar = useRef<SnackBarHandle>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const _loadInitialData = async () => {
+      await categoryProvider.notifier.loadCategories();
+      if (!mounted.current) return;
+      const first = categoryProvider.read().categories[0];
+      if (!first) return;
+      selectedCategoryProvider.notifier.state = first.id;
+      await newsProvider.notifier.loadArticles(first.id, true);
+    };
+    void _loadInitialData();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // A held error is shown after every redraw, as the state's own report.
+  useEffect(() => {
+    if (news.error) showToast(news.error);
+  }, [news, categories, selectedId]);
+
+  const _onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    const maxOffset = contentSize.height - layoutMeasurement.height;
+    if (contentOffset.y >= maxOffset - LOAD_MORE_THRESHOLD) {
+      const id = selectedCategoryProvider.read();
+      if (id !== '') void newsProvider.notifier.loadMore(id);
+    }
+  }, []);
+
+  const _handleSearch = () => snackBar.current?.show('搜索功能开发中', 4000);
+
+  const header = (
+    <View>
+      <Text style={styles.heading}>最新资讯</Text>
+      {categories.isLoading ? (
+        <ActivityIndicator style={styles.tagsLoading} size="small" color="#4285F4" testID="info.tagsLoading" />
+      ) : (
+        <View style={styles.tagCard} testID="info.tags">
+          {categories.categories.map((tag) => _buildCategoryTag(tag, tag.id === selectedId))}
+        </View>
+      )}
+    </View>
+  );
+
+  const hasArticles = news.newsList.length > 0;
+  const empty =
+    news.isLoading || categories.isLoading ? (
+      <ActivityIndicator style={styles.emptyLoading} size="large" color="#4285F4" testID="info.loading" />
+    ) : (
+      <View style={styles.empty} testID="info.empty">
+        <MaterialIcons name="article" size={48} color="#CBD5E1" />
+        <Text style={styles.emptyText}>暂无新闻数据</Text>
+      </View>
+    );
+
+  const footer = (
+    <View>
+      {hasArticles && news.isLoading ? (
+        <ActivityIndicator style={styles.moreLoading} size="small" color="#4285F4" testID="info.loadingMore" />
+      ) : null}
+      {hasArticles && !news.hasMore ? (
+        <Text style={styles.noMore} testID="info.noMore">
+          没有更多了
+        </Text>
+      ) : null}
+      {/* Lets the last card scroll clear of the tab bar. */}
+      <View style={styles.bottomSpace} />
+    </View>
+  );
+
+  return (
+    <View style={styles.root} testID="info.page">
+      <LinearGradient colors={['#E3F0FF', '#F5F9FF', '#FFFFFF']} locations={[0, 0.45, 1]} style={StyleSheet.absoluteFill} />
+      <View style={{ height: insets.top, backgroundColor: 'rgba(255,255,255,0.82)' }} />
+      <View style={styles.bar}>
+        <Text style={styles.barTitle}>资讯中心</Text>
+        <Pressable testID="info.search" accessibilityRole="button" accessibilityLabel="搜索" onPress={_handleSearch}>
+          <LinearGradient colors={['#F7F9FC', '#E6EBF2']} style={styles.searchDisc}>
+            <MaterialIcons name="search" size={22} color="#475569" />
+          </LinearGradient>
+        </Pressable>
+      </View>
+      <FlatList
+        ref={listRef}
+        testID="info.list"
+        style={styles.list}
+        data={news.newsList}
+        keyExtractor={keyOf}
+        renderItem={_buildNewsCard}
+        ItemSeparatorComponent={Separator}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        ListFooterComponent={footer}
+        onScroll={_onScroll}
+        scrollEventThrottle={32}
+        // Long lists stay light: only a few screens of cards are kept around the visible one.
+        initialNumToRender={8}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+        removeClippedSubviews
+        showsVerticalScrollIndicator={false}
+      />
+      <SnackBar ref={snackBar} testID="info.snackbar" />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    backgroundColor: 'rgba(255,255,255,0.82)',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(148,163,184,0.2)',
+    zIndex: 1,
+  },
+  barTitle: { fontSize: 20, fontWeight: '700', color: '#1E293B', letterSpacing: 0.5 },
+  searchDisc: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: 'rgba(226,232,240,0.9)',
+  },
+  list: { flex: 1 },
+  heading: {
+    marginTop: 20,
+    marginBottom: 12,
+    marginHorizontal: 16,
+    fontSize: 18,
+    fontWeight: '700',
+    color: '#1E293B',
+  },
+  tagsLoading: { marginVertical: 16 },
+  tagCard: {
+    marginHorizontal: 16,
+    marginBottom: 16,
+    padding: 12,
+    borderRadius: 16,
+    backgroundColor: 'rgba(255,255,255,0.7)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.8)',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
+    columnGap: 8,
+  },
+  separator: { height: 16 },
+  emptyLoading: { marginTop: 48 },
+  empty: { alignItems: 'center', marginTop: 48 },
+  emptyText: { marginTop: 12, fontSize: 14, color: '#94A3B8' },
+  moreLoading: { marginTop: 16 },
+  noMore: { marginTop: 16, textAlign: 'center', fontSize: 13, color: '#94A3B8' },
+  bottomSpace: { height: 100 },
+});

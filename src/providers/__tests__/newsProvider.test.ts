@@ -53,9 +53,9 @@ describe('NewsNotifier paging', () => {
     ]);
     await n.loadMore('0');
     expect(service.getArticleList.mock.calls).toEqual([
-      ['0', 1],
-      ['0', 2],
-      ['0', 3],
+      [0, 1],
+      [0, 2],
+      [0, 3],
     ]);
     expect(ids()).toEqual([1, 2, 3, 4, 5]);
     const first = n.state.newsList[0];
@@ -87,7 +87,7 @@ describe('NewsNotifier paging', () => {
     expect(newsProvider.read()).toMatchObject({ error: text, currentPage: 1, hasMore: true, isLoading: false });
     expect(ids()).toEqual([]);
     await newsProvider.notifier.loadMore('15');
-    expect(service.getArticleList).toHaveBeenLastCalledWith('15', 1);
+    expect(service.getArticleList).toHaveBeenLastCalledWith(15, 1);
     expect(ids()).toEqual([7, 8]);
     expect(newsProvider.read().error).toBeUndefined();
   });
@@ -103,7 +103,7 @@ describe('NewsNotifier paging', () => {
     expect(n.state).toMatchObject({ error: '网络错误: socket hang up', currentPage: 2, isLoading: false });
     expect(ids()).toEqual([1]);
     await n.loadMore('0');
-    expect(service.getArticleList).toHaveBeenLastCalledWith('0', 2);
+    expect(service.getArticleList).toHaveBeenLastCalledWith(0, 2);
     expect(ids()).toEqual([1, 2]);
   });
 
@@ -119,7 +119,7 @@ describe('NewsNotifier paging', () => {
     expect(ids()).toEqual([]);
     resolve(page([9], 1));
     await pending;
-    expect(service.getArticleList).toHaveBeenLastCalledWith('12', 1);
+    expect(service.getArticleList).toHaveBeenLastCalledWith(12, 1);
     expect(ids()).toEqual([9]);
   });
 

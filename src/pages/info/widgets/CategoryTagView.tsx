@@ -1,0 +1,66 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useEffect, useRef } from 'react';
+import { Animated, Pressable, StyleSheet } from 'react-native';
+
+import { argbToCss, type CategoryTag } from '@/providers/newsProvider';
+
+const UNSELECTED_BORDER = 'rgba(226,232,240,1)';
+const UNSELECTED_TEXT = 'rgba(100,116,139,1)';
+
+type Props = { tag: CategoryTag; isSelected: boolean; onPress: (tag: CategoryTag) => void };
+
+/** A category pill; the selected look fades in over 200 ms. */
+export const CategoryTagView = memo(function CategoryTagView({ tag, isSelected, onPress }: Props) {
+  const progress = useRef(new Animated.Value(isSelected ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(progress, { toValue: isSelected ? 1 : 0, duration: 200, useNativeDriver: false }).start();
+  }, [isSelected, progress]);
+
+  const color = argbToCss(tag.color);
+  const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: [UNSELECTED_BORDER, color] });
+  const textColor = progress.interpolate({ inputRange: [0, 1], outputRange: [UNSELECTED_TEXT, 'rgba(255,255,255,1)'] });
+
+  return (
+    <Pressable
+      testID={`info.tag.${tag.id}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected: isSelected }}
+      onPress={() => onPress(tag)}
+    >
+      <Animated.View
+        style={[
+          styles.pill,
+          { borderColor },
+          isSelected && { boxShadow: `0 4px 10px ${argbToCss(tag.color, 0.3)}` },
+        ]}
+      >
+        <LinearGradient
+          colors={['#F8FAFC', '#EDF1F6']}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+        />
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+          <LinearGradient
+            colors={[color, argbToCss(tag.color, 0.8)]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={StyleSheet.absoluteFill}
+          />
+        </Animated.View>
+        <Animated.Text style={[styles.text, { color: textColor }]}>{tag.name}</Animated.Text>
+      </Animated.View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  pill: {
+    borderRadius: 20,
+    borderWidth: 1,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    overflow: 'hidden',
+  },
+  text: { fontSize: 13, fontWeight: '500' },
+});

@@ -1,0 +1,90 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { NewsItem } from '@/models/news';
+
+type Props = { item: NewsItem; onPress: (id: number) => void };
+
+function NewsPicture({ uri }: { uri: string }) {
+  const [failed, setFailed] = useState(uri === '');
+  return (
+    <View style={styles.picture} testID="info.card.picture">
+      {failed ? (
+        <MaterialIcons name="image" size={32} color="#B0B8C4" testID="info.card.pictureFailed" />
+      ) : (
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="disk"
+          transition={150}
+          onError={() => setFailed(true)}
+        />
+      )}
+    </View>
+  );
+}
+
+/** One article: picture on the left, title, synopsis and time on the right. */
+export const NewsCard = memo(function NewsCard({ item, onPress }: Props) {
+  return (
+    <Pressable
+      testID={`info.card.${item.id}`}
+      accessibilityRole="button"
+      onPress={() => onPress(item.id)}
+      android_ripple={{ color: 'rgba(66,133,244,0.12)', borderless: false }}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <NewsPicture uri={item.image} />
+      <View style={styles.body}>
+        <Text style={styles.title} numberOfLines={2}>
+          {item.title}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={2}>
+          {item.subtitle}
+        </Text>
+        <View style={styles.timeChip}>
+          <Text style={styles.time}>{item.time}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 16,
+    flexDirection: 'row',
+    padding: 16,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255,255,255,0.92)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.7)',
+    boxShadow: '0 4px 16px rgba(30,41,59,0.07)',
+    overflow: 'hidden',
+  },
+  pressed: { backgroundColor: 'rgba(241,245,251,0.95)' },
+  picture: {
+    width: 90,
+    height: 90,
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: '#EEF1F5',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { flex: 1, marginLeft: 16 },
+  title: { fontSize: 15, lineHeight: 21, fontWeight: '700', color: '#1E293B' },
+  subtitle: { marginTop: 8, fontSize: 13, lineHeight: 19.5, color: '#64748B' },
+  timeChip: {
+    marginTop: 12,
+    alignSelf: 'flex-start',
+    backgroundColor: '#F1F5F9',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  time: { fontSize: 11, color: '#94A3B8' },
+});

@@ -1,0 +1,78 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export type MessageCategoryCardProps = {
+  icon: IconName;
+  gradient: readonly [string, string];
+  action: () => void;
+  subtitle: string;
+  title: string;
+  unreadCount: number;
+  testID?: string;
+};
+
+/** Unread counts above 99 are shown as "99+". */
+export function badgeText(count: number): string | null {
+  if (count < 1) return null;
+  return count < 100 ? String(count) : '99+';
+}
+
+export function MessageCategoryCard({ icon, gradient, action, subtitle, title, unreadCount, testID }: MessageCategoryCardProps) {
+  const badge = badgeText(unreadCount);
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={action}
+      android_ripple={{ color: 'rgba(0,0,0,0.06)' }}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.disc}>
+        <MaterialIcons name={icon} size={24} color="#FFFFFF" />
+      </LinearGradient>
+      <View style={styles.body}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.subtitle} numberOfLines={1} testID={testID && `${testID}.subtitle`}>
+          {subtitle}
+        </Text>
+      </View>
+      {badge !== null ? (
+        <View style={styles.badge} testID={testID && `${testID}.badge`}>
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
+      <MaterialIcons name="chevron-right" size={22} color="#C8C9CC" style={styles.chevron} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0 2px 8px rgba(0,0,0,0.05)',
+    overflow: 'hidden',
+  },
+  pressed: { backgroundColor: '#F7F8FA' },
+  disc: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, marginLeft: 12, marginRight: 8 },
+  title: { fontSize: 16, fontWeight: '600', color: '#1F2329' },
+  subtitle: { marginTop: 4, fontSize: 12, color: '#969799' },
+  badge: {
+    backgroundColor: '#FF8A00',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    minWidth: 20,
+    alignItems: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
+  chevron: { marginLeft: 8 },
+});
