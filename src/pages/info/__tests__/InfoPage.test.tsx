@@ -1,0 +1,138 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ApiResponse } from '@/api/apiResponse';
+import { NewsService } from '@/api/services/newsService';
+import { settings } from '@/config/settings';
+import { Article, ArticleCategory, ArticleCategoryListResponse, ArticleListResponse } from '@/models/news';
+import { currentToast, hideToastForTests } from '@/navigation/toast';
+import { InfoPage } from '@/pages/info/InfoPage';
+import { openWebPage } from '@/pages/webview/openWebPage';
+import { selectedCategoryProvider } from '@/providers/newsProvider';
+import { Provider } from '@/providers/provider';
+
+jest.mock('@/api/services/newsService', () => ({
+  NewsService: { instance: { getArticleCategories: jest.fn(), getArticleList: jest.fn() } },
+}));
+jest.mock('@/pages/webview/openWebPage', () => ({ openWebPage: jest.fn() }));
+
+const service = NewsService.instance as unknown as { getArticleCategories: jest.Mock; getArticleList: jest.Mock };
+
+const categories = () =>
+  ApiResponse.success(
+    new ArticleCategoryListResponse([new ArticleCategory({ id: 12, name: '本地' }), new ArticleCategory({ id: 15, name: '政策' })]),
+  );
+
+function page(first: number, count: number, totalPage: number) {
+  const list = Array.from({ length: count }, (_, i) => {
+    const id = first + i;
+    return new Article({ id, title: `新闻${id}`, synopsis: `摘要${id}`, imageInput: '', createTime: '2024-06-18 09:30' });
+  });
+  return ApiResponse.success(new ArticleListResponse({ list, totalPage }));
+}
+
+async function flush() {
+  await act(async () => undefined);
+}
+
+function scrollToEnd() {
+  fireEvent.scroll(screen.getByTestId('info.list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 1650 },
+      contentSize: { width: 390, height: 2500 },
+      layoutMeasurement: { width: 390, height: 700 },
+    },
+  });
+}
+
+beforeEach(() => {
+  Provider.resetAllForTests();
+  hideToastForTests();
+  service.getArticleCategories.mockReset();
+  service.getArticleList.mockReset();
+  (openWebPage as jest.Mock).mockClear();
+});
+afterEach(() => hideToastForTests());
+
+test('first opening selects 全部 and shows its first page; scrolling near the end pages on until "没有更多了"', async () => {
+  service.getArticleCategories.mockResolvedValue(categories());
+  service.getArticleList.mockResolvedValueOnce(page(1, 10, 2)).mockResolvedValueOnce(page(11, 5, 2));
+  render(<InfoPage />);
+  await flush();
+  expect(screen.getByTestId('info.tag.0')).toBeSelected();
+  expect(screen.getByTestId('info.tag.12')).not.toBeSelected();
+  expect(service.getArticleList).toHaveBeenCalledWith(0, 1);
+  expect(screen.getByText('新闻1')).toBeTruthy();
+  expect(screen.queryByTestId('info.noMore')).toBeNull();
+
+  scrollToEnd();
+  await flush();
+  expect(service.getArticleList).toHaveBeenLastCalledWith(0, 2);
+  expect(screen.getByTestId('info.noMore')).toHaveTextContent('没有更多了');
+
+  scrollToEnd();
+  await flush();
+  expect(service.getArticleList).toHaveBeenCalledTimes(2);
+});
+
+test('scrolling short of the last 200 points requests nothing', async () => {
+  service.getArticleCategories.mockResolvedValue(categories());
+  service.getArticleList.mockResolvedValueOnce(page(1, 10, 3));
+  render(<InfoPage />);
+  await flush();
+  fireEvent.scroll(screen.getByTestId('info.list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 1599 },
+      contentSize: { width: 390, height: 2500 },
+      layoutMeasurement: { width: 390, height: 700 },
+    },
+  });
+  await flush();
+  expect(service.getArticleList).toHaveBeenCalledTimes(1);
+});
+
+test('another tag clears the list at once, then shows its first page; an empty category says "暂无新闻数据"', async () => {
+  service.getArticleCategories.mockResolvedValue(categories());
+  service.getArticleList.mockResolvedValueOnce(page(1, 10, 3));
+  render(<InfoPage />);
+  await flush();
+  let resolve: (v: ApiResponse<ArticleListResponse>) => void = () => undefined;
+  service.getArticleList.mockReturnValueOnce(new Promise((r) => (resolve = r)));
+  fireEvent.press(screen.getByTestId('info.tag.15'));
+  expect(selectedCategoryProvider.read()).toBe('15');
+  expect(screen.queryByText('新闻1')).toBeNull();
+  expect(screen.getByTestId('info.loading')).toBeTruthy();
+  await act(async () => resolve(page(1, 0, 0)));
+  expect(service.getArticleList).toHaveBeenLastCalledWith(15, 1);
+  expect(screen.getByText('暂无新闻数据')).toBeTruthy();
+  expect(screen.getByTestId('info.tag.15')).toBeSelected();
+});
+
+test('failed categories load no articles and show "暂无新闻数据"', async () => {
+  service.getArticleCategories.mockResolvedValue(ApiResponse.error('服务器错误'));
+  render(<InfoPage />);
+  await flush();
+  expect(service.getArticleList).not.toHaveBeenCalled();
+  expect(screen.getByText('暂无新闻数据')).toBeTruthy();
+});
+
+test('a failed page is shown as a toast', async () => {
+  service.getArticleCategories.mockResolvedValue(categories());
+  service.getArticleList.mockRejectedValueOnce(new Error('timeout'));
+  render(<InfoPage />);
+  await flush();
+  expect(currentToast()?.text).toBe('网络错误: timeout');
+});
+
+test('an article opens "资讯详情" at /news/ + id; search only shows its snack bar', async () => {
+  service.getArticleCategories.mockResolvedValue(categories());
+  service.getArticleList.mockResolvedValueOnce(page(57, 1, 1));
+  render(<InfoPage />);
+  await flush();
+  fireEvent.press(screen.getByTestId('info.card.57'));
+  expect(openWebPage).toHaveBeenCalledWith('资讯详情', `${settings.h5BaseUrl}/news/57`);
+
+  fireEvent.press(screen.getByTestId('info.search'));
+  expect(screen.getByTestId('info.snackbar')).toHaveTextContent('搜索功能开发中');
+  expect(openWebPage).toHaveBeenCalledTimes(1);
+  expect(service.getArticleList).toHaveBeenCalledTimes(1);
+});
