@@ -18,8 +18,8 @@ export class DiscountService {
     const response = await DiscountService._httpClient.get<unknown>(
       '/api/front/index/discount/products/recommend',
     );
-    if (response.code === 200 && response.data !== undefined && response.data !== null) {
-      if (!Array.isArray(response.data)) throw new TypeError('DiscountService: the payload is not a list');
+    // A success without `data` carries the whole envelope, not a list: that is "no products" too.
+    if (response.code === 200 && Array.isArray(response.data)) {
       const products = response.data.map((item) => DiscountProduct.fromJson(item));
       return ApiResponse.success(products, { message: response.message, code: 200 });
     }
