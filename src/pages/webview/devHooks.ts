@@ -1,0 +1,2 @@
+// Device builds have no test hooks.
+export function installDevHooks(): void {}

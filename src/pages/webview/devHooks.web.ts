@@ -1,0 +1,9 @@
+import { openWebPage } from './openWebPage';
+
+// Browser harness only: lets a test (or a person at the console) open any address in the container.
+export function installDevHooks(): void {
+  if (typeof window === 'undefined') return;
+  const w = window as unknown as { __nestova?: Record<string, unknown> };
+  w.__nestova = w.__nestova ?? {};
+  w.__nestova.openWebPage = (title: string, url: string) => openWebPage(title, url);
+}

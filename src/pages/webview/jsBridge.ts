@@ -1,0 +1,205 @@
+import { settings } from '@/config/settings';
+import { pushForResult } from '@/navigation/pushForResult';
+import { urlLauncher as platformLauncher } from '@/platform/urlLauncher';
+import type { UrlLauncher } from '@/platform/urlLauncher/types';
+import { callbackScript } from '@/platform/webview/scripts';
+import type { JavaScriptMessage } from '@/platform/webview/types';
+import { logger } from '@/utils/logger';
+import { KEY_SELECTED_COUNTRY, StorageUtil } from '@/utils/storageUtil';
+
+import { textOf } from './handlers/handlerText';
+import { isTrustedUrl, trustedOrigin } from './urlParts';
+import type { WebViewPageState } from './webViewPageState';
+
+const urlLauncher: UrlLauncher = platformLauncher;
+
+type Json = Record<string, unknown>;
+
+export type BridgeMessage = { action: string; data: Json; callback: string | undefined; raw: Json };
+
+function isObject(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** A message text as the page meant it: JSON object, any other JSON value, or a bare action name. */
+export function parseBridgeMessage(text: string): BridgeMessage {
+  let raw: Json;
+  try {
+    const decoded: unknown = JSON.parse(text);
+    raw = isObject(decoded) ? decoded : { action: textOf(decoded) ?? 'null' };
+  } catch {
+    raw = { action: text };
+  }
+  const action = textOf(raw.action) ?? '';
+  const data = isObject(raw.data) ? { ...raw.data } : {};
+  const cb = textOf(raw.callback);
+  return { action, data, callback: cb ? cb : undefined, raw };
+}
+
+/** First present value among `data[key]` and the message's top-level `key`, as text. */
+function paramText(msg: BridgeMessage, key: string): string | undefined {
+  return textOf(msg.data[key]) ?? textOf(msg.raw[key]);
+}
+
+type Answer = { answer: Json; carriesToken?: boolean } | undefined;
+
+/**
+ * Handles one channel message. Trust is decided from `message.url`, the address the platform reports
+ * for the document that posted it.
+ */
+export async function _handleJsMessage(page: WebViewPageState, message: JavaScriptMessage): Promise<void> {
+  const msg = parseBridgeMessage(message.message);
+  const trusted = isTrustedUrl(message.url);
+  let out: Answer;
+  try {
+    out = await dispatch(page, msg, trusted);
+  } catch (e) {
+    logger.log(`处理桥接消息失败: ${errorText(e)}`);
+    out = { answer: { action: msg.action, success: false, error: errorText(e) } };
+  }
+  if (out && msg.callback) await _respondToJs(page, msg.callback, out.answer, out.carriesToken ?? false);
+}
+
+async function dispatch(page: WebViewPageState, msg: BridgeMessage, trusted: boolean): Promise<Answer> {
+  const action = msg.action;
+  switch (action) {
+    case 'pickImage': {
+      logger.log('doPickimage');
+      const handler = page._imagePickerHandler;
+      if (!handler) return undefined;
+      const r = await handler.pickImage();
+      return { answer: { action, success: r.success, data: r.success ? r.data : null } };
+    }
+    case 'login': {
+      const r = await _navigateToLogin(page, trusted);
+      return { answer: { action, success: r.success, data: r }, carriesToken: 'token' in r };
+    }
+    case 'back':
+      page.close();
+      return { answer: { action, success: true } };
+    case 'setLanguage': {
+      const language = paramText(msg, 'language') ?? '';
+      page.language = language;
+      page.rebuild();
+      return { answer: { action, success: true, language } };
+    }
+    case 'setCountry': {
+      const country = paramText(msg, 'country') ?? '';
+      page.country = country;
+      page.rebuild();
+      if (country) await StorageUtil.prefs.setString(KEY_SELECTED_COUNTRY, country);
+      return { answer: { action, success: true, country } };
+    }
+    case 'wechatPay': {
+      logger.log('调用微信支付');
+      const h = page.weChatPaymentHandler;
+      const r: Json = h ? await h.pay(msg.data) : { success: false, error: 'Payment handler not initialized' };
+      return { answer: { action, success: r.success ?? false, data: r } };
+    }
+    case 'alipayPay': {
+      logger.log('调用支付宝 APP 支付');
+      const params: Json = { ...msg.data };
+      const top = textOf(msg.raw.orderStr);
+      if (top) params.orderStr = top;
+      const h = page.alipayPaymentHandler;
+      const r: Json = h
+        ? await h.pay(params)
+        : {
+            success: false,
+            error: 'Alipay payment handler not initialized',
+            message: '支付宝支付未初始化',
+            data: { resultStatus: '4000', memo: 'handler missing' },
+          };
+      return {
+        answer: {
+          action,
+          success: r.success === true,
+          message: r.message ?? null,
+          memo: r.memo ?? null,
+          error: r.error ?? null,
+          data: r.data ?? r,
+        },
+      };
+    }
+    case 'wechatShare': {
+      logger.log('调用微信分享');
+      const h = page.weChatShareHandler;
+      const r: Json = h ? await h.share(msg.data) : { success: false, error: 'Share handler not initialized' };
+      return { answer: { action, success: r.success ?? false, data: r } };
+    }
+    case 'openWeChatPayment':
+      logger.log('调用外部浏览器微信支付');
+      return openWeChatPayment(msg, trusted);
+    case 'custom':
+      return { answer: { action, success: true, type: paramText(msg, 'type') ?? '', echo: msg.data } };
+    default:
+      return { answer: { action, success: false, error: 'Unknown action' } };
+  }
+}
+
+/** The external WeChat payment page's address; `withToken` false gives the form written to the log. */
+export function weChatPaymentAddress(data: Json, token: string, withToken = true): string {
+  const q: [string, string][] = [
+    ['token', withToken ? token : ''],
+    ['amount', textOf(data.amount) ?? ''],
+    ['accountNo', textOf(data.accountNo) ?? ''],
+    ['paymentType', textOf(data.paymentType) ?? '1'],
+    ['noticePhone', textOf(data.noticePhone) ?? ''],
+  ];
+  const query = q.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+  return `${settings.h5BaseUrl}/wechat-pay?${query}`;
+}
+
+async function openWeChatPayment(msg: BridgeMessage, trusted: boolean): Promise<Answer> {
+  const action = msg.action;
+  try {
+    const token = StorageUtil.getToken() ?? '';
+    const address = weChatPaymentAddress(msg.data, token);
+    logger.log(`支付页面 URL: ${weChatPaymentAddress(msg.data, token, false)}`);
+    const launched = await urlLauncher.launch(address, 'externalApplication');
+    // The address carries the token: only the trusted front-end gets it back.
+    if (trusted) return { answer: { action, success: launched, url: address }, carriesToken: true };
+    return { answer: { action, success: launched } };
+  } catch (e) {
+    logger.log(`打开支付页面失败: ${errorText(e)}`);
+    return { answer: { action, success: false, error: errorText(e) } };
+  }
+}
+
+export type LoginResult = { success: boolean; loggedIn?: boolean; error?: string; token?: string };
+
+export async function _navigateToLogin(page: WebViewPageState, trusted: boolean): Promise<LoginResult> {
+  if (!page.mounted) return { success: false, loggedIn: false, error: 'Page is closed' };
+  const result = await pushForResult<boolean>('LoginPage');
+  if (result === true) {
+    // The login page replaces the stack today, so this only runs if that ever changes.
+    await page._injectToken();
+    if (!trusted) return { success: true, loggedIn: true };
+    return { success: true, loggedIn: true, token: StorageUtil.getToken() ?? '' };
+  }
+  return { success: false, loggedIn: false, error: 'Login cancelled or failed' };
+}
+
+/**
+ * Runs the page's callback with the answer. Nothing reaches a closed page; an answer that carries the
+ * token runs only while the document is still on the front-end's origin.
+ */
+export async function _respondToJs(
+  page: WebViewPageState,
+  callback: string,
+  answer: Json,
+  carriesToken = false,
+): Promise<void> {
+  if (!page.mounted) return;
+  const json = JSON.stringify(answer, (_k, v: unknown) => (v === undefined ? null : v));
+  const script = callbackScript(callback, json, carriesToken ? trustedOrigin() : undefined);
+  try {
+    await page.runInPage(script);
+  } catch (e) {
+    logger.log(`回调执行失败: ${errorText(e)}`);
+  }
+}
