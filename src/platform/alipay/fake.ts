@@ -9,7 +9,11 @@ type FakeOptions = {
 
 /** An Alipay stand-in for tests: answers set through `options`, calls recorded. */
 export function createFakeAlipay(initial: FakeOptions = {}) {
-  const options: FakeOptions = { installed: true, payResult: { resultStatus: '9000', memo: '', result: '' }, ...initial };
+  const options: FakeOptions = {
+    installed: true,
+    payResult: { resultStatus: '9000', memo: '', result: '' },
+    ...initial,
+  };
   const calls = { register: [] as string[], pay: [] as { orderStr: string; options: AlipayPayOptions }[] };
   const sdk = {
     createClient(): AlipayClient {

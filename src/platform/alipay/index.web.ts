@@ -23,14 +23,26 @@ const OUTCOMES: SimulatorOption<AlipayRawResult>[] = [
       result: '{"alipay_trade_app_pay_response":{"code":"10000","msg":"Success"}}',
     },
   },
-  { label: '用户取消（6001）', testID: 'alipaySim.6001', value: { resultStatus: '6001', memo: '用户中途取消', result: '' } },
+  {
+    label: '用户取消（6001）',
+    testID: 'alipaySim.6001',
+    value: { resultStatus: '6001', memo: '用户中途取消', result: '' },
+  },
   {
     label: '取消，但提示参数异常（6001）',
     testID: 'alipaySim.6001param',
     value: { resultStatus: '6001', memo: '商家订单参数异常，请联系商家', result: '' },
   },
-  { label: '支付失败（4000）', testID: 'alipaySim.4000', value: { resultStatus: '4000', memo: '系统繁忙，请稍后再试', result: '' } },
-  { label: '处理中（8000）', testID: 'alipaySim.8000', value: { resultStatus: '8000', memo: '', result: '' } },
+  {
+    label: '支付失败（4000）',
+    testID: 'alipaySim.4000',
+    value: { resultStatus: '4000', memo: '系统繁忙，请稍后再试', result: '' },
+  },
+  {
+    label: '处理中（8000）',
+    testID: 'alipaySim.8000',
+    value: { resultStatus: '8000', memo: '', result: '' },
+  },
 ];
 
 function createClient(): AlipayClient {
@@ -43,7 +55,13 @@ function createClient(): AlipayClient {
     },
     async pay(orderStr, options) {
       const installed = isSimulatedInstalled('alipay');
-      recordSdkCall({ app: 'alipay', op: 'pay', orderStrLength: orderStr.length, installed, sandbox: options.sandbox });
+      recordSdkCall({
+        app: 'alipay',
+        op: 'pay',
+        orderStrLength: orderStr.length,
+        installed,
+        sandbox: options.sandbox,
+      });
       const chosen = await showBottomSheet<AlipayRawResult>((close) =>
         renderSimulatorSheet({
           appName: '支付宝',

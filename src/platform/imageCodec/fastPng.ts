@@ -48,7 +48,14 @@ export function fastPng(): FastPng {
   const g = globalThis as { TextDecoder?: typeof TextDecoder };
   const original = g.TextDecoder;
   g.TextDecoder = function TextDecoderWithLatin1(label?: string, options?: TextDecoderOptions) {
-    if (LATIN1_LABELS.has(String(label ?? '').trim().toLowerCase())) return new Latin1Decoder();
+    if (
+      LATIN1_LABELS.has(
+        String(label ?? '')
+          .trim()
+          .toLowerCase(),
+      )
+    )
+      return new Latin1Decoder();
     if (!original) throw new Error('TextDecoder is not available');
     return new original(label, options);
   } as unknown as typeof TextDecoder;

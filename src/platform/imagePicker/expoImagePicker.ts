@@ -25,7 +25,10 @@ export function createExpoImagePicker(pathOf: (uri: string) => string): ImagePic
       if (source === 'camera') {
         const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
         if (!permission.granted) throw new Error('Camera permission denied');
-        result = await ExpoImagePicker.launchCameraAsync({ ...OPTIONS, cameraType: ExpoImagePicker.CameraType.back });
+        result = await ExpoImagePicker.launchCameraAsync({
+          ...OPTIONS,
+          cameraType: ExpoImagePicker.CameraType.back,
+        });
       } else {
         result = await ExpoImagePicker.launchImageLibraryAsync(OPTIONS);
       }

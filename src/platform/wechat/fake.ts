@@ -1,4 +1,11 @@
-import type { WeChatClient, WeChatListener, WeChatPayRequest, WeChatResponse, WeChatSdk, WeChatShareMessage } from './types';
+import type {
+  WeChatClient,
+  WeChatListener,
+  WeChatPayRequest,
+  WeChatResponse,
+  WeChatSdk,
+  WeChatShareMessage,
+} from './types';
 
 type FakeOptions = {
   installed?: boolean;
@@ -13,7 +20,13 @@ type FakeOptions = {
  * `respond` plays the WeChat app sending a response back (heard by every client, as on a phone).
  */
 export function createFakeWeChat(initial: FakeOptions = {}) {
-  const options: FakeOptions = { installed: true, registerResult: true, payResult: true, shareResult: true, ...initial };
+  const options: FakeOptions = {
+    installed: true,
+    registerResult: true,
+    payResult: true,
+    shareResult: true,
+    ...initial,
+  };
   const listeners = new Set<WeChatListener>();
   const calls = {
     register: [] as { appId: string; universalLink: string }[],
@@ -31,7 +44,8 @@ export function createFakeWeChat(initial: FakeOptions = {}) {
           calls.register.push(o);
           return answer(options.registerResult ?? true);
         },
-        isInstalled: () => (options.installedError ? Promise.reject(options.installedError) : answer(options.installed ?? true)),
+        isInstalled: () =>
+          options.installedError ? Promise.reject(options.installedError) : answer(options.installed ?? true),
         pay: (r) => {
           calls.pay.push(r);
           return answer(options.payResult ?? true);

@@ -28,15 +28,25 @@ type Outcome = { errCode: number; errStr?: string } | 'none';
 function options(success: string, cancel: string, failure: string): SimulatorOption<Outcome>[] {
   return [
     { label: `${success}（errCode 0）`, testID: 'wechatSim.errCode0', value: { errCode: 0 } },
-    { label: `${cancel}（errCode -2）`, testID: 'wechatSim.errCode-2', value: { errCode: -2, errStr: '用户取消' } },
-    { label: `${failure}（errCode -1）`, testID: 'wechatSim.errCode-1', value: { errCode: -1, errStr: '模拟失败' } },
+    {
+      label: `${cancel}（errCode -2）`,
+      testID: 'wechatSim.errCode-2',
+      value: { errCode: -2, errStr: '用户取消' },
+    },
+    {
+      label: `${failure}（errCode -1）`,
+      testID: 'wechatSim.errCode-1',
+      value: { errCode: -1, errStr: '模拟失败' },
+    },
     { label: '不返回应用（无回调）', testID: 'wechatSim.noAnswer', value: 'none' },
   ];
 }
 
 async function simulate(kind: 'pay' | 'share', heading: string, details: string[]): Promise<void> {
   const opts =
-    kind === 'pay' ? options('支付成功', '取消支付', '支付失败') : options('分享成功', '取消分享', '分享失败');
+    kind === 'pay'
+      ? options('支付成功', '取消支付', '支付失败')
+      : options('分享成功', '取消分享', '分享失败');
   const outcome = await showBottomSheet<Outcome>((close) =>
     renderSimulatorSheet({
       appName: '微信',
@@ -60,7 +70,13 @@ function describeShare(m: WeChatShareMessage): { details: string[]; call: Record
     case 'webPage':
       return {
         details: [`网页：${m.title}`, m.webPageUrl, `缩略图 ${m.thumbnail.length} 字节`],
-        call: { kind: m.kind, scene: m.scene, url: m.webPageUrl, title: m.title, thumbnailBytes: m.thumbnail.length },
+        call: {
+          kind: m.kind,
+          scene: m.scene,
+          url: m.webPageUrl,
+          title: m.title,
+          thumbnailBytes: m.thumbnail.length,
+        },
       };
     case 'text':
       return { details: [`文本：${m.text}`], call: { kind: m.kind, scene: m.scene, text: m.text } };
@@ -72,7 +88,13 @@ function describeShare(m: WeChatShareMessage): { details: string[]; call: Record
     case 'miniProgram':
       return {
         details: [`小程序：${m.title}`, `${m.userName} ${m.path}`, `缩略图 ${m.thumbnail.length} 字节`],
-        call: { kind: m.kind, scene: m.scene, userName: m.userName, path: m.path, thumbnailBytes: m.thumbnail.length },
+        call: {
+          kind: m.kind,
+          scene: m.scene,
+          userName: m.userName,
+          path: m.path,
+          thumbnailBytes: m.thumbnail.length,
+        },
       };
   }
 }

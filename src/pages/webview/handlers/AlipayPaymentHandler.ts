@@ -134,7 +134,8 @@ export class AlipayPaymentHandler {
         };
       }
 
-      const raw: AlipayRawResult = (await this.alipay.pay(orderStr, { sandbox: false, showLoading: true })) ?? {};
+      const raw: AlipayRawResult =
+        (await this.alipay.pay(orderStr, { sandbox: false, showLoading: true })) ?? {};
       let status = textOf(raw.resultStatus) ?? '';
       let memo = textOf(raw.memo) ?? '';
       const resultText = textOf(raw.result) ?? '';
@@ -215,7 +216,12 @@ export class AlipayPaymentHandler {
     return PARAM_ERROR_WORDS.some((w) => text.includes(w));
   }
 
-  private _rememberRealFailure(memo: string, message: string, resultStatus: string, orderStrPreview = ''): void {
+  private _rememberRealFailure(
+    memo: string,
+    message: string,
+    resultStatus: string,
+    orderStrPreview = '',
+  ): void {
     lastRealFailure = { time: localIsoTime(), resultStatus, memo, message, orderStrPreview };
     logger.log(`已记录支付宝真实失败: ${JSON.stringify(lastRealFailure)}`);
   }

@@ -117,11 +117,22 @@ export class WeChatPaymentHandler {
       const response = await this._waitForPaymentResponse();
       const errCode = response?.errCode ?? -1;
       const errStr = response?.errStr ?? '';
-      return { action: 'wechatPay', success: errCode === 0, message: this._describe(errCode), data: { errCode, errStr } };
+      return {
+        action: 'wechatPay',
+        success: errCode === 0,
+        message: this._describe(errCode),
+        data: { errCode, errStr },
+      };
     } catch (e) {
       const text = errorText(e);
       logger.log(`调用微信支付失败: ${text}`);
-      return { action: 'wechatPay', success: false, error: text, message: '调用微信支付失败', data: { errCode: -3, errStr: text } };
+      return {
+        action: 'wechatPay',
+        success: false,
+        error: text,
+        message: '调用微信支付失败',
+        data: { errCode: -3, errStr: text },
+      };
     }
   }
 

@@ -117,7 +117,8 @@ export class WeChatShareHandler {
       if (!(await this.isWeChatInstalled())) return { success: false, error: '未安装微信', errCode: -1 };
       const type = textOf(params.type) ?? 'webPage';
       const sceneText = textOf(params.scene) ?? '';
-      const scene: WeChatScene = sceneText === 'timeline' ? 'timeline' : sceneText === 'favorite' ? 'favorite' : 'session';
+      const scene: WeChatScene =
+        sceneText === 'timeline' ? 'timeline' : sceneText === 'favorite' ? 'favorite' : 'session';
       let ok: boolean;
       if (type === 'text') ok = await this._shareText(params, scene);
       else if (type === 'image') ok = await this._shareImage(params, scene);

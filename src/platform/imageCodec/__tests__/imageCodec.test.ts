@@ -31,8 +31,16 @@ describe('imageCodec', () => {
   });
 
   test.each([
-    ['RGBA 8-bit', { channels: 4, depth: 8, data: new Uint8Array([10, 20, 30, 255, 1, 2, 3, 0]) }, [10, 20, 30, 255]],
-    ['RGB 16-bit', { channels: 3, depth: 16, data: new Uint16Array([65535, 0, 65535, 0, 0, 0]) }, [255, 0, 255, 255]],
+    [
+      'RGBA 8-bit',
+      { channels: 4, depth: 8, data: new Uint8Array([10, 20, 30, 255, 1, 2, 3, 0]) },
+      [10, 20, 30, 255],
+    ],
+    [
+      'RGB 16-bit',
+      { channels: 3, depth: 16, data: new Uint16Array([65535, 0, 65535, 0, 0, 0]) },
+      [255, 0, 255, 255],
+    ],
     ['grey + alpha', { channels: 2, depth: 8, data: new Uint8Array([128, 255, 0, 0]) }, [128, 128, 128, 255]],
     ['grey 1-bit', { channels: 1, depth: 1, data: new Uint8Array([0b10000000]) }, [255, 255, 255, 255]],
   ] as const)('decodes a %s PNG', (_name, png, first) => {
@@ -44,7 +52,10 @@ describe('imageCodec', () => {
 
   test.each([
     ['text', new TextEncoder().encode('<html>not an image</html>')],
-    ['a truncated PNG', encodePngRaw({ ...solid(4, 4, [0, 0, 0, 255]), channels: 4, depth: 8 }).subarray(0, 40)],
+    [
+      'a truncated PNG',
+      encodePngRaw({ ...solid(4, 4, [0, 0, 0, 255]), channels: 4, depth: 8 }).subarray(0, 40),
+    ],
     ['nothing', new Uint8Array(0)],
   ])('refuses %s', (_name, bytes) => {
     expect(() => imageCodec.decode(bytes)).toThrow();

@@ -4,7 +4,8 @@ import { captureLogs, logger } from '@/utils/logger';
 
 import { AlipayPaymentHandler } from '../AlipayPaymentHandler';
 
-const ORDER = 'app_id=2021004123456789&biz_content=%7B%22out_trade_no%22%3A%22N1%22%7D&charset=utf-8&method=alipay.trade.app.pay&sign=abcDEF%3D%3D';
+const ORDER =
+  'app_id=2021004123456789&biz_content=%7B%22out_trade_no%22%3A%22N1%22%7D&charset=utf-8&method=alipay.trade.app.pay&sign=abcDEF%3D%3D';
 
 function setup(options: Parameters<typeof createFakeAlipay>[0] = {}) {
   const fake = createFakeAlipay(options);
@@ -36,7 +37,12 @@ describe('AlipayPaymentHandler order string', () => {
     const result = await handler.pay({ orderStr: '   ', orderInfo: ORDER });
     expect(fake.calls.pay).toHaveLength(0);
     const record = AlipayPaymentHandler.lastRealFailure;
-    expect(record).toMatchObject({ resultStatus: '4000', memo: 'orderStr 为空', message: '支付参数无效', orderStrPreview: '' });
+    expect(record).toMatchObject({
+      resultStatus: '4000',
+      memo: 'orderStr 为空',
+      message: '支付参数无效',
+      orderStrPreview: '',
+    });
     expect(Object.keys(record ?? {})).toEqual(['time', 'resultStatus', 'memo', 'message', 'orderStrPreview']);
     expect(record?.time).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
     expect(result).toEqual({
@@ -49,7 +55,11 @@ describe('AlipayPaymentHandler order string', () => {
   });
 
   test.each([
-    ['an HTML form', '<form action="https://pay.example/gateway"></form>', ['缺少 app_id', '缺少 sign', '缺少 biz_content', '疑似 H5 表单 HTML，不是 APP orderStr']],
+    [
+      'an HTML form',
+      '<form action="https://pay.example/gateway"></form>',
+      ['缺少 app_id', '缺少 sign', '缺少 biz_content', '疑似 H5 表单 HTML，不是 APP orderStr'],
+    ],
     ['no sign', 'app_id=1&biz_content=x', ['缺少 sign']],
     ['no app_id nor biz_content', 'charset=utf-8&sign=x', ['缺少 app_id', '缺少 biz_content']],
   ])('the pre-check stops %s', async (_name, orderStr, problems) => {
@@ -58,7 +68,12 @@ describe('AlipayPaymentHandler order string', () => {
     const text = `订单参数预检失败：${problems.join('；')}`;
     expect(fake.calls.pay).toHaveLength(0);
     const record = AlipayPaymentHandler.lastRealFailure;
-    expect(record).toMatchObject({ resultStatus: '4000', memo: text, message: text, orderStrPreview: orderStr.slice(0, 120) });
+    expect(record).toMatchObject({
+      resultStatus: '4000',
+      memo: text,
+      message: text,
+      orderStrPreview: orderStr.slice(0, 120),
+    });
     expect(result).toEqual({
       success: false,
       error: text,
@@ -94,9 +109,30 @@ describe('AlipayPaymentHandler order string', () => {
 
 describe('AlipayPaymentHandler results', () => {
   test.each([
-    ['6001 whose memo names an order parameter', { resultStatus: '6001', memo: '订单参数错误' }, '4000', '订单参数错误', '[4000] 订单参数错误', true],
-    ['6001 with no memo and a result naming the signature', { resultStatus: '6001', memo: '', result: '签名验证失败' }, '4000', '商家订单参数异常（由取消回调纠正）', '[4000] 商家订单参数异常（由取消回调纠正）', true],
-    ['a plain 6001', { resultStatus: '6001', memo: '用户中途取消' }, '6001', '用户中途取消', '[6001] 用户中途取消', false],
+    [
+      '6001 whose memo names an order parameter',
+      { resultStatus: '6001', memo: '订单参数错误' },
+      '4000',
+      '订单参数错误',
+      '[4000] 订单参数错误',
+      true,
+    ],
+    [
+      '6001 with no memo and a result naming the signature',
+      { resultStatus: '6001', memo: '', result: '签名验证失败' },
+      '4000',
+      '商家订单参数异常（由取消回调纠正）',
+      '[4000] 商家订单参数异常（由取消回调纠正）',
+      true,
+    ],
+    [
+      'a plain 6001',
+      { resultStatus: '6001', memo: '用户中途取消' },
+      '6001',
+      '用户中途取消',
+      '[6001] 用户中途取消',
+      false,
+    ],
     ['8000 with no memo', { resultStatus: '8000', memo: '' }, '8000', '', '[8000] 正在处理中', true],
     ['6002 with no memo', { resultStatus: '6002' }, '6002', '', '[6002] 网络连接出错', true],
     ['no status and no memo', {}, '', '', '[?] 支付未完成', true],
@@ -105,7 +141,12 @@ describe('AlipayPaymentHandler results', () => {
     expect(result).toMatchObject({ success: false, message, memo, error: memo || message });
     expect(result.data).toMatchObject({ resultStatus: status, memo });
     if (remembered) {
-      expect(AlipayPaymentHandler.lastRealFailure).toMatchObject({ resultStatus: status, memo: memo || message, message, orderStrPreview: ORDER.slice(0, 120) });
+      expect(AlipayPaymentHandler.lastRealFailure).toMatchObject({
+        resultStatus: status,
+        memo: memo || message,
+        message,
+        orderStrPreview: ORDER.slice(0, 120),
+      });
       // A failure result carries its own record.
       expect(result.data.previousFailure).toBe(AlipayPaymentHandler.lastRealFailure);
       expect(result.previousFailure).toBeNull();
@@ -126,7 +167,12 @@ describe('AlipayPaymentHandler results', () => {
 
   test('a successful payment: error and previousFailure null, data without previousFailure', async () => {
     await payWith({ resultStatus: '4000', memo: '系统繁忙' });
-    const result = await payWith({ resultStatus: '9000', memo: '', result: '{"code":"10000"}', platform: 'app' });
+    const result = await payWith({
+      resultStatus: '9000',
+      memo: '',
+      result: '{"code":"10000"}',
+      platform: 'app',
+    });
     expect(result).toEqual({
       success: true,
       message: '支付成功',
@@ -141,7 +187,11 @@ describe('AlipayPaymentHandler results', () => {
     const { handler } = setup({ payResult: new Error('binder died') });
     const result = await handler.pay({ orderStr: ORDER });
     const record = AlipayPaymentHandler.lastRealFailure;
-    expect(record).toMatchObject({ resultStatus: '4000', memo: 'binder died', message: '调起支付宝失败: binder died' });
+    expect(record).toMatchObject({
+      resultStatus: '4000',
+      memo: 'binder died',
+      message: '调起支付宝失败: binder died',
+    });
     expect(result).toEqual({
       success: false,
       error: 'binder died',

@@ -4,7 +4,13 @@ import { captureLogs, logger } from '@/utils/logger';
 
 import { WeChatPaymentHandler } from '../WeChatPaymentHandler';
 
-const VALID = { partnerId: '1900000109', prepayId: 'wx201410272009395522657a690389285100', nonceStr: 'n0nce', timeStamp: '1700000000', sign: 'C380BEC2' };
+const VALID = {
+  partnerId: '1900000109',
+  prepayId: 'wx201410272009395522657a690389285100',
+  nonceStr: 'n0nce',
+  timeStamp: '1700000000',
+  sign: 'C380BEC2',
+};
 
 function setup(options: Parameters<typeof createFakeWeChat>[0] = {}) {
   const fake = createFakeWeChat(options);
@@ -35,8 +41,16 @@ describe('WeChatPaymentHandler parameters', () => {
       { ...VALID, prepayId: undefined, package: 'prepay_id=wx123' },
       { prepayId: 'wx123', packageValue: 'Sign=WXPay' },
     ],
-    ['timestamp as a JSON number', { ...VALID, timeStamp: undefined, timestamp: 1700000001 }, { timeStamp: 1700000001 }],
-    ['empty partnerId beside partnerid', { ...VALID, partnerId: '', partnerid: '1900000999' }, { partnerId: '1900000999' }],
+    [
+      'timestamp as a JSON number',
+      { ...VALID, timeStamp: undefined, timestamp: 1700000001 },
+      { timeStamp: 1700000001 },
+    ],
+    [
+      'empty partnerId beside partnerid',
+      { ...VALID, partnerId: '', partnerid: '1900000999' },
+      { partnerId: '1900000999' },
+    ],
     [
       'the lower-case and alternative keys',
       { partnerid: 'p', prepay_id: 'pp', noncestr: 'n', timestamp: '5', paySign: 's', appId: 'wxother' },
@@ -73,9 +87,29 @@ describe('WeChatPaymentHandler parameters', () => {
 
 describe('WeChatPaymentHandler outcomes', () => {
   test.each([
-    ['not installed', { installed: false }, { error: '未安装微信', message: '未检测到微信,请安装微信后重试', data: { errCode: -1, errStr: 'wechat not installed' } }],
-    ['WeChat not launched', { payResult: false }, { error: '调起微信失败', message: '调起微信失败,请重试', data: { errCode: -1, errStr: 'launch failed' } }],
-    ['the SDK throwing', { installedError: new Error('bridge gone') }, { error: 'bridge gone', message: '调用微信支付失败', data: { errCode: -3, errStr: 'bridge gone' } }],
+    [
+      'not installed',
+      { installed: false },
+      {
+        error: '未安装微信',
+        message: '未检测到微信,请安装微信后重试',
+        data: { errCode: -1, errStr: 'wechat not installed' },
+      },
+    ],
+    [
+      'WeChat not launched',
+      { payResult: false },
+      {
+        error: '调起微信失败',
+        message: '调起微信失败,请重试',
+        data: { errCode: -1, errStr: 'launch failed' },
+      },
+    ],
+    [
+      'the SDK throwing',
+      { installedError: new Error('bridge gone') },
+      { error: 'bridge gone', message: '调用微信支付失败', data: { errCode: -3, errStr: 'bridge gone' } },
+    ],
   ])('%s', async (_name, options, expected) => {
     const { handler } = setup(options);
     expect(await handler.pay(VALID)).toEqual({ action: 'wechatPay', success: false, ...expected });
@@ -92,7 +126,12 @@ describe('WeChatPaymentHandler outcomes', () => {
     await untilWaiting(fake);
     fake.respond({ kind: 'share', errCode: 0 }); // not a payment answer: ignored
     fake.respond({ kind: 'pay', errCode, errStr });
-    expect(await paying).toEqual({ action: 'wechatPay', success, message, data: { errCode, errStr: expectedErrStr } });
+    expect(await paying).toEqual({
+      action: 'wechatPay',
+      success,
+      message,
+      data: { errCode, errStr: expectedErrStr },
+    });
     expect(fake.listenerCount()).toBe(0);
     expect(logs.lines).toContain(`微信支付响应: errCode=${errCode}, errStr=${errStr ?? ''}`);
   });
@@ -107,7 +146,12 @@ describe('WeChatPaymentHandler outcomes', () => {
     expect(fake.listenerCount()).toBe(1);
     jest.advanceTimersByTime(1);
     const result = await paying;
-    expect(result).toEqual({ action: 'wechatPay', success: false, message: '支付失败', data: { errCode: -1, errStr: '' } });
+    expect(result).toEqual({
+      action: 'wechatPay',
+      success: false,
+      message: '支付失败',
+      data: { errCode: -1, errStr: '' },
+    });
     expect(logs.lines).toContain('微信支付回调超时');
     expect(fake.listenerCount()).toBe(0);
     fake.respond({ kind: 'pay', errCode: 0 });
@@ -142,7 +186,9 @@ describe('WeChatPaymentHandler.initialize', () => {
     const { fake, handler } = setup({ registerResult: false });
     await handler.initialize();
     await handler.initialize();
-    expect(fake.calls.register).toEqual([{ appId: settings.wechatAppId, universalLink: settings.wechatPayUniversalLink }]);
+    expect(fake.calls.register).toEqual([
+      { appId: settings.wechatAppId, universalLink: settings.wechatPayUniversalLink },
+    ]);
     expect(handler.isRegistered).toBe(true);
     expect(logs.lines).toContain(`微信 SDK 注册返回 false: ${settings.wechatAppId}`);
   });

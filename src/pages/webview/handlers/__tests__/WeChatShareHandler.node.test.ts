@@ -101,7 +101,12 @@ function setup(options: Parameters<typeof createFakeWeChat>[0] = {}, handlerOpti
   const page = { alive: true };
   const handler = new WeChatShareHandler(
     { runJavaScript: async (js) => void scripts.push(js), isAlive: () => page.alive },
-    { weChat: fake.sdk.createClient(), downloadTimeoutMs: 400, maxDownloadBytes: 2 * 1024 * 1024, ...handlerOptions },
+    {
+      weChat: fake.sdk.createClient(),
+      downloadTimeoutMs: 400,
+      maxDownloadBytes: 2 * 1024 * 1024,
+      ...handlerOptions,
+    },
   );
   return { fake, handler, scripts, page };
 }
@@ -124,24 +129,56 @@ function isBuiltIn(bytes: Uint8Array) {
 describe('WeChatShareHandler dispatch', () => {
   test('no type and a link: a web page to the chat, with the built-in thumbnail', async () => {
     const { fake, handler } = setup();
-    const result = await handler.share({ webPageUrl: 'https://m.example/p/1', title: '房屋出租', description: '两室一厅' });
+    const result = await handler.share({
+      webPageUrl: 'https://m.example/p/1',
+      title: '房屋出租',
+      description: '两室一厅',
+    });
     expect(result).toEqual({ success: true, message: '已调起微信分享' });
     const m = sent(fake);
-    expect(m).toMatchObject({ kind: 'webPage', webPageUrl: 'https://m.example/p/1', title: '房屋出租', description: '两室一厅', scene: 'session' });
+    expect(m).toMatchObject({
+      kind: 'webPage',
+      webPageUrl: 'https://m.example/p/1',
+      title: '房屋出租',
+      description: '两室一厅',
+      scene: 'session',
+    });
     expect(isBuiltIn(thumbnailOf(m))).toBe(true);
     expect(logs.lines).toContain(`缩略图大小: ${thumbnailOf(m).length} bytes`);
   });
 
   test.each([
-    [{ type: 'text', text: '你好', scene: 'timeline' }, { kind: 'text', text: '你好', title: '你好', description: '你好', scene: 'timeline' }],
-    [{ type: 'webPage', webPageUrl: 'u', scene: 'favorite' }, { kind: 'webPage', scene: 'favorite' }],
-    [{ type: 'video', webPageUrl: 'u', scene: 'moments' }, { kind: 'webPage', scene: 'session' }],
+    [
+      { type: 'text', text: '你好', scene: 'timeline' },
+      { kind: 'text', text: '你好', title: '你好', description: '你好', scene: 'timeline' },
+    ],
+    [
+      { type: 'webPage', webPageUrl: 'u', scene: 'favorite' },
+      { kind: 'webPage', scene: 'favorite' },
+    ],
+    [
+      { type: 'video', webPageUrl: 'u', scene: 'moments' },
+      { kind: 'webPage', scene: 'session' },
+    ],
     [
       { type: 'miniProgram', scene: 'timeline', userName: 'gh_abc', webPageUrl: 'https://m.example' },
-      { kind: 'miniProgram', userName: 'gh_abc', path: '/', scene: 'session', miniProgramType: 'release', withShareTicket: false },
+      {
+        kind: 'miniProgram',
+        userName: 'gh_abc',
+        path: '/',
+        scene: 'session',
+        miniProgramType: 'release',
+        withShareTicket: false,
+      },
     ],
-    [{ type: 'image', base64: 'data:image/png;base64,AQID/w==', scene: 'timeline' }, { kind: 'image', image: new Uint8Array([1, 2, 3, 255]), scene: 'timeline' }],
-    [{ type: 'image', base64: 'AQID' }, { kind: 'image', image: new Uint8Array([1, 2, 3]), scene: 'session' }],
+    [
+      { type: 'image', base64: 'data:image/png;base64,AQID/w==', scene: 'timeline' },
+      { kind: 'image', image: new Uint8Array([1, 2, 3, 255]), scene: 'timeline' },
+    ],
+    [
+      { type: 'image', base64: 'AQID' },
+      { kind: 'image', image: new Uint8Array([1, 2, 3]), scene: 'session' },
+    ],
   ])('%j', async (params, expected) => {
     const { fake, handler } = setup();
     expect((await handler.share(params)).success).toBe(true);
@@ -152,7 +189,10 @@ describe('WeChatShareHandler dispatch', () => {
     [{ type: 'webPage' }, '分享网页URL为空'],
     [{ type: 'text', text: '' }, '分享文本内容为空'],
     [{ type: 'image' }, '分享图片内容为空'],
-    [{ type: 'image', base64: 'data:image/png;base64,@@@' }, 'Base64 解码失败: Invalid base64 character at 0'],
+    [
+      { type: 'image', base64: 'data:image/png;base64,@@@' },
+      'Base64 解码失败: Invalid base64 character at 0',
+    ],
     [{ type: 'miniProgram', webPageUrl: 'https://m.example' }, '小程序原始ID为空'],
     [{ type: 'miniProgram', userName: 'gh_abc' }, '小程序兼容链接为空'],
   ])('missing content %j is not shared', async (params, line) => {
@@ -164,8 +204,16 @@ describe('WeChatShareHandler dispatch', () => {
 
   test.each([
     ['WeChat not installed', { installed: false }, { success: false, error: '未安装微信', errCode: -1 }],
-    ['an install check that throws', { installedError: new Error('gone') }, { success: false, error: '未安装微信', errCode: -1 }],
-    ['the SDK throwing', { shareResult: new Error('binder died') }, { success: false, error: 'binder died', errCode: -3 }],
+    [
+      'an install check that throws',
+      { installedError: new Error('gone') },
+      { success: false, error: '未安装微信', errCode: -1 },
+    ],
+    [
+      'the SDK throwing',
+      { shareResult: new Error('binder died') },
+      { success: false, error: 'binder died', errCode: -3 },
+    ],
     ['WeChat not launched', { shareResult: false }, { success: false, message: '调起微信分享失败' }],
   ])('%s', async (_name, options, expected) => {
     const { handler } = setup(options);
@@ -177,7 +225,11 @@ describe('WeChatShareHandler downloads', () => {
   test.each([
     ['a 404', '/nothing.png', undefined],
     ['a stalled body', '/stall', /^下载图片失败: timeout of 400ms exceeded$/],
-    ['a body past the size cap without Content-Length', '/endless', /^下载图片失败: .*(maxContentLength|larger than)/],
+    [
+      'a body past the size cap without Content-Length',
+      '/endless',
+      /^下载图片失败: .*(maxContentLength|larger than)/,
+    ],
     ['a declared body past the size cap', '/big-declared', /^下载图片失败: .*(maxContentLength|larger than)/],
     ['bytes that are no image', '/not-an-image', /^压缩图片失败: unsupported image format$/],
     ['a refused connection', 'http://127.0.0.1:1/x.png', /^下载图片失败: /],
@@ -203,12 +255,19 @@ describe('WeChatShareHandler downloads', () => {
   test('a 40 KB thumbnail is redrawn as a PNG 120 pixels on its longer side', async () => {
     expect(THUMB_40K.length).toBeGreaterThan(32 * 1024);
     const { fake, handler } = setup();
-    await handler.share({ type: 'miniProgram', userName: 'gh_abc', webPageUrl: 'https://m.example', thumbUrl: `${base}/40k.png` });
+    await handler.share({
+      type: 'miniProgram',
+      userName: 'gh_abc',
+      webPageUrl: 'https://m.example',
+      thumbUrl: `${base}/40k.png`,
+    });
     const thumb = thumbnailOf(sent(fake));
     const img = imageCodec.decode(thumb);
     expect([img.width, img.height]).toEqual([120, 42]);
     expect(Array.from(thumb.subarray(1, 4))).toEqual([0x50, 0x4e, 0x47]);
-    expect(logs.lines).toEqual(expect.arrayContaining(['图片过大，开始压缩...', `压缩后大小: ${thumb.length} bytes`]));
+    expect(logs.lines).toEqual(
+      expect.arrayContaining(['图片过大，开始压缩...', `压缩后大小: ${thumb.length} bytes`]),
+    );
   });
 
   test('an image over 1024 KB is shared as its 120-pixel redrawing', async () => {
