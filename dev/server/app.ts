@@ -173,6 +173,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const pathname = pathnameOf(req);
     const isPage = (req.method === 'GET' || req.method === 'HEAD') && !ASSET_EXT.test(pathname);
     if (pathname.startsWith('/api/')) return reply.code(404).send(fail(404, '接口不存在'));
+    if (pathname === '/favicon.ico') {
+      // The web export has no icon of its own; spare the console a 404 on every load.
+      const icon = readIfFile(path.join(imagesDir, 'logo/nestova_logo.png'));
+      if (icon) return reply.type('image/png').send(icon);
+    }
     if (pathname === '/h5' || pathname.startsWith('/h5/')) {
       // Every page path the app opens renders the sample front-end, which routes on location itself.
       const page = isPage ? readIfFile(path.join(h5Dir, 'index.html')) : null;
