@@ -11,3 +11,9 @@ jest.mock('@/platform/appExit', () => {
 });
 require('@/utils/logger').logger.setEcho(false);
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// No native web view under Jest: a plain view stands in; the bridge is tested through its own seams.
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const WebView = (props) => require('react').createElement(View, { testID: props.testID });
+  return { WebView, default: WebView };
+});

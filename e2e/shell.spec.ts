@@ -1,4 +1,4 @@
-import { expect, openApp, pressBack, test } from './fixtures';
+import { expect, loginToken, openApp, pressBack, test } from './fixtures';
 
 test.describe('first start and the tab shell', () => {
   test('consent dialog over an empty page; agreeing shows the tabs, and a reload shows them at once', async ({
@@ -58,7 +58,8 @@ test.describe('first start and the tab shell', () => {
   });
 
   test('logged in, every tab switches at once', async ({ page }) => {
-    await openApp(page, { token: 'not-a-real-session' });
+    const token = await loginToken(page, 'demo2024', 'Lanka2024');
+    await openApp(page, { token });
     for (const i of [2, 3, 4, 1, 0]) {
       await page.getByTestId(`mainTab.tab${i}`).click();
       await expect(page.getByTestId(`mainTab.tab${i}`)).toHaveAttribute('aria-selected', 'true');

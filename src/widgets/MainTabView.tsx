@@ -155,7 +155,7 @@ export function MainTabView() {
               key={i}
               testID={`mainTab.tab${i}`}
               accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               accessibilityLabel={item.label || '发布'}
               style={styles.item}
               onPress={() => void onTap(i)}
