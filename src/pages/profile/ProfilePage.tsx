@@ -23,9 +23,9 @@ export function _navigateToWebView(title: string, path: string): void {
   push('WebViewPage', { title, url: ApiConstants.buildUrl(path) });
 }
 
+/** Keyed by its URL, so a new address starts loading afresh. */
 function Avatar({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  useEffect(() => setState('loading'), [url]);
   const showImage = url.length > 0 && state !== 'failed';
   return (
     <View style={styles.avatarRing}>
@@ -61,7 +61,7 @@ function UserHeader({ info, loading, onEdit }: { info?: UserInfo; loading: boole
         </View>
       ) : (
         <View style={styles.headerRow} testID="profile.header">
-          <Avatar url={info?.avatar ?? ''} />
+          <Avatar key={info?.avatar ?? ''} url={info?.avatar ?? ''} />
           <View style={styles.headerText}>
             <View style={styles.nameRow}>
               <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID="profile.name">
