@@ -108,10 +108,10 @@ describe('privacy gate', () => {
   test('a page opened above the dialog returns to it, and the dialog still decides', async () => {
     const { prefs } = await startApp({ agreed: false });
     act(() => {
-      push('WebViewPage', { title: '隐私政策', url: 'https://example.invalid/p' });
+      push('RegisterPage');
     });
     await tick(10);
-    expect(navigatorKey.getCurrentRoute()?.name).toBe('WebViewPage');
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('RegisterPage');
     act(() => navigatorKey.goBack());
     await tick(10);
     expect(navigatorKey.getCurrentRoute()?.name).toBe('Dialog');
