@@ -9,7 +9,7 @@ type Settings = {
   wechatAppId: string;
   alipayAppId: string;
   /** Universal link registered with the WeChat SDK for sharing. */
-  wechatUniversalLink: string;
+  wechatShareUniversalLink: string;
   /** Universal link the WeChat payment answer comes back on. */
   wechatPayUniversalLink: string;
   platformTag: string;
@@ -41,7 +41,7 @@ export function buildSettings(origin: string | undefined, platformTag: string): 
     placeholderImageUrl: `${images}/placeholder/banner_placeholder.jpg`,
     wechatAppId: 'wx5e1d3c8a9b2f4067',
     alipayAppId: '2021004123456789',
-    wechatUniversalLink: `${h5}/app/`,
+    wechatShareUniversalLink: `${h5}/share/ios`,
     wechatPayUniversalLink: `${h5}/app/`,
     platformTag,
     appScheme: 'deruvizode',

@@ -81,7 +81,7 @@ export class WeChatShareHandler {
     this.httpClient = options.httpClient ?? axios.create();
     this._codec = options.codec ?? imageCodec;
     this._appId = options.appId ?? settings.wechatAppId;
-    this._universalLink = options.universalLink ?? `${settings.h5BaseUrl}/share/ios`;
+    this._universalLink = options.universalLink ?? settings.wechatShareUniversalLink;
     this._timeoutMs = options.downloadTimeoutMs ?? DOWNLOAD_TIMEOUT_MS;
     this._maxBytes = options.maxDownloadBytes ?? MAX_DOWNLOAD_BYTES;
   }
