@@ -86,7 +86,9 @@ export const xhrTransport: Transport = (request: TransportRequest) =>
     xhr.open(request.method.toUpperCase(), request.url, true);
     for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
     xhr.onreadystatechange = () => {
-      if (xhr.readyState >= 2) onHeaders();
+      // A failed request also ends in state 4, but with status 0: only a real status means headers came.
+      if (xhr.readyState === 2 || xhr.readyState === 3 || (xhr.readyState === 4 && xhr.status !== 0))
+        onHeaders();
       if (xhr.readyState === 3) timer.receiving();
     };
     xhr.onprogress = () => {
