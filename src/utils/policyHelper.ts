@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 
-import { showDialog } from '@/navigation/dialogs';
-import { push } from '@/navigation/navigatorKey';
 import { settings } from '@/config/settings';
+import { showDialog } from '@/navigation/dialogs';
+import { openWebPage } from '@/pages/webview/openWebPage';
 import { PolicyDialog, PolicyType } from '@/widgets/PolicyDialog';
 
 export const PRIVACY_POLICY_TITLE = '隐私政策';
@@ -15,6 +15,6 @@ export class PolicyHelper {
 
   /** Always on the root stack, so the page stands above any open dialog and nested navigator. */
   static openPrivacyPolicy(): void {
-    push('WebViewPage', { title: PRIVACY_POLICY_TITLE, url: settings.privacyPolicyUrl });
+    openWebPage(PRIVACY_POLICY_TITLE, settings.privacyPolicyUrl);
   }
 }

@@ -7,8 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiConstants } from '@/api/apiConstants';
 import type { UserInfo } from '@/models/account';
-import { push } from '@/navigation/navigatorKey';
 import { pushForResult } from '@/navigation/pushForResult';
+import { openWebPage } from '@/pages/webview/openWebPage';
 import { useWatch } from '@/providers/provider';
 import { userInfoProvider } from '@/providers/userInfoProvider';
 import { PolicyHelper } from '@/utils/policyHelper';
@@ -20,7 +20,7 @@ import { MENU_SECTIONS, ORDER_ENTRIES, tint, type MenuEntry } from './profileMen
 const ACCENT = '#3C7BFF';
 
 export function _navigateToWebView(title: string, path: string): void {
-  push('WebViewPage', { title, url: ApiConstants.buildUrl(path) });
+  openWebPage(title, ApiConstants.buildUrl(path));
 }
 
 /** Keyed by its URL, so a new address starts loading afresh. */

@@ -38,7 +38,7 @@ export function resetAccountTestState(): void {
 }
 
 export function stackNames(): string[] {
-  return navigatorKey.getRootState().routes.map((r) => r.name);
+  return navigatorKey.getRootState()?.routes.map((r) => r.name) ?? [];
 }
 
 export function toastText(): string | undefined {
