@@ -49,7 +49,10 @@ const DEFAULT_MODULE_ICON = ['apps', '#9E9E9E'] as const;
 /** The module cells, exactly the menus the server sent, in its order. */
 export function _convertHomeMenusToGridItems(menus: readonly HomeMenu[]): GridItem[] {
   return menus.map((menu) => {
-    const url = menu.url.startsWith('http://') || menu.url.startsWith('https://') ? menu.url : ApiConstants.buildUrl(menu.url);
+    const url =
+      menu.url.startsWith('http://') || menu.url.startsWith('https://')
+        ? menu.url
+        : ApiConstants.buildUrl(menu.url);
     const [icon, color] = MODULE_ICONS[menu.name] ?? DEFAULT_MODULE_ICON;
     return new GridItem({ name: menu.name, icon, color, url, pic: menu.pic });
   });
@@ -115,7 +118,12 @@ export function _feedRows(state: HomeState): FeedRow[] {
   rows.push({ key: 'postsTitle', kind: 'postsTitle' });
   const now = new Date();
   state.posts.forEach((post, i) => {
-    rows.push({ key: `post-${post.id}-${i}`, kind: 'post', item: _toNewPublishItem(post, now), first: i === 0 });
+    rows.push({
+      key: `post-${post.id}-${i}`,
+      kind: 'post',
+      item: _toNewPublishItem(post, now),
+      first: i === 0,
+    });
   });
   rows.push({ key: 'gap-posts', kind: 'gap', height: 7 });
   return rows;
@@ -276,7 +284,13 @@ const styles = StyleSheet.create({
   },
   errorTitle: { fontSize: 17, fontWeight: '600', color: '#2B2F36' },
   errorText: { marginTop: 8, fontSize: 13, color: '#8A8F99', textAlign: 'center', lineHeight: 19 },
-  retry: { marginTop: 22, backgroundColor: '#2196F3', borderRadius: 20, paddingHorizontal: 28, paddingVertical: 10 },
+  retry: {
+    marginTop: 22,
+    backgroundColor: '#2196F3',
+    borderRadius: 20,
+    paddingHorizontal: 28,
+    paddingVertical: 10,
+  },
   retryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
   tips: {
     marginHorizontal: 16,

@@ -1,6 +1,6 @@
-import { push } from '@/navigation/navigatorKey';
+import { openWebPage } from '@/pages/webview/openWebPage';
 
 /** Every tap on the home tab that leads further opens a web page with a title and an absolute URL. */
 export function openHomeWebPage(title: string, url: string): void {
-  push('WebViewPage', { title, url });
+  openWebPage(title, url);
 }

@@ -144,7 +144,11 @@ export class HomeNotifier {
       else noteFailure(productsRes);
 
       const nothing =
-        homeData === null && merchants.length === 0 && menus.length === 0 && posts.length === 0 && products.length === 0;
+        homeData === null &&
+        merchants.length === 0 &&
+        menus.length === 0 &&
+        posts.length === 0 &&
+        products.length === 0;
       if (nothing) {
         const text = failure == null || failure === '' ? NETWORK_FAILED_RETRY : failure;
         this.set(this.state.copyWith({ isLoading: false, errorMessage: text }));

@@ -21,7 +21,10 @@ export type CitySelectorProps = {
 type Selection = { selectedProvince: City | null; chosenCity: City | null };
 
 /** Preselection: the province holding `currentCity` (matched by id), else the first province and its first city. */
-export function _initializeSelection(cities: readonly City[], currentCity: City | null | undefined): Selection {
+export function _initializeSelection(
+  cities: readonly City[],
+  currentCity: City | null | undefined,
+): Selection {
   if (currentCity) {
     for (const province of cities) {
       const match = province.children?.find((child) => child.id === currentCity.id);
@@ -133,7 +136,12 @@ export function showCitySelector(
   onSelected: (city: City) => void | Promise<void>,
 ): Promise<void> {
   return showBottomSheet<void>((close) => (
-    <CitySelector cities={cities} currentCity={selected} onCitySelected={onSelected} onClose={() => close()} />
+    <CitySelector
+      cities={cities}
+      currentCity={selected}
+      onCitySelected={onSelected}
+      onClose={() => close()}
+    />
   )).then(() => undefined);
 }
 
@@ -144,7 +152,13 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 16,
     overflow: 'hidden',
   },
-  header: { height: 52, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8 },
+  header: {
+    height: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+  },
   headerButton: { paddingHorizontal: 12, paddingVertical: 8 },
   cancel: { fontSize: 15, color: '#666666' },
   title: { fontSize: 16, fontWeight: '600', color: '#222222' },
@@ -157,10 +171,24 @@ const styles = StyleSheet.create({
   right: { flex: 3 },
   provinceRow: { height: 50, justifyContent: 'center', paddingHorizontal: 16 },
   provinceRowActive: { backgroundColor: '#FFFFFF' },
-  provinceBar: { position: 'absolute', left: 0, top: 14, bottom: 14, width: 3, borderRadius: 2, backgroundColor: ACCENT },
+  provinceBar: {
+    position: 'absolute',
+    left: 0,
+    top: 14,
+    bottom: 14,
+    width: 3,
+    borderRadius: 2,
+    backgroundColor: ACCENT,
+  },
   provinceText: { fontSize: 14, color: '#666666' },
   provinceTextActive: { color: '#222222', fontWeight: '600' },
-  cityRow: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
+  cityRow: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
   cityRowActive: { backgroundColor: '#EAF4FE' },
   cityText: { fontSize: 14, color: '#333333', flexShrink: 1 },
   cityTextActive: { color: ACCENT, fontWeight: '500' },

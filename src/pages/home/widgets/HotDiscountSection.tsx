@@ -27,7 +27,10 @@ export function DiscountProductCard({ product, width }: { product: DiscountProdu
       accessibilityRole="button"
       style={({ pressed }) => [styles.card, { width, height: width * 1.55 - 8 }, pressed && styles.pressed]}
       onPress={() =>
-        openHomeWebPage(product.productName, ApiConstants.buildUrl(`/discount/detail/${product.id}?from=home-discount`))
+        openHomeWebPage(
+          product.productName,
+          ApiConstants.buildUrl(`/discount/detail/${product.id}?from=home-discount`),
+        )
       }
     >
       <View style={[styles.picture, { width, height: width }]}>
@@ -44,7 +47,12 @@ export function DiscountProductCard({ product, width }: { product: DiscountProdu
             onError={() => setFailed(true)}
           />
         )}
-        <LinearGradient colors={['#FFE3C8', '#FFC9A3']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.badge}>
+        <LinearGradient
+          colors={['#FFE3C8', '#FFC9A3']}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.badge}
+        >
           <Text style={styles.badgeText}>{`仅余${product.quantity}件`}</Text>
         </LinearGradient>
       </View>
@@ -105,7 +113,12 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   pressed: { opacity: 0.9 },
-  picture: { borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden', backgroundColor: '#F2F3F5' },
+  picture: {
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: '#F2F3F5',
+  },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F2F3F5' },
   badge: {
     position: 'absolute',
@@ -122,5 +135,11 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 12, paddingTop: 12 },
   name: { fontSize: 14, lineHeight: 18, fontWeight: '700', color: '#1F2329' },
   price: { marginTop: 6, fontSize: 15, lineHeight: 19, fontWeight: '700', color: '#FF7A00' },
-  original: { marginTop: 2, fontSize: 11, lineHeight: 14, color: '#B8BCC4', textDecorationLine: 'line-through' },
+  original: {
+    marginTop: 2,
+    fontSize: 11,
+    lineHeight: 14,
+    color: '#B8BCC4',
+    textDecorationLine: 'line-through',
+  },
 });

@@ -77,14 +77,16 @@ export function _moduleIconSource(cell: GridItem): ModuleIconSource {
 }
 
 function FallbackIcon({ icon, color }: { icon: string; color: string }) {
-  return <MaterialIcons
+  return (
+    <MaterialIcons
       testID="module.icon"
       name={icon as IconName}
       size={54}
       color={color}
       // Drawn at 54 and fitted into the 48 box, like the pictures.
       style={{ transform: [{ scale: 48 / 54 }] }}
-    />;
+    />
+  );
 }
 
 function RemoteModuleIcon({ uri, cell }: { uri: string; cell: GridItem }) {
@@ -107,7 +109,9 @@ export function _buildModuleIcon(cell: GridItem) {
     case 'remote':
       return <RemoteModuleIcon key={source.uri} uri={source.uri} cell={cell} />;
     case 'asset':
-      return <Image testID="module.asset" source={source.asset} style={styles.picture} contentFit="contain" />;
+      return (
+        <Image testID="module.asset" source={source.asset} style={styles.picture} contentFit="contain" />
+      );
     case 'icon':
       return <FallbackIcon icon={source.icon} color={source.color} />;
   }
@@ -159,11 +163,20 @@ export function _modulePagerLayout(
   const rowsPerPage = count <= columns ? 1 : maxRows;
   const cellsPerPage = rowsPerPage * columns;
   const pageCount = count === 0 ? 0 : Math.ceil(count / cellsPerPage);
-  const cellWidth = (screenWidth - (padding.left + padding.right) - 32 - (columns - 1) * COLUMN_GAP) / columns;
+  const cellWidth =
+    (screenWidth - (padding.left + padding.right) - 32 - (columns - 1) * COLUMN_GAP) / columns;
   const cellHeight = cellWidth / CELL_RATIO;
   const pages: (readonly [number, number])[] = [];
   for (let k = 0; k < pageCount; k++) pages.push([k * cellsPerPage, Math.min(count, (k + 1) * cellsPerPage)]);
-  return { rowsPerPage, cellsPerPage, pageCount, cellWidth, cellHeight, pageHeight: rowsPerPage * cellHeight + 8, pages };
+  return {
+    rowsPerPage,
+    cellsPerPage,
+    pageCount,
+    cellWidth,
+    cellHeight,
+    pageHeight: rowsPerPage * cellHeight + 8,
+    pages,
+  };
 }
 
 function PageBar({ active }: { active: boolean }) {
@@ -210,7 +223,12 @@ export function ModulesPanel({ items, columns, maxRows, padding }: Props) {
         colors={['#E6F0FF', '#FFFFFF']}
         style={[
           styles.card,
-          { paddingLeft: padding.left, paddingTop: padding.top, paddingRight: padding.right, paddingBottom: padding.bottom },
+          {
+            paddingLeft: padding.left,
+            paddingTop: padding.top,
+            paddingRight: padding.right,
+            paddingBottom: padding.bottom,
+          },
         ]}
         testID="home.modules"
       >
@@ -265,7 +283,14 @@ const styles = StyleSheet.create({
   cellPressed: { backgroundColor: 'rgba(33,150,243,0.06)' },
   iconBox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   picture: { width: 48, height: 48 },
-  caption: { marginTop: 8, fontSize: 12, fontWeight: '500', color: '#333333', lineHeight: 12 * 1.3, textAlign: 'center' },
+  caption: {
+    marginTop: 8,
+    fontSize: 12,
+    fontWeight: '500',
+    color: '#333333',
+    lineHeight: 12 * 1.3,
+    textAlign: 'center',
+  },
   marker: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   bar: { height: 3, marginHorizontal: 2, borderRadius: 1.5 },
 });

@@ -50,7 +50,9 @@ export function _formatPrice(price: string | null | undefined): string {
   if (price === undefined || price === null || price === '') return '面议';
   const value = parseDecimal(price);
   if (value === undefined || !Number.isFinite(value)) return price;
-  const fixed = Math.abs(value).toFixed(3).replace(/\.?0+$/, '');
+  const fixed = Math.abs(value)
+    .toFixed(3)
+    .replace(/\.?0+$/, '');
   const [whole, fraction] = fixed.split('.');
   const sign = value < 0 && fixed !== '0' ? '-' : '';
   return `${sign}${groupThousands(whole ?? '0')}${fraction ? `.${fraction}` : ''}`;
@@ -127,7 +129,12 @@ function MetaLine({ time, views }: { time: string; views: number }) {
   return (
     <View style={styles.meta}>
       <Text style={styles.metaText}>{time}</Text>
-      <MaterialIcons name="remove-red-eye" size={13} color={GREY} style={{ marginLeft: 10, marginRight: 3 }} />
+      <MaterialIcons
+        name="remove-red-eye"
+        size={13}
+        color={GREY}
+        style={{ marginLeft: 10, marginRight: 3 }}
+      />
       <Text style={styles.metaText}>{views}</Text>
     </View>
   );
@@ -234,7 +241,12 @@ export const _NewPublishListItem = memo(function _NewPublishListItem({
       onPress={() => onPress(item)}
     >
       <View>
-        <_NetworkImageBox url={item.image} width={imageWidth} height={imageHeight} borderRadius={imageRadius} />
+        <_NetworkImageBox
+          url={item.image}
+          width={imageWidth}
+          height={imageHeight}
+          borderRadius={imageRadius}
+        />
         {item.isHousing ? (
           <View style={[styles.kindBadge, { borderBottomLeftRadius: imageRadius }]}>
             <Text style={styles.badgeText}>{item.housingCategory === 1 ? '出租' : '出售'}</Text>
@@ -245,7 +257,12 @@ export const _NewPublishListItem = memo(function _NewPublishListItem({
         {item.isHousing ? <_HousingLayout item={item} /> : <DefaultLayout item={item} />}
       </View>
       {item.isHot ? (
-        <LinearGradient colors={['#FF9A3C', '#FF3B30']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hot}>
+        <LinearGradient
+          colors={['#FF9A3C', '#FF3B30']}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.hot}
+        >
           <Text style={styles.badgeText}>热</Text>
         </LinearGradient>
       ) : null}
@@ -315,8 +332,25 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: '#FAFBFC' },
   imageBox: { backgroundColor: '#F0F1F3', overflow: 'hidden' },
-  imageState: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F0F1F3' },
-  progressRing: { width: 18, height: 18, borderRadius: 9, borderWidth: 2, borderColor: '#A0A4AB', overflow: 'hidden', justifyContent: 'flex-end' },
+  imageState: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#F0F1F3',
+  },
+  progressRing: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    borderWidth: 2,
+    borderColor: '#A0A4AB',
+    overflow: 'hidden',
+    justifyContent: 'flex-end',
+  },
   progressFill: { width: '100%', backgroundColor: '#A0A4AB' },
   kindBadge: {
     position: 'absolute',
@@ -347,12 +381,23 @@ const styles = StyleSheet.create({
   metaText: { fontSize: 12, color: GREY },
   housing: { flex: 1, justifyContent: 'space-between' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  houseType: { backgroundColor: '#8E44AD', borderRadius: 3, paddingHorizontal: 4, paddingVertical: 1, marginRight: 5 },
+  houseType: {
+    backgroundColor: '#8E44AD',
+    borderRadius: 3,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+    marginRight: 5,
+  },
   houseTypeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '600' },
   housingTitle: { flex: 1, fontSize: 15, fontWeight: '700', color: '#333333' },
   rentType: { fontSize: 12, color: '#2F80ED' },
   chips: { flexDirection: 'row', gap: 6 },
-  chip: { borderWidth: StyleSheet.hairlineWidth * 2, borderRadius: 2, paddingHorizontal: 4, paddingVertical: 1 },
+  chip: {
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderRadius: 2,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+  },
   chipText: { fontSize: 10 },
   priceLine: { lineHeight: 20 },
   price: { fontSize: 16, fontWeight: '700', color: '#F03D3D' },

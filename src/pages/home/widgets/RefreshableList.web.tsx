@@ -32,7 +32,8 @@ function RefreshableListInner<T>(
   const responder = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_e, g) => scrollTop.current <= 0 && g.dy > 8 && g.dy > Math.abs(g.dx) * 1.5,
+        onMoveShouldSetPanResponderCapture: (_e, g) =>
+          scrollTop.current <= 0 && g.dy > 8 && g.dy > Math.abs(g.dx) * 1.5,
         onPanResponderMove: (_e, g) => {
           const d = Math.min(MAX_PULL, Math.max(0, g.dy * 0.5));
           distance.current = d;
@@ -62,7 +63,12 @@ function RefreshableListInner<T>(
 
   return (
     <View style={styles.root} {...responder.panHandlers}>
-      <Animated.View style={[styles.indicator, { height: pull, opacity: pull.interpolate({ inputRange: [0, TRIGGER], outputRange: [0, 1] }) }]}>
+      <Animated.View
+        style={[
+          styles.indicator,
+          { height: pull, opacity: pull.interpolate({ inputRange: [0, TRIGGER], outputRange: [0, 1] }) },
+        ]}
+      >
         <ActivityIndicator color="#2196F3" animating={armed || refreshing} testID="home.pull.indicator" />
       </Animated.View>
       <FlatList ref={ref} onScroll={handleScroll} scrollEventThrottle={16} {...rest} />

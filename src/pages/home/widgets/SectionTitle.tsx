@@ -38,7 +38,13 @@ export function SectionTitle({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: 28, marginBottom: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    height: 28,
+    marginBottom: 10,
+  },
   more: { flexDirection: 'row', alignItems: 'center' },
   moreText: { fontSize: 13, color: '#999999' },
 });

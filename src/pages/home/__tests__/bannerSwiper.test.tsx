@@ -1,0 +1,86 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { BannerSwiper } from '../widgets/BannerSwiper';
+
+type Instance = ReturnType<typeof screen.getByTestId>;
+
+const URLS = ['https://img.example/1.jpg', 'https://img.example/2.jpg', 'https://img.example/3.jpg'];
+
+function currentDot(): number {
+  const marker = screen.getByTestId('home.banner.marker');
+  const dots = marker.children as Instance[];
+  return dots.findIndex((c) => c.props.testID === 'home.banner.dot.current');
+}
+
+// The responder handlers are called as the touch system would, with a touch history.
+function gesture(phase: 'Grant' | 'Move' | 'Release', x: number, t: number, prevX = x) {
+  const banner = screen.getByTestId('home.banner');
+  act(() => banner.props[`onResponder${phase}`](touch(x, t, prevX)));
+}
+
+function touch(x: number, t: number, prevX: number) {
+  const record = {
+    touchActive: true,
+    startPageX: 200,
+    startPageY: 80,
+    startTimeStamp: 0,
+    currentPageX: x,
+    currentPageY: 80,
+    currentTimeStamp: t,
+    previousPageX: prevX,
+    previousPageY: 80,
+    previousTimeStamp: t,
+  };
+  return {
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: t,
+      touchBank: [record],
+    },
+  };
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('turns every 3 seconds and loops from the last picture to the first', () => {
+  render(<BannerSwiper urls={URLS} height={160} borderRadius={12} />);
+  expect(currentDot()).toBe(0);
+  advance(3000 + 400);
+  expect(currentDot()).toBe(1);
+  advance(3000);
+  expect(currentDot()).toBe(2);
+  advance(3000);
+  expect(currentDot()).toBe(0);
+});
+
+test('a drag stops the turning; it resumes 3 seconds after the movement ends', () => {
+  render(<BannerSwiper urls={URLS} height={160} borderRadius={12} />);
+  advance(1000);
+  gesture('Grant', 200, 1000);
+  // A slow, short drag held for a long time: no automatic turn while it lasts.
+  gesture('Move', 160, 5000, 200);
+  advance(10_000);
+  expect(currentDot()).toBe(0);
+  // Too short to turn by hand: it snaps back.
+  gesture('Release', 160, 12_000);
+  advance(2500);
+  expect(currentDot()).toBe(0);
+  advance(1000);
+  expect(currentDot()).toBe(1);
+});
+
+test('an empty list draws nothing; one bar per picture, the current one amber', () => {
+  const { rerender } = render(<BannerSwiper urls={[]} height={160} borderRadius={12} />);
+  expect(screen.queryByTestId('home.banner')).toBeNull();
+  rerender(<BannerSwiper urls={URLS} height={160} borderRadius={12} />);
+  expect(screen.getByTestId('home.banner.dot.current')).toHaveStyle({
+    width: 18,
+    height: 3,
+    backgroundColor: '#FFC107',
+  });
+  expect(screen.getAllByTestId('home.banner.dot')).toHaveLength(2);
+});

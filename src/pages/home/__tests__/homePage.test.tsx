@@ -1,0 +1,162 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiResponse } from '@/api/apiResponse';
+import { CityService } from '@/api/services/cityService';
+import { DiscountService } from '@/api/services/discountService';
+import { HomeService } from '@/api/services/homeService';
+import { settings } from '@/config/settings';
+import { City } from '@/models/city';
+import { currentToast, hideToastForTests } from '@/navigation/toast';
+import { showCitySelector } from '@/pages/add/widgets/CitySelector';
+import { createFakePreferences } from '@/platform/preferences/fake';
+import { createFakeSecureStore } from '@/platform/secureStore/fake';
+import { cityProvider } from '@/providers/cityProvider';
+import { Provider } from '@/providers/provider';
+import { logger } from '@/utils/logger';
+import { StorageUtil } from '@/utils/storageUtil';
+
+import { HomePage } from '../HomePage';
+import { openHomeWebPage } from '../homeLinks';
+
+jest.mock('../homeLinks', () => ({ openHomeWebPage: jest.fn() }));
+jest.mock('@/pages/add/widgets/CitySelector', () => ({ showCitySelector: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/api/services/homeService', () => ({
+  HomeService: {
+    getHomeData: jest.fn(),
+    getHotMerchants: jest.fn(),
+    getLatestPosts: jest.fn(),
+    getHomeMenu: jest.fn(),
+  },
+}));
+jest.mock('@/api/services/discountService', () => ({ DiscountService: { getRecommendProducts: jest.fn() } }));
+jest.mock('@/api/services/cityService', () => ({
+  CityService: {
+    getCityList: jest.fn(),
+    getDefaultCity: (list: { children?: unknown[] }[]) => list[0]?.children?.[0] ?? list[0],
+  },
+}));
+
+const home = jest.mocked(HomeService);
+const discount = jest.mocked(DiscountService);
+const cities = jest.mocked(CityService);
+const ok = <T,>(data: T) => Promise.resolve(ApiResponse.success(data));
+const fail = <T,>(message: string) => Promise.resolve(ApiResponse.error<T>(message));
+
+const COLOMBO = new City({ id: 11, name: '科伦坡', code: '', parentId: 1, level: 2 });
+const TREE = [new City({ id: 1, name: '西部省', code: '', parentId: 0, level: 1, children: [COLOMBO] })];
+
+function answerFeed(index: Record<string, unknown> = { banner: [{ pic: '' }] }) {
+  home.getHomeData.mockImplementation(() => ok(index));
+  home.getHotMerchants.mockImplementation(() => ok([{ id: 7, merchantName: '锡兰茶行', logo: '' }]));
+  home.getLatestPosts.mockImplementation(() => ok({ records: [] }));
+  home.getHomeMenu.mockImplementation(() => ok([{ id: 1, name: '充值缴费', url: '/recharge' }]));
+  discount.getRecommendProducts.mockImplementation(() => ok([]));
+}
+
+function failFeed(message: string) {
+  home.getHomeData.mockImplementation(() => fail(message));
+  home.getHotMerchants.mockImplementation(() => fail('x'));
+  home.getLatestPosts.mockImplementation(() => fail('x'));
+  home.getHomeMenu.mockImplementation(() => fail('x'));
+  discount.getRecommendProducts.mockImplementation(() => fail('x'));
+}
+
+beforeAll(() => logger.setEcho(false));
+beforeEach(async () => {
+  jest.clearAllMocks();
+  hideToastForTests();
+  StorageUtil._setBackendsForTests(createFakePreferences().backend, createFakeSecureStore().backend);
+  await StorageUtil.init();
+  Provider.resetAllForTests();
+  cities.getCityList.mockImplementation(() => ok(TREE));
+});
+
+describe('content', () => {
+  test('loading shows only the progress indicator; the header stays', () => {
+    answerFeed();
+    home.getHomeData.mockImplementation(() => new Promise(() => undefined));
+    render(<HomePage />);
+    expect(screen.getByTestId('home.loading')).toBeTruthy();
+    expect(screen.queryByTestId('home.feed')).toBeNull();
+    expect(screen.getByTestId('home.city')).toBeTruthy();
+  });
+
+  test('a failed load shows the error view; 重新加载 loads again and recovers', async () => {
+    failFeed('服务器开小差了');
+    render(<HomePage />);
+    expect(await screen.findByText('网络连接失败')).toBeTruthy();
+    expect(screen.getByTestId('home.error.message')).toHaveTextContent('服务器开小差了');
+    answerFeed();
+    fireEvent.press(screen.getByText('重新加载'));
+    expect(await screen.findByTestId('home.feed')).toBeTruthy();
+    expect(home.getHomeData).toHaveBeenCalledTimes(2);
+  });
+
+  test('sections without the home index: 暂无数据', async () => {
+    answerFeed();
+    home.getHomeData.mockImplementation(() => fail('首页接口异常'));
+    render(<HomePage />);
+    expect(await screen.findByText('暂无数据')).toBeTruthy();
+  });
+
+  test('the feed: placeholders for banners without pictures, no group-buy section when empty, titles of empty sections', async () => {
+    answerFeed();
+    render(<HomePage />);
+    await screen.findByTestId('home.feed');
+    expect(screen.getAllByTestId(/^home\.banner\.dot/)).toHaveLength(5);
+    expect(screen.getByTestId('home.banner.image').props.source).toEqual([
+      expect.objectContaining({ uri: settings.placeholderImageUrl }),
+    ]);
+    expect(screen.queryByTestId('home.discountSection')).toBeNull();
+    expect(screen.getByLabelText('附近商家')).toBeTruthy();
+    expect(screen.getByLabelText('最新发布')).toBeTruthy();
+    expect(screen.getByText('斯里兰卡活生生的遗产和旅游明珠，处于十字路口')).toBeTruthy();
+    expect(screen.getByTestId('home.module.充值缴费')).toBeTruthy();
+  });
+});
+
+describe('header', () => {
+  beforeEach(() => answerFeed());
+
+  test('first start: the first city of the first province is selected quietly', async () => {
+    render(<HomePage />);
+    expect(screen.getByTestId('home.city.label')).toHaveTextContent('...');
+    await waitFor(() => expect(screen.getByTestId('home.city.label')).toHaveTextContent('科伦坡'));
+    expect(cityProvider.read()?.id).toBe(11);
+    expect(StorageUtil.getSelectedCity()).toBe(COLOMBO.toJsonString());
+    expect(currentToast()).toBeNull();
+  });
+
+  test('a tap before the city list arrives asks to wait', () => {
+    cities.getCityList.mockImplementation(() => new Promise(() => undefined));
+    render(<HomePage />);
+    fireEvent.press(screen.getByTestId('home.city'));
+    expect(currentToast()?.text).toBe('城市列表加载中，请稍候');
+    expect(showCitySelector).not.toHaveBeenCalled();
+  });
+
+  test('a failed city list shows 未选择', async () => {
+    cities.getCityList.mockImplementation(() => fail('获取城市列表失败'));
+    render(<HomePage />);
+    await waitFor(() => expect(screen.getByTestId('home.city.label')).toHaveTextContent('未选择'));
+  });
+
+  test('the picker gets the list and the selection; a chosen city is stored and announced', async () => {
+    render(<HomePage />);
+    await waitFor(() => expect(screen.getByTestId('home.city.label')).toHaveTextContent('科伦坡'));
+    fireEvent.press(screen.getByTestId('home.city'));
+    const [list, selected, onSelected] = jest.mocked(showCitySelector).mock.calls[0]!;
+    expect(list).toBe(TREE);
+    expect(selected?.id).toBe(11);
+    const galle = new City({ id: 41, name: '加勒', code: '', parentId: 4, level: 2 });
+    await act(async () => onSelected(galle));
+    expect(screen.getByTestId('home.city.label')).toHaveTextContent('加勒');
+    expect(currentToast()?.text).toBe('已切换到加勒');
+  });
+
+  test('the search bar opens the search page', () => {
+    render(<HomePage />);
+    fireEvent.press(screen.getByTestId('home.search'));
+    expect(openHomeWebPage).toHaveBeenCalledWith('搜索', `${settings.h5BaseUrl}/home/search`);
+  });
+});

@@ -1,0 +1,157 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { settings } from '@/config/settings';
+import { GridItem, HomeMenu } from '@/models/home';
+import { captureLogs, logger } from '@/utils/logger';
+
+import { _convertHomeMenusToGridItems } from '../HomePage';
+import { openHomeWebPage } from '../homeLinks';
+import {
+  _builtInModulePictures,
+  _modulePagerLayout,
+  _moduleIconSource,
+  ModulesPanel,
+} from '../widgets/ModulesPanel';
+
+jest.mock('../homeLinks', () => ({ openHomeWebPage: jest.fn() }));
+jest.mock('@/api/services/cityService', () => ({ CityService: {} }));
+
+const PADDING = { left: 8, top: 6, right: 8, bottom: 0 };
+
+function menus(n: number): HomeMenu[] {
+  return Array.from(
+    { length: n },
+    (_, i) => new HomeMenu({ id: i, name: `模块${i}`, pic: '', show: '1', url: `/m/${i}` }),
+  );
+}
+
+beforeAll(() => logger.setEcho(false));
+
+describe('module pager layout', () => {
+  test.each([
+    [0, 1, 0, []],
+    [5, 1, 1, [[0, 5]]],
+    [6, 2, 1, [[0, 6]]],
+    [
+      11,
+      2,
+      2,
+      [
+        [0, 10],
+        [10, 11],
+      ],
+    ],
+  ])('%i cells: %i rows per page, %i pages', (n, rows, pageCount, pages) => {
+    const layout = _modulePagerLayout(n, 5, 2, 390, PADDING);
+    expect(layout).toMatchObject({ rowsPerPage: rows, pageCount, pages });
+    // (390 − 16 − 32 − 4 × 8) ÷ 5 ÷ 0.85 per row, plus 8.
+    expect(layout.pageHeight).toBeCloseTo(rows * (310 / 5 / 0.85) + 8, 5);
+  });
+
+  test.each([
+    [0, false, 0],
+    [5, false, 5],
+    [6, false, 6],
+    [11, true, 11],
+  ])('%i cells drawn: page marker shown %s', (n, marker, cells) => {
+    render(
+      <ModulesPanel
+        items={_convertHomeMenusToGridItems(menus(n))}
+        columns={5}
+        maxRows={2}
+        padding={PADDING}
+      />,
+    );
+    expect(screen.queryByTestId('home.modules.marker') !== null).toBe(marker);
+    expect(screen.queryAllByTestId(/^home\.module\./)).toHaveLength(cells);
+    if (marker) {
+      expect(screen.getAllByTestId(/^home\.modules\.bar/)).toHaveLength(2);
+      expect(screen.getByTestId('home.modules.page1').children).toHaveLength(1);
+    }
+  });
+});
+
+describe('module cells', () => {
+  const base = settings.h5BaseUrl;
+  test.each([
+    ['/house', `${base}/house`],
+    ['house', `${base}/house`],
+    ['https://pay.example.lk/top-up', 'https://pay.example.lk/top-up'],
+    ['http://pay.example.lk/x', 'http://pay.example.lk/x'],
+    ['', `${base}/`],
+  ])('url %j opens %s', (url, expected) => {
+    const [cell] = _convertHomeMenusToGridItems([
+      new HomeMenu({ id: 1, name: '房屋租售', pic: '', show: '1', url }),
+    ]);
+    expect(cell?.url).toBe(expected);
+  });
+
+  test('the grid shows exactly the server menus, in order, with icon and colour by name', () => {
+    const cells = _convertHomeMenusToGridItems([
+      new HomeMenu({ id: 2, name: '投诉曝光', pic: '', show: '1', url: '/c' }),
+      new HomeMenu({ id: 1, name: '未知服务', pic: 'x.png', show: '1', url: '/u' }),
+    ]);
+    expect(cells.map((c) => [c.name, c.icon, c.color, c.pic])).toEqual([
+      ['投诉曝光', 'report', '#FF5722', ''],
+      ['未知服务', 'apps', '#9E9E9E', 'x.png'],
+    ]);
+  });
+
+  test('a tap logs the url and opens the page titled with the module name', () => {
+    const logs = captureLogs();
+    const [cell] = _convertHomeMenusToGridItems([
+      new HomeMenu({ id: 5, name: '房屋租售', pic: '', show: '1', url: '/house' }),
+    ]);
+    render(<ModulesPanel items={[cell!]} columns={5} maxRows={2} padding={PADDING} />);
+    fireEvent.press(screen.getByTestId('home.module.房屋租售'));
+    expect(openHomeWebPage).toHaveBeenCalledWith('房屋租售', `${settings.h5BaseUrl}/house`);
+    expect(logs.lines).toContain(`${settings.h5BaseUrl}/house`);
+    logs.stop();
+  });
+});
+
+describe('_buildModuleIcon', () => {
+  const cell = (name: string, pic: string, icon = 'apps', color = '#9E9E9E') =>
+    new GridItem({ name, pic, icon, color, url: 'https://h5.example/x' });
+
+  test.each([
+    [
+      'remote picture',
+      cell('充值缴费', 'https://img.example/czjf.png'),
+      { kind: 'remote', uri: 'https://img.example/czjf.png' },
+    ],
+    [
+      'bundled picture path',
+      cell('未知', 'assets/images/home_hlzx_icon.png'),
+      { kind: 'asset', asset: _builtInModulePictures['汇率咨询'] },
+    ],
+    [
+      'built-in picture by name',
+      cell('充值缴费', ''),
+      { kind: 'asset', asset: _builtInModulePictures['充值缴费'] },
+    ],
+    [
+      'the shared job picture',
+      cell('求职招聘', ''),
+      { kind: 'asset', asset: _builtInModulePictures['招聘求职'] },
+    ],
+    [
+      'fallback icon',
+      cell('未知服务', '', 'apps', '#9E9E9E'),
+      { kind: 'icon', icon: 'apps', color: '#9E9E9E' },
+    ],
+  ])('%s', (_name, c, expected) => {
+    expect(_moduleIconSource(c)).toEqual(expected);
+  });
+
+  test('a remote picture that cannot be loaded falls back to the icon in its colour', () => {
+    const [c] = _convertHomeMenusToGridItems([
+      new HomeMenu({ id: 12, name: '投诉曝光', pic: 'https://img.invalid/none.png', show: '1', url: '/c' }),
+    ]);
+    render(<ModulesPanel items={[c!]} columns={5} maxRows={2} padding={PADDING} />);
+    fireEvent(screen.getByTestId('module.remote'), 'error', { nativeEvent: { error: 'not found' } });
+    expect(screen.queryByTestId('module.remote')).toBeNull();
+    const icon = screen.getByTestId('module.icon');
+    expect(icon.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ color: '#FF5722' })]));
+  });
+});
