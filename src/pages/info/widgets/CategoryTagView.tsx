@@ -24,7 +24,7 @@ export const CategoryTagView = memo(function CategoryTagView({ tag, isSelected, 
     <Pressable
       testID={`info.tag.${tag.id}`}
       accessibilityRole="button"
-      accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       onPress={() => onPress(tag)}
     >
       <Animated.View
