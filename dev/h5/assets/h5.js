@@ -229,9 +229,9 @@
         '</ul></section>';
     }
     if (path.indexOf('/back-demo') === 0) {
-      html += '<section><h2>返回键</h2><p>本页定义了 <code>window.onVeskBackPressed</code>：有站内历史时后退，否则请求应用关闭页面。</p>' +
+      html += '<section><h2>返回键</h2><p>本页定义了 <code>window.onVeskBackPressed</code>：步骤大于 0 时回到上一步，步骤 0 时请求应用关闭页面。</p>' +
         '<div class="buttons"><a class="btn" id="link-step" href="' + BASE + '/back-demo?step=' + (Number(query.get('step') || 0) + 1) + '">进入下一步</a></div>' +
-        '<p>收到返回次数：<b id="back-count">' + (window.__backCount || 0) + '</b></p></section>';
+        '<p>当前步骤：<b id="back-step">' + esc(query.get('step') || '0') + '</b>，收到返回次数：<b id="back-count">' + (window.__backCount || 0) + '</b></p></section>';
     }
     if (path.indexOf('/broken-image') === 0) {
       html += '<section><h2>图片</h2><p class="warn">首次打开时页面加载完成后会请求一张不存在的图片，应用显示加载失败；重新加载后不再请求。</p><div id="img-slot"></div></section>';
@@ -243,13 +243,17 @@
   }
 
   if (path.indexOf('/back-demo') === 0) {
-    window.__backCount = 0;
+    // Counted across the steps' documents of this tab.
+    window.__backCount = Number(sessionStorage.getItem('backCount') || 0);
     window.onVeskBackPressed = function () {
       window.__backCount += 1;
+      sessionStorage.setItem('backCount', String(window.__backCount));
       var c = document.getElementById('back-count');
       if (c) c.textContent = String(window.__backCount);
       print('⬅ onVeskBackPressed 第 ' + window.__backCount + ' 次');
-      if (Number(query.get('step') || 0) > 0) history.back();
+      var step = Number(query.get('step') || 0);
+      // Our own "history": one step back per press, and the app closes the page from step 0.
+      if (step > 0) location.replace(BASE + '/back-demo?step=' + (step - 1));
       else if (window.NativeBridge) window.NativeBridge.postMessage(JSON.stringify({ action: 'back' }));
     };
   }

@@ -196,9 +196,10 @@ export async function _respondToJs(
 ): Promise<void> {
   if (!page.mounted) return;
   const json = JSON.stringify(answer, (_k, v: unknown) => (v === undefined ? null : v));
-  const script = callbackScript(callback, json, carriesToken ? trustedOrigin() : undefined);
+  const origin = carriesToken ? trustedOrigin() : undefined;
+  const script = callbackScript(callback, json, origin);
   try {
-    await page.runInPage(script);
+    await page.runInPage(script, origin);
   } catch (e) {
     logger.log(`回调执行失败: ${errorText(e)}`);
   }

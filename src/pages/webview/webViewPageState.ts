@@ -131,9 +131,9 @@ export class WebViewPageState {
   }
 
   /** Runs a script in this page; a closed page runs nothing. */
-  async runInPage(script: string): Promise<void> {
+  async runInPage(script: string, onlyForOrigin?: string): Promise<void> {
     if (!this.mounted || !this.controller) return;
-    await this.controller.runJavaScript(script);
+    await this.controller.runJavaScript(script, onlyForOrigin);
   }
 
   /** Its steps up to the first await run synchronously, before the page's first frame. */
@@ -263,9 +263,11 @@ export class WebViewPageState {
   async _injectToken(): Promise<void> {
     if (!this.mounted || !this.controller) return;
     const pieces: string[] = [];
+    let secretFor: string | undefined;
     if (isTrustedUrl(this.currentUrl)) {
       const token = StorageUtil.getToken();
       const origin = trustedOrigin();
+      if (token) secretFor = origin;
       pieces.push(token ? tokenInjectPiece(token, origin) : tokenClearPiece(origin));
     }
     const city = StorageUtil.getSelectedCity();
@@ -281,7 +283,7 @@ export class WebViewPageState {
     }
     pieces.push(capabilityPiece(version, buildNumber));
     try {
-      await this.runInPage(joinPieces(pieces));
+      await this.runInPage(joinPieces(pieces), secretFor);
       logger.log('💉 Token、城市与桥接能力已注入到WebView');
     } catch (e) {
       logger.log(`注入脚本执行失败: ${errorText(e)}`);

@@ -104,12 +104,15 @@ export class WebViewController {
     else this._pendingUrl = url;
   }
 
-  /** Runs a script in the page's main frame. Rejects when no view shows this controller. */
-  async runJavaScript(script: string): Promise<void> {
+  /**
+   * Runs a script in the page's main frame. Rejects when no view shows this controller. Scripts that
+   * carry a secret name the origin they are meant for (see `WebViewBinding`).
+   */
+  async runJavaScript(script: string, onlyForOrigin?: string): Promise<void> {
     // A closed page receives nothing; its late callers (share results, answers) just go nowhere.
     if (this._disposed) return;
     if (!this._binding) throw new Error('WebView is not attached');
-    await this._binding.runJavaScript(script);
+    await this._binding.runJavaScript(script, onlyForOrigin);
   }
 
   /** Ends this controller for good: unbinds, forgets channels and delegate, drops every later call. */

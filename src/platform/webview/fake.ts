@@ -5,6 +5,10 @@ import type { WebViewBinding, WebViewPlatform } from './types';
 export class FakeWebView {
   readonly loads: string[] = [];
   readonly scripts: string[] = [];
+  /** The origin each script was restricted to, in step with `scripts`. */
+  readonly scriptOrigins: (string | undefined)[] = [];
+  /** Called for every load the app starts, so a test can play the page's answer. */
+  onLoad: ((url: string) => void) | undefined;
   /** Makes the next runJavaScript calls reject, as a page whose script throws. */
   failScripts = false;
   private readonly unbind: () => void;
@@ -13,10 +17,12 @@ export class FakeWebView {
     const binding: WebViewBinding = {
       loadUrl: (url) => {
         this.loads.push(url);
+        this.onLoad?.(url);
       },
-      runJavaScript: async (script) => {
+      runJavaScript: async (script, onlyForOrigin) => {
         if (this.failScripts) throw new Error('script failed');
         this.scripts.push(script);
+        this.scriptOrigins.push(onlyForOrigin);
       },
     };
     this.unbind = controller.bind(binding);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
@@ -50,7 +50,7 @@ function useControllerVersion(controller: WebViewController): number {
 function PlatformWebView({ controller, hidden, testID }: PlatformWebViewProps) {
   useControllerVersion(controller);
   const ref = useRef<WebView>(null);
-  const nonce = useMemo(newNonce, []);
+  const [nonce] = useState(newNonce);
   // A new `generation` remounts the native view: used to load the same address again and after the
   // content process died (the old native view is unusable then).
   const [source, setSource] = useState<{ uri: string; generation: number } | undefined>(undefined);

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { WebViewController } from './controller';
@@ -82,7 +82,7 @@ class FrameWatcher {
     this.frame.src = url;
   }
 
-  async run(script: string): Promise<void> {
+  async run(script: string, onlyForOrigin?: string): Promise<void> {
     const w = sameOriginWindow(this.frame);
     if (w) {
       w.eval(script);
@@ -90,6 +90,10 @@ class FrameWatcher {
     }
     const target = this.frame.contentWindow;
     if (!target || !this.foreignOrigin) throw new Error('WebView document is not reachable');
+    // The relay gives the script's text to the page's own code: never a secret meant for another origin.
+    if (onlyForOrigin !== undefined && onlyForOrigin !== this.foreignOrigin) {
+      throw new Error('script withheld from a document of another origin');
+    }
     const post: ScriptPost = { __nestovaScript: script };
     target.postMessage(post, this.foreignOrigin);
   }
@@ -198,9 +202,13 @@ class FrameWatcher {
     }
     if (this.frame.src === '' || this.frame.src === 'about:blank') return;
     this.doc = undefined;
-    const url = this.currentUrl();
-    void this.probe(url).then((reachable) => {
+    const first = this.currentUrl();
+    void this.probe(first).then(async (reachable) => {
       if (this.stopped) return;
+      // A foreign document's origin is known once its first message arrives; give it a moment.
+      for (let i = 0; reachable && !this.foreignOrigin && i < 50; i += 1) await new Promise((r) => setTimeout(r, 20));
+      if (this.stopped) return;
+      const url = reachable ? this.currentUrl() : first;
       if (!reachable) {
         this.controller.dispatchWebResourceError({
           errorType: 'connect',
@@ -250,7 +258,7 @@ function PlatformWebView({ controller, hidden, testID }: PlatformWebViewProps) {
     const watcher = new FrameWatcher(frame, controller);
     const unbind = controller.bind({
       loadUrl: (url) => watcher.load(url),
-      runJavaScript: (script) => watcher.run(script),
+      runJavaScript: (script, onlyForOrigin) => watcher.run(script, onlyForOrigin),
     });
     return () => {
       unbind();
@@ -259,25 +267,25 @@ function PlatformWebView({ controller, hidden, testID }: PlatformWebViewProps) {
   }, [controller]);
 
   const s = controller.settings;
-  const iframe = createElement('iframe', {
-    ref,
-    'data-testid': testID,
-    'data-controller': controller.id,
-    title: 'webview',
-    allow: s.mediaPlaybackRequiresUserGesture ? undefined : 'autoplay',
-    sandbox:
-      s.javaScriptMode === 'unrestricted'
-        ? 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads'
-        : 'allow-same-origin allow-forms',
-    style: { border: 0, width: '100%', height: '100%', display: 'block', background: s.backgroundColor },
-  });
   return (
     <View
       style={hidden ? { position: 'absolute', width: 1, height: 1, opacity: 0, left: -10, top: -10 } : { flex: 1 }}
       pointerEvents={hidden ? 'none' : 'auto'}
       aria-hidden={hidden}
     >
-      {iframe}
+      <iframe
+        ref={ref}
+        data-testid={testID}
+        data-controller={controller.id}
+        title="webview"
+        allow={s.mediaPlaybackRequiresUserGesture ? undefined : 'autoplay'}
+        sandbox={
+          s.javaScriptMode === 'unrestricted'
+            ? 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads'
+            : 'allow-same-origin allow-forms'
+        }
+        style={{ border: 0, width: '100%', height: '100%', display: 'block', background: s.backgroundColor }}
+      />
     </View>
   );
 }

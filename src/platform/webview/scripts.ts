@@ -133,8 +133,3 @@ export function callbackScript(callback: string, answerJson: string, requiredOri
   if (requiredOrigin === undefined) return body;
   return `if (window.location.origin === ${lit(requiredOrigin)}) {\n${body}\n}`;
 }
-
-/** The share outcome WeChat reports later, as a browser event of the page. */
-export function shareResultEventScript(detail: { success: boolean; errCode: number; errStr: string }): string {
-  return `window.dispatchEvent(new CustomEvent("wechatShareResult", { detail: ${JSON.stringify(detail)} }))`;
-}

@@ -35,7 +35,11 @@ export type JavaScriptChannelHandler = (message: JavaScriptMessage) => void;
 /** How a platform view drives the page it shows; attached by `PlatformWebView` while it is mounted. */
 export type WebViewBinding = {
   loadUrl(url: string): void;
-  runJavaScript(script: string): Promise<void>;
+  /**
+   * `onlyForOrigin`: the script carries a secret meant for that origin alone. Views that would hand the
+   * script's text to page code (the browser relay) must not deliver it anywhere else.
+   */
+  runJavaScript(script: string, onlyForOrigin?: string): Promise<void>;
 };
 
 export type PlatformWebViewProps = {

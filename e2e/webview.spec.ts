@@ -1,0 +1,282 @@
+import type { Frame, Page } from '@playwright/test';
+
+import { expect, loginToken, openApp, pressBack, test } from './fixtures';
+
+// The web page container and its bridge in real Chromium, against the local server. The untrusted copy
+// of the sample pages is served on the next port.
+
+const PORT = Number(process.env.E2E_PORT ?? 8090);
+const UNTRUSTED = `http://127.0.0.1:${PORT + 1}`;
+const CITY = JSON.stringify({ id: 3, name: '科伦坡', pid: 1 });
+
+type Nestova = {
+  openWebPage(title: string, url: string): boolean;
+  launched?: { url: string; mode: string }[];
+};
+
+async function openWeb(page: Page, title: string, url: string): Promise<void> {
+  const abs = url.startsWith('http') ? url : `http://127.0.0.1:${PORT}${url}`;
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ([t, u]) => (window as unknown as { __nestova?: Nestova }).__nestova?.openWebPage?.(t, u) ?? false,
+        [title, abs],
+      ),
+    )
+    .toBe(true);
+}
+
+/** The frame of the web page on top. */
+async function topFrame(page: Page): Promise<Frame> {
+  const el = page.locator('iframe[data-testid="webview.frame"]').last();
+  await expect(el).toBeAttached();
+  const frame = await (await el.elementHandle())!.contentFrame();
+  if (!frame) throw new Error('no frame');
+  return frame;
+}
+
+async function injected(page: Page) {
+  const frame = await topFrame(page);
+  await expect(frame.locator('#inj-supports')).toContainText('alipayPay');
+  return frame;
+}
+
+/** Posts one bridge action from the page and waits for its answer. */
+async function ask(frame: Frame, action: string, data: object = {}, extra: object = {}): Promise<Record<string, unknown>> {
+  await frame.evaluate(
+    ([a, d, e]) => (window as unknown as { __send(a: string, d: object, e: object): void }).__send(a, d, e),
+    [action, data, extra] as const,
+  );
+  const handle = await frame.waitForFunction(
+    (a) => (window as unknown as { __answers: Record<string, unknown> }).__answers[a],
+    action,
+  );
+  return (await handle.jsonValue()) as Record<string, unknown>;
+}
+
+let token = '';
+
+test.beforeEach(async ({ page }) => {
+  token = await loginToken(page, 'demo2024', 'Lanka2024');
+});
+
+test.afterEach(async ({ consoleLines }) => {
+  // No page console line and no app log line ever holds the session token.
+  expect(consoleLines.lines.filter((l) => l.includes(token))).toEqual([]);
+});
+
+test('a trusted page gets the token, the city and the capabilities', async ({ page }) => {
+  await openApp(page, { token, prefs: { selected_city: CITY } });
+  await openWeb(page, '房屋租售', '/h5/house');
+  const frame = await injected(page);
+  await expect(frame.locator('#inj-token')).toHaveText('已注入');
+  await expect(frame.locator('#inj-city')).toHaveText('科伦坡');
+  const seen = await frame.evaluate(() => ({
+    token: localStorage.getItem('token'),
+    veskToken: localStorage.getItem('veskToken'),
+    city: localStorage.getItem('selectedCity'),
+    supports: (window as unknown as { NativeBridgeSupports: Record<string, unknown> }).NativeBridgeSupports,
+  }));
+  expect(seen.token).toBe(token);
+  expect(seen.veskToken).toBe(token);
+  expect(seen.city).toBe(CITY);
+  expect(seen.supports).toMatchObject({ alipayPay: true, wechatPay: true, version: '1.0.0', buildNumber: '1' });
+  await page.screenshot({ path: 'test-results/webview-trusted.png' });
+});
+
+test('logged out, a trusted page has no token', async ({ page }) => {
+  await openApp(page);
+  await openWeb(page, '房屋租售', '/h5/house');
+  const frame = await injected(page);
+  await expect(frame.locator('#inj-token')).toHaveText('未注入');
+});
+
+test.describe('an untrusted page never gets the token', () => {
+  async function expectNoToken(frame: Frame) {
+    await expect(frame.locator('#inj-token')).toHaveText('未注入');
+    const has = await frame.evaluate(() => ({
+      storage: localStorage.getItem('token') ?? localStorage.getItem('veskToken'),
+      global: (window as unknown as { veskToken?: string; token?: string }).veskToken ?? null,
+    }));
+    expect(has).toEqual({ storage: null, global: null });
+  }
+
+  test('loaded directly, and asking through every action', async ({ page }) => {
+    await openApp(page, { token, prefs: { selected_city: CITY } });
+    await openWeb(page, '外部页面', `${UNTRUSTED}/h5/house`);
+    const frame = await injected(page);
+    await expectNoToken(frame);
+    // The city and capability pieces still arrive.
+    await expect(frame.locator('#inj-city')).toHaveText('科伦坡');
+
+    const answers: Record<string, unknown>[] = [];
+    answers.push(await ask(frame, 'custom', { type: 'x' }));
+    answers.push(await ask(frame, 'setLanguage', { language: 'en' }));
+    answers.push(await ask(frame, 'setCountry', { country: 'LK' }));
+    answers.push(await ask(frame, 'openWeChatPayment', { amount: '10' }));
+    answers.push(await ask(frame, 'alipayPay', { orderStr: '<form></form>' }));
+    answers.push(await ask(frame, 'nonexistentAction'));
+    // Login: the login page opens; leaving it answers the cancel.
+    const loginAnswer = ask(frame, 'login');
+    await expect(page.getByTestId('webview.page')).toHaveCount(1);
+    await page.waitForTimeout(300);
+    await pressBack(page);
+    answers.push(await loginAnswer);
+    const share = ask(frame, 'wechatShare', { webPageUrl: `${UNTRUSTED}/h5/house`, title: 't' });
+    await page.getByTestId('wechatSim.errCode0').click();
+    answers.push(await share);
+    const pay = ask(frame, 'wechatPay', { partnerId: '1', prepayId: '2', nonceStr: '3', timeStamp: '1700000000', sign: '4' });
+    await page.getByTestId('wechatSim.errCode0').click();
+    answers.push(await pay);
+
+    expect(answers.map((a) => a.action)).toEqual([
+      'custom',
+      'setLanguage',
+      'setCountry',
+      'openWeChatPayment',
+      'alipayPay',
+      'nonexistentAction',
+      'login',
+      'wechatShare',
+      'wechatPay',
+    ]);
+    expect(answers.find((a) => a.action === 'openWeChatPayment')).toEqual({ action: 'openWeChatPayment', success: true });
+    expect(JSON.stringify(answers)).not.toContain(token);
+    await expectNoToken(frame);
+    await page.screenshot({ path: 'test-results/webview-untrusted.png' });
+  });
+
+  test('reached by a redirect right after a trusted page finished loading', async ({ page }) => {
+    await openApp(page, { token });
+    await openWeb(page, '跳转', `/h5/redirect?to=${encodeURIComponent(`${UNTRUSTED}/h5/visa`)}`);
+    const el = page.locator('iframe[data-testid="webview.frame"]').last();
+    await expect.poll(async () => (await (await el.elementHandle())?.contentFrame())?.url()).toContain(UNTRUSTED);
+    const frame = await injected(page);
+    await expect(frame.locator('#page-title')).toHaveText('商务签证');
+    await expectNoToken(frame);
+    expect(JSON.stringify(await frame.evaluate(() => (window as unknown as { __answers: object }).__answers))).not.toContain(
+      token,
+    );
+  });
+});
+
+test('each bridge action answers on a trusted page', async ({ page }) => {
+  await openApp(page, { token });
+  await openWeb(page, '支付演示', '/h5/payment');
+  const frame = await injected(page);
+
+  expect(await ask(frame, 'custom', { type: 'ping', n: 2 })).toEqual({
+    action: 'custom',
+    success: true,
+    type: 'ping',
+    echo: { type: 'ping', n: 2 },
+  });
+  expect(await ask(frame, 'setLanguage', { language: 'zh-CN' })).toEqual({ action: 'setLanguage', success: true, language: 'zh-CN' });
+  expect(await ask(frame, 'setCountry', {}, { country: 'LK' })).toEqual({ action: 'setCountry', success: true, country: 'LK' });
+  expect(await ask(frame, 'nonexistentAction')).toEqual({ action: 'nonexistentAction', success: false, error: 'Unknown action' });
+
+  const pay = await ask(frame, 'openWeChatPayment', { amount: '1500' });
+  expect(pay).toMatchObject({ action: 'openWeChatPayment', success: true });
+  expect(String(pay.url)).toContain('/h5/wechat-pay?token=');
+  const launched = await page.evaluate(() => (window as unknown as { __nestova: Nestova }).__nestova.launched ?? []);
+  expect(launched.at(-1)?.mode).toBe('externalApplication');
+
+  const ali = await ask(frame, 'alipayPay', { orderStr: '<form></form>' });
+  expect(ali).toMatchObject({ action: 'alipayPay', success: false });
+  expect(String(ali.message)).toContain('订单参数预检失败');
+
+  const wx = ask(frame, 'wechatPay', { partnerId: '1', prepayId: '2', nonceStr: '3', timeStamp: '1700000000', sign: '4' });
+  await page.getByTestId('wechatSim.errCode-2').click();
+  expect(await wx).toMatchObject({ action: 'wechatPay', success: false, data: { message: '已取消支付' } });
+
+  const share = ask(frame, 'wechatShare', { type: 'text', text: '你好' });
+  await page.getByTestId('wechatSim.errCode0').click();
+  expect(await share).toMatchObject({ action: 'wechatShare', success: true, data: { message: '已调起微信分享' } });
+  await expect
+    .poll(() => frame.evaluate(() => (window as unknown as { __shareEvents: unknown[] }).__shareEvents))
+    .toEqual([{ success: true, errCode: 0, errStr: '' }]);
+
+  const picked = ask(frame, 'pickImage');
+  await page.getByTestId('imagePicker.cancel').click();
+  expect(await picked).toEqual({ action: 'pickImage', success: false, data: null });
+
+  const login = ask(frame, 'login');
+  await page.waitForTimeout(300);
+  await pressBack(page);
+  expect(await login).toEqual({
+    action: 'login',
+    success: false,
+    data: { success: false, loggedIn: false, error: 'Login cancelled or failed' },
+  });
+
+  // "back" closes the page, so there is nobody left to answer.
+  await frame.evaluate(() => {
+    setTimeout(() => (window as unknown as { __send(a: string): void }).__send('back'), 0);
+  });
+  await expect(page.getByTestId('webview.page')).toHaveCount(0);
+});
+
+test('back goes to window.onVeskBackPressed first, once per quick double press', async ({ page }) => {
+  await openApp(page);
+  await openWeb(page, '返回键演示', '/h5/back-demo?step=1');
+  let frame = await injected(page);
+  await expect(frame.locator('#back-step')).toHaveText('1');
+  await pressBack(page);
+  await pressBack(page);
+  frame = await topFrame(page);
+  await expect(frame.locator('#back-step')).toHaveText('0');
+  await expect(frame.locator('#back-count')).toHaveText('1');
+  await expect(page.getByTestId('webview.page')).toHaveCount(1);
+  await page.waitForTimeout(700);
+  await pressBack(page);
+  // At step 0 the page asks the app to close it.
+  await expect(page.getByTestId('webview.page')).toHaveCount(0);
+});
+
+test('a page without the hook is closed by back', async ({ page }) => {
+  await openApp(page);
+  await openWeb(page, '房屋租售', '/h5/house');
+  await injected(page);
+  await pressBack(page);
+  await expect(page.getByTestId('webview.page')).toHaveCount(0);
+});
+
+test('a failing resource shows the error view, and 重新加载 recovers', async ({ page }) => {
+  await openApp(page);
+  await openWeb(page, '图片', `/h5/broken-image?key=${Date.now()}`);
+  const view = page.getByTestId('webview.errorView');
+  await expect(view).toBeVisible();
+  await expect(view.getByText('页面加载失败')).toBeVisible();
+  await expect(page.getByTestId('webview.errorMessage')).toHaveText('HTTP 404');
+  await expect(page.getByTestId('webview.home')).toHaveText('返回首页');
+  await page.screenshot({ path: 'test-results/webview-error.png' });
+  await page.getByTestId('webview.reload').click();
+  await expect(view).toHaveCount(0);
+  const frame = await injected(page);
+  await expect(frame.locator('#page-title')).toHaveText('图片加载失败演示');
+});
+
+test('返回首页 on the error view closes the page', async ({ page }) => {
+  await openApp(page);
+  await openWeb(page, '无法连接', `http://127.0.0.1:${PORT + 7}/h5/house`);
+  await expect(page.getByTestId('webview.errorView')).toBeVisible();
+  await page.getByTestId('webview.home').click();
+  await expect(page.getByTestId('webview.page')).toHaveCount(0);
+});
+
+test('tel: and mailto: links are handed to other apps and the page stays', async ({ page }) => {
+  await openApp(page);
+  await openWeb(page, '外部链接', '/h5/links');
+  const frame = await injected(page);
+  await frame.locator('#link-tel').click();
+  await frame.locator('#link-mailto').click();
+  await frame.locator('#link-weixin').click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __nestova: Nestova }).__nestova.launched ?? []))
+    .toEqual([
+      { url: 'tel:+94112345678', mode: 'externalApplication' },
+      { url: 'mailto:service@nestova.lk?subject=%E5%92%A8%E8%AF%A2', mode: 'externalApplication' },
+      { url: 'weixin://dl/chat', mode: 'externalApplication' },
+    ]);
+  await expect(frame.locator('#page-title')).toHaveText('外部链接演示');
+});

@@ -1,0 +1,42 @@
+import { WebViewController } from '@/platform/webview/controller';
+import { bindFakeView, type FakeWebView } from '@/platform/webview/fake';
+
+import { WebViewPoolManager } from '../webViewPoolManager';
+import { type PageHandlers, WebViewPageState } from '../webViewPageState';
+
+export const TRUSTED = 'https://m.nestova.lk';
+export const PAGE_URL = `${TRUSTED}/house`;
+export const UNTRUSTED_URL = 'http://127.0.0.1:8201/h5/house';
+
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await new Promise<void>((r) => setImmediate(r));
+}
+
+export async function openPage(handlers: PageHandlers = {}, url = PAGE_URL) {
+  const close = jest.fn();
+  const controller = new WebViewController();
+  WebViewPoolManager._createForTests = () => controller;
+  const page = new WebViewPageState('房屋租售', url, { close, createHandlers: () => handlers });
+  const view: FakeWebView = bindFakeView(controller);
+  await page._initializeWebView();
+  return { page, view, close, controller };
+}
+
+/** The answers the page's callback `cb` received, by running every callback script the app sent. */
+export function answersOf(view: FakeWebView, origin = TRUSTED): Record<string, unknown>[] {
+  const got: Record<string, unknown>[] = [];
+  for (const s of view.scripts) {
+    if (!s.includes('Vesk callback error')) continue;
+    // eslint-disable-next-line no-new-func
+    new Function('window', 'cb', 'console', s)(
+      { location: { origin } },
+      (a: Record<string, unknown>) => got.push(a),
+      console,
+    );
+  }
+  return got;
+}
+
+export function post(view: FakeWebView, message: unknown, url = PAGE_URL): void {
+  view.post(typeof message === 'string' ? message : JSON.stringify(message), url);
+}
