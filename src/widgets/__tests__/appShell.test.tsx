@@ -34,6 +34,10 @@ jest.mock('@/pages/info/InfoPage', () => {
   const { Text } = require('react-native');
   return { InfoPage: () => <Text>InfoPage</Text> };
 });
+// The shell is under test here, not the tab pages.
+jest.mock('@/pages/add/AddPage', () => ({ AddPage: () => null }));
+jest.mock('@/pages/message/MessagePage', () => ({ MessagePage: () => null }));
+jest.mock('@/pages/profile/ProfilePage', () => ({ ProfilePage: () => null }));
 
 type Setup = { agreed?: boolean; token?: string };
 
@@ -47,6 +51,14 @@ async function startApp({ agreed = true, token }: Setup = {}) {
     jest.advanceTimersByTime(50);
   });
   return { prefs };
+}
+
+function back(): string {
+  let r = '';
+  act(() => {
+    r = pressSystemBack();
+  });
+  return r;
 }
 
 async function tick(ms: number) {
@@ -99,7 +111,7 @@ describe('privacy gate', () => {
     await startApp({ agreed: false });
     fireEvent.press(screen.getByTestId('dialog.barrier'));
     await tick(10);
-    expect(pressSystemBack()).toBe('handled');
+    expect(back()).toBe('handled');
     await tick(10);
     expect(screen.getByText('隐私政策提示')).toBeTruthy();
     expect(appExitCalls).toEqual([]);
@@ -178,7 +190,7 @@ describe('tab shell', () => {
     await tick(10);
     expect(navigatorKey.getCurrentRoute()?.name).toBe('LoginPage');
     expect(currentTabProvider.read()).toBe(0);
-    pressSystemBack();
+    back();
     await tick(10);
     expect(navigatorKey.getCurrentRoute()?.name).toBe('Gate');
     expect(currentTabProvider.read()).toBe(0);
@@ -196,16 +208,16 @@ describe('tab shell', () => {
     await startApp({ token: 'tok' });
     fireEvent.press(screen.getByTestId('mainTab.tab4'));
     await tick(10);
-    expect(pressSystemBack()).toBe('handled');
+    expect(back()).toBe('handled');
     await tick(10);
     expect(currentTabProvider.read()).toBe(0);
-    pressSystemBack();
+    back();
     expect(currentToast()?.text).toBe('再按一次退出应用');
     await tick(2500);
-    pressSystemBack();
+    back();
     expect(appExitCalls).toEqual([]);
     await tick(1500);
-    pressSystemBack();
+    back();
     expect(appExitCalls).toEqual(['closeTask']);
   });
 
