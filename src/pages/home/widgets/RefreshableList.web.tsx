@@ -34,6 +34,7 @@ function RefreshableListInner<T>(
       PanResponder.create({
         onMoveShouldSetPanResponderCapture: (_e, g) =>
           scrollTop.current <= 0 && g.dy > 8 && g.dy > Math.abs(g.dx) * 1.5,
+        onPanResponderTerminationRequest: () => false,
         onPanResponderMove: (_e, g) => {
           const d = Math.min(MAX_PULL, Math.max(0, g.dy * 0.5));
           distance.current = d;
