@@ -42,7 +42,12 @@ async function injected(page: Page) {
 }
 
 /** Posts one bridge action from the page and waits for its answer. */
-async function ask(frame: Frame, action: string, data: object = {}, extra: object = {}): Promise<Record<string, unknown>> {
+async function ask(
+  frame: Frame,
+  action: string,
+  data: object = {},
+  extra: object = {},
+): Promise<Record<string, unknown>> {
   await frame.evaluate(
     ([a, d, e]) => (window as unknown as { __send(a: string, d: object, e: object): void }).__send(a, d, e),
     [action, data, extra] as const,
@@ -80,7 +85,12 @@ test('a trusted page gets the token, the city and the capabilities', async ({ pa
   expect(seen.token).toBe(token);
   expect(seen.veskToken).toBe(token);
   expect(seen.city).toBe(CITY);
-  expect(seen.supports).toMatchObject({ alipayPay: true, wechatPay: true, version: '1.0.0', buildNumber: '1' });
+  expect(seen.supports).toMatchObject({
+    alipayPay: true,
+    wechatPay: true,
+    version: '1.0.0',
+    buildNumber: '1',
+  });
   await page.screenshot({ path: 'test-results/webview-trusted.png' });
 });
 
@@ -125,7 +135,13 @@ test.describe('an untrusted page never gets the token', () => {
     const share = ask(frame, 'wechatShare', { webPageUrl: `${UNTRUSTED}/h5/house`, title: 't' });
     await page.getByTestId('wechatSim.errCode0').click();
     answers.push(await share);
-    const pay = ask(frame, 'wechatPay', { partnerId: '1', prepayId: '2', nonceStr: '3', timeStamp: '1700000000', sign: '4' });
+    const pay = ask(frame, 'wechatPay', {
+      partnerId: '1',
+      prepayId: '2',
+      nonceStr: '3',
+      timeStamp: '1700000000',
+      sign: '4',
+    });
     await page.getByTestId('wechatSim.errCode0').click();
     answers.push(await pay);
 
@@ -140,7 +156,10 @@ test.describe('an untrusted page never gets the token', () => {
       'wechatShare',
       'wechatPay',
     ]);
-    expect(answers.find((a) => a.action === 'openWeChatPayment')).toEqual({ action: 'openWeChatPayment', success: true });
+    expect(answers.find((a) => a.action === 'openWeChatPayment')).toEqual({
+      action: 'openWeChatPayment',
+      success: true,
+    });
     expect(JSON.stringify(answers)).not.toContain(token);
     await expectNoToken(frame);
     await page.screenshot({ path: 'test-results/webview-untrusted.png' });
@@ -150,13 +169,15 @@ test.describe('an untrusted page never gets the token', () => {
     await openApp(page, { token });
     await openWeb(page, '跳转', `/h5/redirect?to=${encodeURIComponent(`${UNTRUSTED}/h5/visa`)}`);
     const el = page.locator('iframe[data-testid="webview.frame"]').last();
-    await expect.poll(async () => (await (await el.elementHandle())?.contentFrame())?.url()).toContain(UNTRUSTED);
+    await expect
+      .poll(async () => (await (await el.elementHandle())?.contentFrame())?.url())
+      .toContain(UNTRUSTED);
     const frame = await injected(page);
     await expect(frame.locator('#page-title')).toHaveText('商务签证');
     await expectNoToken(frame);
-    expect(JSON.stringify(await frame.evaluate(() => (window as unknown as { __answers: object }).__answers))).not.toContain(
-      token,
-    );
+    expect(
+      JSON.stringify(await frame.evaluate(() => (window as unknown as { __answers: object }).__answers)),
+    ).not.toContain(token);
   });
 });
 
@@ -171,27 +192,51 @@ test('each bridge action answers on a trusted page', async ({ page }) => {
     type: 'ping',
     echo: { type: 'ping', n: 2 },
   });
-  expect(await ask(frame, 'setLanguage', { language: 'zh-CN' })).toEqual({ action: 'setLanguage', success: true, language: 'zh-CN' });
-  expect(await ask(frame, 'setCountry', {}, { country: 'LK' })).toEqual({ action: 'setCountry', success: true, country: 'LK' });
-  expect(await ask(frame, 'nonexistentAction')).toEqual({ action: 'nonexistentAction', success: false, error: 'Unknown action' });
+  expect(await ask(frame, 'setLanguage', { language: 'zh-CN' })).toEqual({
+    action: 'setLanguage',
+    success: true,
+    language: 'zh-CN',
+  });
+  expect(await ask(frame, 'setCountry', {}, { country: 'LK' })).toEqual({
+    action: 'setCountry',
+    success: true,
+    country: 'LK',
+  });
+  expect(await ask(frame, 'nonexistentAction')).toEqual({
+    action: 'nonexistentAction',
+    success: false,
+    error: 'Unknown action',
+  });
 
   const pay = await ask(frame, 'openWeChatPayment', { amount: '1500' });
   expect(pay).toMatchObject({ action: 'openWeChatPayment', success: true });
   expect(String(pay.url)).toContain('/h5/wechat-pay?token=');
-  const launched = await page.evaluate(() => (window as unknown as { __nestova: Nestova }).__nestova.launched ?? []);
+  const launched = await page.evaluate(
+    () => (window as unknown as { __nestova: Nestova }).__nestova.launched ?? [],
+  );
   expect(launched.at(-1)?.mode).toBe('externalApplication');
 
   const ali = await ask(frame, 'alipayPay', { orderStr: '<form></form>' });
   expect(ali).toMatchObject({ action: 'alipayPay', success: false });
   expect(String(ali.message)).toContain('订单参数预检失败');
 
-  const wx = ask(frame, 'wechatPay', { partnerId: '1', prepayId: '2', nonceStr: '3', timeStamp: '1700000000', sign: '4' });
+  const wx = ask(frame, 'wechatPay', {
+    partnerId: '1',
+    prepayId: '2',
+    nonceStr: '3',
+    timeStamp: '1700000000',
+    sign: '4',
+  });
   await page.getByTestId('wechatSim.errCode-2').click();
   expect(await wx).toMatchObject({ action: 'wechatPay', success: false, data: { message: '已取消支付' } });
 
   const share = ask(frame, 'wechatShare', { type: 'text', text: '你好' });
   await page.getByTestId('wechatSim.errCode0').click();
-  expect(await share).toMatchObject({ action: 'wechatShare', success: true, data: { message: '已调起微信分享' } });
+  expect(await share).toMatchObject({
+    action: 'wechatShare',
+    success: true,
+    data: { message: '已调起微信分享' },
+  });
   await expect
     .poll(() => frame.evaluate(() => (window as unknown as { __shareEvents: unknown[] }).__shareEvents))
     .toEqual([{ success: true, errCode: 0, errStr: '' }]);

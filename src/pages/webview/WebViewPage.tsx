@@ -74,10 +74,18 @@ export function WebViewPage({ route, navigation }: Props) {
   const error = state.errorMessage;
   const showProgress = error === undefined && state.isLoading && state.progress < 100;
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="webview.page">
+    <View
+      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      testID="webview.page"
+    >
       {error !== undefined ? (
         <View style={styles.bar}>
-          <Pressable onPress={() => state.handleBackPress()} hitSlop={12} style={styles.barBack} testID="webview.errorBack">
+          <Pressable
+            onPress={() => state.handleBackPress()}
+            hitSlop={12}
+            style={styles.barBack}
+            testID="webview.errorBack"
+          >
             <MaterialIcons name="arrow-back" size={24} color="#000000" />
           </Pressable>
           <Text style={styles.barTitle}>页面加载失败</Text>
@@ -99,14 +107,27 @@ export function WebViewPage({ route, navigation }: Props) {
               <MaterialIcons name="error-outline" size={44} color={colorScheme.error} />
             </View>
             <Text style={styles.errorTitle}>页面加载失败</Text>
-            <Text style={styles.errorText} numberOfLines={3} ellipsizeMode="tail" testID="webview.errorMessage">
+            <Text
+              style={styles.errorText}
+              numberOfLines={3}
+              ellipsizeMode="tail"
+              testID="webview.errorMessage"
+            >
               {error}
             </Text>
             <View style={styles.buttons}>
-              <Pressable style={[styles.button, styles.filled]} onPress={() => state.reload()} testID="webview.reload">
+              <Pressable
+                style={[styles.button, styles.filled]}
+                onPress={() => state.reload()}
+                testID="webview.reload"
+              >
                 <Text style={styles.filledText}>重新加载</Text>
               </Pressable>
-              <Pressable style={[styles.button, styles.outlined]} onPress={() => state.close()} testID="webview.home">
+              <Pressable
+                style={[styles.button, styles.outlined]}
+                onPress={() => state.close()}
+                testID="webview.home"
+              >
                 <Text style={styles.outlinedText}>返回首页</Text>
               </Pressable>
             </View>
@@ -119,7 +140,13 @@ export function WebViewPage({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, backgroundColor: '#FFFFFF' },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: '#FFFFFF',
+  },
   barBack: { marginRight: 16 },
   barTitle: { fontSize: 18, fontWeight: '500', color: '#000000', flexShrink: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -150,7 +177,13 @@ const styles = StyleSheet.create({
   errorTitle: { marginTop: 24, fontSize: 20, fontWeight: '600', color: '#212121' },
   errorText: { marginTop: 12, fontSize: 14, color: '#757575', textAlign: 'center', lineHeight: 20 },
   buttons: { flexDirection: 'row', marginTop: 32, gap: 16 },
-  button: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 24, minWidth: 120, alignItems: 'center' },
+  button: {
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 24,
+    minWidth: 120,
+    alignItems: 'center',
+  },
   filled: { backgroundColor: colorScheme.primary },
   filledText: { color: colorScheme.onPrimary, fontSize: 15, fontWeight: '500' },
   outlined: { borderWidth: 1, borderColor: colorScheme.outline },

@@ -97,7 +97,9 @@ async function dispatch(page: WebViewPageState, msg: BridgeMessage, trusted: boo
     case 'wechatPay': {
       logger.log('调用微信支付');
       const h = page.weChatPaymentHandler;
-      const r: Json = h ? await h.pay(msg.data) : { success: false, error: 'Payment handler not initialized' };
+      const r: Json = h
+        ? await h.pay(msg.data)
+        : { success: false, error: 'Payment handler not initialized' };
       return { answer: { action, success: r.success ?? false, data: r } };
     }
     case 'alipayPay': {
@@ -128,7 +130,9 @@ async function dispatch(page: WebViewPageState, msg: BridgeMessage, trusted: boo
     case 'wechatShare': {
       logger.log('调用微信分享');
       const h = page.weChatShareHandler;
-      const r: Json = h ? await h.share(msg.data) : { success: false, error: 'Share handler not initialized' };
+      const r: Json = h
+        ? await h.share(msg.data)
+        : { success: false, error: 'Share handler not initialized' };
       return { answer: { action, success: r.success ?? false, data: r } };
     }
     case 'openWeChatPayment':

@@ -10,7 +10,12 @@ import {
   tokenClearPiece,
   tokenInjectPiece,
 } from '@/platform/webview/scripts';
-import type { JavaScriptMessage, NavigationDecision, NavigationRequest, WebResourceError } from '@/platform/webview/types';
+import type {
+  JavaScriptMessage,
+  NavigationDecision,
+  NavigationRequest,
+  WebResourceError,
+} from '@/platform/webview/types';
 import { logger } from '@/utils/logger';
 import { StorageUtil } from '@/utils/storageUtil';
 
@@ -248,7 +253,8 @@ export class WebViewPageState {
   async _launchUrl(url: string): Promise<void> {
     const target = url.startsWith('tel:') ? `tel:${url.slice(4).replace(/[-\s()]/g, '')}` : url;
     try {
-      if (!(await urlLauncher.launch(target, 'externalApplication'))) throw new Error('no app to open the link');
+      if (!(await urlLauncher.launch(target, 'externalApplication')))
+        throw new Error('no app to open the link');
     } catch (e) {
       logger.log(`打开链接失败: ${errorText(e)}`);
       try {

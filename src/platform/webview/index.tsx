@@ -26,7 +26,8 @@ function newNonce(): string {
 function parseEnvelope(data: string, nonce: string): ChannelEnvelope | undefined {
   try {
     const v = JSON.parse(data) as Partial<ChannelEnvelope> | null;
-    if (!v || v.__nb !== nonce || typeof v.channel !== 'string' || typeof v.message !== 'string') return undefined;
+    if (!v || v.__nb !== nonce || typeof v.channel !== 'string' || typeof v.message !== 'string')
+      return undefined;
     return v as ChannelEnvelope;
   } catch {
     return undefined;
@@ -75,7 +76,10 @@ function PlatformWebView({ controller, hidden, testID }: PlatformWebViewProps) {
   };
 
   return (
-    <View style={hidden ? { width: 0, height: 0, opacity: 0 } : { flex: 1 }} pointerEvents={hidden ? 'none' : 'auto'}>
+    <View
+      style={hidden ? { width: 0, height: 0, opacity: 0 } : { flex: 1 }}
+      pointerEvents={hidden ? 'none' : 'auto'}
+    >
       {source ? (
         <WebView
           key={source.generation}
@@ -96,10 +100,13 @@ function PlatformWebView({ controller, hidden, testID }: PlatformWebViewProps) {
           style={{ flex: 1, backgroundColor: settings.backgroundColor }}
           containerStyle={{ backgroundColor: settings.backgroundColor }}
           onShouldStartLoadWithRequest={(req: ShouldStartLoadRequest) =>
-            controller.dispatchNavigationRequest({ url: req.url, isMainFrame: req.isTopFrame ?? true }) === 'navigate'
+            controller.dispatchNavigationRequest({ url: req.url, isMainFrame: req.isTopFrame ?? true }) ===
+            'navigate'
           }
           onLoadStart={(e: WebViewNavigationEvent) => controller.dispatchPageStarted(e.nativeEvent.url)}
-          onLoadProgress={(e: WebViewProgressEvent) => controller.dispatchProgress(e.nativeEvent.progress * 100)}
+          onLoadProgress={(e: WebViewProgressEvent) =>
+            controller.dispatchProgress(e.nativeEvent.progress * 100)
+          }
           // onLoad (not onLoadEnd): a failed main load is reported once, as an error, not also as finished.
           onLoad={(e: WebViewNavigationEvent) => controller.dispatchPageFinished(e.nativeEvent.url)}
           onError={(e: WebViewErrorEvent) => {
@@ -133,7 +140,11 @@ function PlatformWebView({ controller, hidden, testID }: PlatformWebViewProps) {
           onMessage={(e: WebViewMessageEvent) => {
             const env = parseEnvelope(e.nativeEvent.data, nonce);
             // The URL is the web view's own record of the main document, not something the page sends.
-            if (env) controller.dispatchChannelMessage(env.channel, { message: env.message, url: e.nativeEvent.url });
+            if (env)
+              controller.dispatchChannelMessage(env.channel, {
+                message: env.message,
+                url: e.nativeEvent.url,
+              });
           }}
           onContentProcessDidTerminate={reloadAfterCrash}
           onRenderProcessGone={reloadAfterCrash}

@@ -137,7 +137,11 @@ class FrameWatcher {
         },
       };
       try {
-        Object.defineProperty(w, name, { value: Object.freeze(channel), configurable: false, writable: false });
+        Object.defineProperty(w, name, {
+          value: Object.freeze(channel),
+          configurable: false,
+          writable: false,
+        });
       } catch {
         w[name] = channel;
       }
@@ -161,8 +165,7 @@ class FrameWatcher {
         const url = el.src || el.href || '';
         if (!url) return;
         const entry = w.performance.getEntriesByName(url).at(-1) as
-          | (PerformanceResourceTiming & { responseStatus?: number })
-          | undefined;
+          (PerformanceResourceTiming & { responseStatus?: number }) | undefined;
         const status = entry?.responseStatus;
         controller.dispatchWebResourceError({
           errorType: status ? 'http' : 'failed',
@@ -185,8 +188,7 @@ class FrameWatcher {
     if (w) {
       this.watch();
       const nav = w.performance.getEntriesByType('navigation')[0] as
-        | (PerformanceNavigationTiming & { responseStatus?: number })
-        | undefined;
+        (PerformanceNavigationTiming & { responseStatus?: number }) | undefined;
       const status = nav?.responseStatus ?? 0;
       if (status >= 400) {
         this.controller.dispatchWebResourceError({
@@ -206,7 +208,8 @@ class FrameWatcher {
     void this.probe(first).then(async (reachable) => {
       if (this.stopped) return;
       // A foreign document's origin is known once its first message arrives; give it a moment.
-      for (let i = 0; reachable && !this.foreignOrigin && i < 50; i += 1) await new Promise((r) => setTimeout(r, 20));
+      for (let i = 0; reachable && !this.foreignOrigin && i < 50; i += 1)
+        await new Promise((r) => setTimeout(r, 20));
       if (this.stopped) return;
       const url = reachable ? this.currentUrl() : first;
       if (!reachable) {
@@ -243,7 +246,10 @@ class FrameWatcher {
     if (!data || typeof data.__nestovaChannel !== 'string') return;
     this.foreignOrigin = e.origin;
     if (data.__nestovaChannel === '' || typeof data.message !== 'string') return; // hello only
-    this.controller.dispatchChannelMessage(data.__nestovaChannel, { message: data.message, url: `${e.origin}/` });
+    this.controller.dispatchChannelMessage(data.__nestovaChannel, {
+      message: data.message,
+      url: `${e.origin}/`,
+    });
   };
 }
 
@@ -269,7 +275,9 @@ function PlatformWebView({ controller, hidden, testID }: PlatformWebViewProps) {
   const s = controller.settings;
   return (
     <View
-      style={hidden ? { position: 'absolute', width: 1, height: 1, opacity: 0, left: -10, top: -10 } : { flex: 1 }}
+      style={
+        hidden ? { position: 'absolute', width: 1, height: 1, opacity: 0, left: -10, top: -10 } : { flex: 1 }
+      }
       pointerEvents={hidden ? 'none' : 'auto'}
       aria-hidden={hidden}
     >

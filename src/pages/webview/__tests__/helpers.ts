@@ -27,7 +27,6 @@ export function answersOf(view: FakeWebView, origin = TRUSTED): Record<string, u
   const got: Record<string, unknown>[] = [];
   for (const s of view.scripts) {
     if (!s.includes('Vesk callback error')) continue;
-    // eslint-disable-next-line no-new-func
     new Function('window', 'cb', 'console', s)(
       { location: { origin } },
       (a: Record<string, unknown>) => got.push(a),

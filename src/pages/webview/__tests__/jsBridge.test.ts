@@ -14,7 +14,9 @@ import { WebViewPoolManager } from '../webViewPoolManager';
 import { answersOf, flush, openPage, post, UNTRUSTED_URL } from './helpers';
 
 jest.mock('@/navigation/pushForResult', () => ({ pushForResult: jest.fn() }));
-jest.mock('@/platform/urlLauncher', () => ({ urlLauncher: { launch: jest.fn(async () => true), canLaunch: jest.fn() } }));
+jest.mock('@/platform/urlLauncher', () => ({
+  urlLauncher: { launch: jest.fn(async () => true), canLaunch: jest.fn() },
+}));
 jest.mock('@/platform/appInfo', () => ({
   appInfo: { getVersion: async () => ({ version: '1.0.0', buildNumber: '7' }) },
 }));
@@ -39,8 +41,16 @@ describe('parsing', () => {
     ['bare text', 'back', { action: 'back', data: {}, callback: undefined }],
     ['a JSON string', '"login"', { action: 'login', data: {}, callback: undefined }],
     ['a JSON number', '42', { action: '42', data: {}, callback: undefined }],
-    ['data that is not an object', '{"action":"custom","data":[1],"callback":"cb"}', { action: 'custom', data: {}, callback: 'cb' }],
-    ['an empty callback', '{"action":"custom","callback":""}', { action: 'custom', data: {}, callback: undefined }],
+    [
+      'data that is not an object',
+      '{"action":"custom","data":[1],"callback":"cb"}',
+      { action: 'custom', data: {}, callback: 'cb' },
+    ],
+    [
+      'an empty callback',
+      '{"action":"custom","callback":""}',
+      { action: 'custom', data: {}, callback: undefined },
+    ],
     ['no action', '{"data":{"a":1}}', { action: '', data: { a: 1 }, callback: undefined }],
   ])('%s', (_label, text, expected) => {
     const { action, data, callback } = parseBridgeMessage(text);
@@ -50,7 +60,15 @@ describe('parsing', () => {
 
 describe('action table without handlers (the page has not created them yet)', () => {
   test.each([
-    ['wechatPay', {}, { action: 'wechatPay', success: false, data: { success: false, error: 'Payment handler not initialized' } }],
+    [
+      'wechatPay',
+      {},
+      {
+        action: 'wechatPay',
+        success: false,
+        data: { success: false, error: 'Payment handler not initialized' },
+      },
+    ],
     [
       'alipayPay',
       {},
@@ -63,8 +81,20 @@ describe('action table without handlers (the page has not created them yet)', ()
         data: { resultStatus: '4000', memo: 'handler missing' },
       },
     ],
-    ['wechatShare', {}, { action: 'wechatShare', success: false, data: { success: false, error: 'Share handler not initialized' } }],
-    ['custom', { type: 'x', n: 3 }, { action: 'custom', success: true, type: 'x', echo: { type: 'x', n: 3 } }],
+    [
+      'wechatShare',
+      {},
+      {
+        action: 'wechatShare',
+        success: false,
+        data: { success: false, error: 'Share handler not initialized' },
+      },
+    ],
+    [
+      'custom',
+      { type: 'x', n: 3 },
+      { action: 'custom', success: true, type: 'x', echo: { type: 'x', n: 3 } },
+    ],
     ['setLanguage', { language: 'en' }, { action: 'setLanguage', success: true, language: 'en' }],
     ['nothingLikeThis', {}, { action: 'nothingLikeThis', success: false, error: 'Unknown action' }],
   ])('%s answers', async (action, data, expected) => {
@@ -134,13 +164,26 @@ describe('actions', () => {
   });
 
   test('alipayPay takes orderStr from the top level of the message', async () => {
-    const pay = jest.fn(async () => ({ success: true, message: '支付成功', memo: '', error: null, data: { resultStatus: '9000' } }));
+    const pay = jest.fn(async () => ({
+      success: true,
+      message: '支付成功',
+      memo: '',
+      error: null,
+      data: { resultStatus: '9000' },
+    }));
     const { view } = await openPage({ alipayPaymentHandler: { pay } as unknown as AlipayPaymentHandler });
     post(view, { action: 'alipayPay', orderStr: 'app_id=1&sign=2', data: { note: 'n' }, callback: 'cb' });
     await flush();
     expect(pay).toHaveBeenCalledWith({ note: 'n', orderStr: 'app_id=1&sign=2' });
     expect(answersOf(view)).toEqual([
-      { action: 'alipayPay', success: true, message: '支付成功', memo: '', error: null, data: { resultStatus: '9000' } },
+      {
+        action: 'alipayPay',
+        success: true,
+        message: '支付成功',
+        memo: '',
+        error: null,
+        data: { resultStatus: '9000' },
+      },
     ]);
   });
 
@@ -150,7 +193,9 @@ describe('actions', () => {
   ])('%s passes data to the handler and answers its result inside data', async (action, key, method) => {
     const result = { success: true, message: 'ok' };
     const fn = jest.fn(async () => result);
-    const { view } = await openPage({ [key]: { [method]: fn } as unknown as WeChatPaymentHandler & WeChatShareHandler });
+    const { view } = await openPage({
+      [key]: { [method]: fn } as unknown as WeChatPaymentHandler & WeChatShareHandler,
+    });
     post(view, { action, data: { a: 1 }, callback: 'cb' });
     await flush();
     expect(fn).toHaveBeenCalledWith({ a: 1 });
@@ -160,7 +205,10 @@ describe('actions', () => {
   test('pickImage answers success and data only, data null on failure', async () => {
     const pickImage = jest
       .fn()
-      .mockResolvedValueOnce({ success: true, data: { base64: 'data:image/jpeg;base64,AA==', name: 'a.png', path: '/a.png', size: 1 } })
+      .mockResolvedValueOnce({
+        success: true,
+        data: { base64: 'data:image/jpeg;base64,AA==', name: 'a.png', path: '/a.png', size: 1 },
+      })
       .mockResolvedValueOnce({ success: false, error: 'User cancelled' });
     const { view } = await openPage({ imagePickerHandler: { pickImage } as unknown as ImagePickerHandler });
     post(view, { action: 'pickImage', callback: 'cb' });
@@ -168,7 +216,11 @@ describe('actions', () => {
     post(view, { action: 'pickImage', callback: 'cb' });
     await flush();
     expect(answersOf(view)).toEqual([
-      { action: 'pickImage', success: true, data: { base64: 'data:image/jpeg;base64,AA==', name: 'a.png', path: '/a.png', size: 1 } },
+      {
+        action: 'pickImage',
+        success: true,
+        data: { base64: 'data:image/jpeg;base64,AA==', name: 'a.png', path: '/a.png', size: 1 },
+      },
       { action: 'pickImage', success: false, data: null },
     ]);
   });
@@ -196,7 +248,9 @@ describe('openWeChatPayment', () => {
     const { view } = await openPage();
     post(view, { action: 'openWeChatPayment', data: { amount: 1 }, callback: 'cb' }, UNTRUSTED_URL);
     await flush();
-    expect(answersOf(view, 'http://127.0.0.1:8201')).toEqual([{ action: 'openWeChatPayment', success: true }]);
+    expect(answersOf(view, 'http://127.0.0.1:8201')).toEqual([
+      { action: 'openWeChatPayment', success: true },
+    ]);
     expect(view.scripts.join('\n')).not.toContain(TOKEN);
   });
 });

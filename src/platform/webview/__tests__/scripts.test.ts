@@ -28,7 +28,6 @@ function makePage(origin = ORIGIN) {
   };
   const window: FakeWindow = { location: { origin } };
   const run = (script: string) =>
-    // eslint-disable-next-line no-new-func
     new Function('window', 'localStorage', 'console', script)(window, localStorage, console);
   return { window, store, lines, run };
 }
@@ -88,11 +87,9 @@ test('capabilities overlay any existing NativeBridgeSupports and set the version
 });
 
 test('a failing piece logs its own error and the next piece still runs', () => {
-  const page = makePage();
   const broken = makePage();
   // localStorage that refuses writes: the city piece fails, the capability piece still runs.
   const script = joinPieces([cityPiece('{"name":"x"}'), capabilityPiece('1.0.0', '1')]);
-  // eslint-disable-next-line no-new-func
   new Function('window', 'localStorage', 'console', script)(
     broken.window,
     {
@@ -101,11 +98,13 @@ test('a failing piece logs its own error and the next piece still runs', () => {
       },
       getItem: () => null,
     },
-    { log: (...a: unknown[]) => broken.lines.push(a.join(' ')), error: (...a: unknown[]) => broken.lines.push(a.join(' ')) },
+    {
+      log: (...a: unknown[]) => broken.lines.push(a.join(' ')),
+      error: (...a: unknown[]) => broken.lines.push(a.join(' ')),
+    },
   );
   expect(broken.lines[0]).toBe('❌ Failed to inject city to localStorage: quota');
   expect(broken.window.appVersion).toBe('1.0.0');
-  expect(page.lines).toEqual([]);
 });
 
 describe('callback script', () => {
@@ -120,7 +119,6 @@ describe('callback script', () => {
     const fn = (a: unknown) => got.push(a);
     const window = { cb: fn };
     const app = { onPaid: fn };
-    // eslint-disable-next-line no-new-func
     new Function('window', 'cb', 'app', 'console', callbackScript(callback, answer))(
       window,
       callback === 'cb' ? fn : undefined,
@@ -135,7 +133,6 @@ describe('callback script', () => {
     const cb = () => {
       throw new Error('boom');
     };
-    // eslint-disable-next-line no-new-func
     new Function('window', 'cb', 'console', callbackScript('cb', answer))({}, cb, {
       error: (...a: unknown[]) => errors.push(a[0]),
     });
@@ -145,8 +142,12 @@ describe('callback script', () => {
   test('an answer that carries the token is not delivered once the document is on another origin', () => {
     const got: unknown[] = [];
     const script = callbackScript('cb', answer, ORIGIN);
-    // eslint-disable-next-line no-new-func
-    const run = (origin: string) => new Function('window', 'cb', 'console', script)({ location: { origin } }, (a: unknown) => got.push(a), console);
+    const run = (origin: string) =>
+      new Function('window', 'cb', 'console', script)(
+        { location: { origin } },
+        (a: unknown) => got.push(a),
+        console,
+      );
     run('http://evil.example');
     expect(got).toEqual([]);
     run(ORIGIN);
@@ -156,13 +157,18 @@ describe('callback script', () => {
 
 describe('back script', () => {
   const run = (window: Record<string, unknown>) =>
-    // eslint-disable-next-line no-new-func
-    new Function('window', 'console', backPressedScript())(window, { log: () => undefined, error: () => undefined });
+    new Function('window', 'console', backPressedScript())(window, {
+      log: () => undefined,
+      error: () => undefined,
+    });
 
   test('calls the page hook when there is one, and posts nothing', () => {
     const posted: string[] = [];
     let called = 0;
-    run({ onVeskBackPressed: () => (called += 1), NativeBridge: { postMessage: (t: string) => posted.push(t) } });
+    run({
+      onVeskBackPressed: () => (called += 1),
+      NativeBridge: { postMessage: (t: string) => posted.push(t) },
+    });
     expect(called).toBe(1);
     expect(posted).toEqual([]);
   });
@@ -176,9 +182,14 @@ describe('back script', () => {
 
 test('the channel bootstrap posts envelopes carrying the nonce through ReactNativeWebView', () => {
   const sent: string[] = [];
-  const window: Record<string, unknown> = { ReactNativeWebView: { postMessage: (t: string) => sent.push(t) } };
-  // eslint-disable-next-line no-new-func
+  const window: Record<string, unknown> = {
+    ReactNativeWebView: { postMessage: (t: string) => sent.push(t) },
+  };
   new Function('window', channelBootstrapScript(['NativeBridge'], 'n0nce'))(window);
   (window.NativeBridge as { postMessage(t: string): void }).postMessage('{"action":"back"}');
-  expect(JSON.parse(sent[0])).toEqual({ __nb: 'n0nce', channel: 'NativeBridge', message: '{"action":"back"}' });
+  expect(JSON.parse(sent[0])).toEqual({
+    __nb: 'n0nce',
+    channel: 'NativeBridge',
+    message: '{"action":"back"}',
+  });
 });
