@@ -1,4 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -65,6 +66,9 @@ export function RegisterPage() {
       <PageAppBar title="注册" testID="register" />
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
+          <View style={styles.brand}>
+            <Image source={require('../../../assets/images/app_icon.png')} style={styles.brandIcon} contentFit="contain" />
+          </View>
           <RoundedField
             hint="请输入账号（6-20位英文+数字）"
             icon="account-circle"
@@ -142,7 +146,9 @@ export function RegisterPage() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   flex: { flex: 1 },
-  content: { paddingHorizontal: 24, paddingTop: 28, paddingBottom: 40 },
+  content: { paddingHorizontal: 24, paddingTop: 12, paddingBottom: 40 },
+  brand: { alignItems: 'center', marginBottom: 32 },
+  brandIcon: { width: 72, height: 72, borderRadius: 18 },
   gap: { height: 16 },
   policyRow: { flexDirection: 'row', alignItems: 'center', marginTop: 20, marginBottom: 28 },
   policyText: { marginLeft: 8, fontSize: 13, color: TEXT_GREY, flexShrink: 1 },
