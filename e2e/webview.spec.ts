@@ -325,3 +325,20 @@ test('tel: and mailto: links are handed to other apps and the page stays', async
     ]);
   await expect(frame.locator('#page-title')).toHaveText('外部链接演示');
 });
+
+test('the daily warm-up loads the twelve pages in the hidden host and records the day', async ({
+  page,
+  consoleLines,
+}) => {
+  test.setTimeout(90_000);
+  await openApp(page);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('prefs:webview_last_warm_time')), {
+      timeout: 60_000,
+    })
+    .not.toBeNull();
+  expect(consoleLines.lines).toContain('✅ WebView 缓存预热完成');
+  expect(consoleLines.lines.filter((l) => / ✅ 完成: \d+ms$/.test(l))).toHaveLength(12);
+  // Once the run ended, the hidden view is gone again.
+  await expect(page.getByTestId('webview.host')).toHaveCount(0);
+});
