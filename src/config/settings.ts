@@ -37,7 +37,8 @@ export function buildSettings(origin: string | undefined, platformTag: string): 
     apiBaseUrl: api,
     h5BaseUrl: h5,
     imageBaseUrl: images,
-    privacyPolicyUrl: `${h5}/privacy-policy`,
+    // The public site's policy section; in the harness the sample front-end stands in for the site.
+    privacyPolicyUrl: origin ? `${h5}/#privacy` : 'https://www.nestova.lk/#privacy',
     placeholderImageUrl: `${images}/placeholder/banner_placeholder.jpg`,
     wechatAppId: 'wx5e1d3c8a9b2f4067',
     alipayAppId: '2021004123456789',

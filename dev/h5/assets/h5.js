@@ -209,7 +209,7 @@
   ];
 
   function render() {
-    var title = titleFor(path);
+    var title = location.hash === '#privacy' ? '隐私政策' : titleFor(path);
     document.title = title;
     var buttons = path.indexOf('/payment') === 0 ? paymentButtons() : path.indexOf('/share') === 0 ? shareButtons() : actionButtons();
     var html = '<header><h1 id="page-title">' + esc(title) + '</h1><div class="path" id="page-path">' + esc(path + location.search) + '</div></header>';
