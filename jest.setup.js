@@ -10,7 +10,10 @@ jest.mock('@/platform/appExit', () => {
   return { appExit: fake.exit, appExitCalls: fake.calls };
 });
 require('@/utils/logger').logger.setEcho(false);
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 // No native web view under Jest: a plain view stands in; the bridge is tested through its own seams.
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');

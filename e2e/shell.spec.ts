@@ -22,7 +22,10 @@ test.describe('first start and the tab shell', () => {
     await expect(page.getByText('隐私政策提示')).toHaveCount(0);
   });
 
-  test('declining closes the app, stores nothing, and the next start asks again', async ({ page, context }) => {
+  test('declining closes the app, stores nothing, and the next start asks again', async ({
+    page,
+    context,
+  }) => {
     await openApp(page, { agreed: false });
     await page.getByTestId('privacy.decline').click();
     // Chromium either closes the page or, refusing, leaves an empty closed page.

@@ -22,7 +22,10 @@ async function scrollToEnd(list: Locator): Promise<void> {
 /** The web page container on top loaded `path` under the title given (the container logs its title). */
 async function expectWebPage(page: Page, c: Console, title: string, path: string): Promise<void> {
   const top = page.getByTestId('webview.page').last();
-  await expect(top.locator('iframe')).toHaveAttribute('src', new RegExp(`/h5${path.replace(/[?]/g, '\\?')}$`));
+  await expect(top.locator('iframe')).toHaveAttribute(
+    'src',
+    new RegExp(`/h5${path.replace(/[?]/g, '\\?')}$`),
+  );
   expect(c.lines.filter((l) => l.startsWith('📄 页面标题: ')).at(-1)).toBe(`📄 页面标题: ${title}`);
 }
 
@@ -38,12 +41,17 @@ async function newUser(page: Page): Promise<{ token: string; uid: number }> {
 }
 
 async function setVerification(page: Page, uid: number, realnameStatus: number, enterpriseStatus: number) {
-  const res = await page.request.post('/__dev/verification', { data: { uid, realnameStatus, enterpriseStatus } });
+  const res = await page.request.post('/__dev/verification', {
+    data: { uid, realnameStatus, enterpriseStatus },
+  });
   expect(res.ok()).toBe(true);
 }
 
 test.describe('news tab', () => {
-  test('全部 first, paging to the end, another tag from page 1, an article opens 资讯详情', async ({ page, consoleLines }) => {
+  test('全部 first, paging to the end, another tag from page 1, an article opens 资讯详情', async ({
+    page,
+    consoleLines,
+  }) => {
     const requests = trackArticlePages(page);
     await openApp(page);
     await page.getByTestId('mainTab.tab1').click();
@@ -106,7 +114,10 @@ test.describe('news tab', () => {
 });
 
 test.describe('messages tab', () => {
-  test('the demo user sees both categories with their counts and opens the lists', async ({ page, consoleLines }) => {
+  test('the demo user sees both categories with their counts and opens the lists', async ({
+    page,
+    consoleLines,
+  }) => {
     const token = await loginToken(page, 'demo2024', 'Lanka2024');
     await openApp(page, { token });
     await page.getByTestId('mainTab.tab3').click();

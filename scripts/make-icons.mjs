@@ -47,13 +47,16 @@ const outlineRect = (u, v, x0, y0, x1, y1) =>
 
 function roof(u, v) {
   // A triangle roof line from (0.1,0.5) to (0.5,0.12) to (0.9,0.5), drawn as a thick stroke.
-  const d1 = Math.abs((v - 0.5) + (u - 0.1) * (0.38 / 0.4)) / Math.hypot(1, 0.38 / 0.4);
-  const d2 = Math.abs((v - 0.5) - (u - 0.9) * (0.38 / 0.4)) / Math.hypot(1, 0.38 / 0.4);
+  const d1 = Math.abs(v - 0.5 + (u - 0.1) * (0.38 / 0.4)) / Math.hypot(1, 0.38 / 0.4);
+  const d2 = Math.abs(v - 0.5 - (u - 0.9) * (0.38 / 0.4)) / Math.hypot(1, 0.38 / 0.4);
   return (u <= 0.5 && u >= 0.08 && d1 < stroke / 1.4) || (u >= 0.5 && u <= 0.92 && d2 < stroke / 1.4);
 }
 
 const shapes = {
-  home: (u, v) => roof(u, v) || (inRect(u, v, 0.2, 0.45, 0.8, 0.88) && !inRect(u, v, 0.2 + stroke, 0.45, 0.8 - stroke, 0.88 - stroke)) || inRect(u, v, 0.42, 0.62, 0.58, 0.88),
+  home: (u, v) =>
+    roof(u, v) ||
+    (inRect(u, v, 0.2, 0.45, 0.8, 0.88) && !inRect(u, v, 0.2 + stroke, 0.45, 0.8 - stroke, 0.88 - stroke)) ||
+    inRect(u, v, 0.42, 0.62, 0.58, 0.88),
   zixun: (u, v) =>
     outlineRect(u, v, 0.16, 0.1, 0.84, 0.9) ||
     inRect(u, v, 0.3, 0.28, 0.7, 0.28 + stroke * 0.8) ||
@@ -63,9 +66,18 @@ const shapes = {
     const inBubble = inRect(u, v, 0.1, 0.16, 0.9, 0.7);
     const inner = inRect(u, v, 0.1 + stroke, 0.16 + stroke, 0.9 - stroke, 0.7 - stroke);
     const tail = v >= 0.68 && v <= 0.88 && u >= 0.28 && u <= 0.28 + (0.88 - v) * 1.0;
-    return (inBubble && !inner) || tail || inCircle(u, v, 0.34, 0.43, 0.05) || inCircle(u, v, 0.5, 0.43, 0.05) || inCircle(u, v, 0.66, 0.43, 0.05);
+    return (
+      (inBubble && !inner) ||
+      tail ||
+      inCircle(u, v, 0.34, 0.43, 0.05) ||
+      inCircle(u, v, 0.5, 0.43, 0.05) ||
+      inCircle(u, v, 0.66, 0.43, 0.05)
+    );
   },
-  mine: (u, v) => ring(u, v, 0.5, 0.33, 0.2, stroke) || (v >= 0.6 && v <= 0.9 && ring(u, v, 0.5, 0.95, 0.38, stroke) ) || (inRect(u, v, 0.12, 0.86, 0.88, 0.86 + stroke)),
+  mine: (u, v) =>
+    ring(u, v, 0.5, 0.33, 0.2, stroke) ||
+    (v >= 0.6 && v <= 0.9 && ring(u, v, 0.5, 0.95, 0.38, stroke)) ||
+    inRect(u, v, 0.12, 0.86, 0.88, 0.86 + stroke),
 };
 
 function fabu(active) {

@@ -46,7 +46,10 @@ export function RootNavigator({ home }: { home: () => ReactNode }) {
       documentTitle={{ formatter: () => 'Deruvizode' }}
       onStateChange={settleRemovedRoutes}
     >
-      <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.pageBackground } }}>
+      <Stack.Navigator
+        initialRouteName="Gate"
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.pageBackground } }}
+      >
         <Stack.Screen name="Gate" options={{ gestureEnabled: false }}>
           {home}
         </Stack.Screen>
@@ -56,7 +59,11 @@ export function RootNavigator({ home }: { home: () => ReactNode }) {
         <Stack.Screen name="RegisterPage" component={RegisterPage} />
         <Stack.Screen name="ForgetPasswordPage" component={ForgetPasswordPage} />
         <Stack.Screen name="Dialog" component={DialogRoute} options={overlay} />
-        <Stack.Screen name="Sheet" component={SheetRoute} options={{ ...overlay, animation: 'slide_from_bottom' }} />
+        <Stack.Screen
+          name="Sheet"
+          component={SheetRoute}
+          options={{ ...overlay, animation: 'slide_from_bottom' }}
+        />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -28,7 +28,10 @@ function open<T>(
   const id = `${route}${seq}`;
   entries.set(id, {
     render: render as Entry['render'],
-    options: { barrierDismissible: options.barrierDismissible ?? true, backDismissible: options.backDismissible ?? true },
+    options: {
+      barrierDismissible: options.barrierDismissible ?? true,
+      backDismissible: options.backDismissible ?? true,
+    },
   });
   return pushForResult<T, typeof route>(route, { id }).finally(() => entries.delete(id));
 }

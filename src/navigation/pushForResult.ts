@@ -43,7 +43,10 @@ export function closeWithResult(resultKey: string | undefined, value: unknown, g
   goBack();
 }
 
-function collectKeys(state: NavigationState | PartialState<NavigationState> | undefined, out: Set<string>): void {
+function collectKeys(
+  state: NavigationState | PartialState<NavigationState> | undefined,
+  out: Set<string>,
+): void {
   if (!state) return;
   for (const r of state.routes) {
     const k = (r.params as { resultKey?: string } | undefined)?.resultKey;

@@ -55,7 +55,13 @@ export class NewsState {
   readonly error?: string;
 
   constructor(
-    f: { newsList?: readonly NewsItem[]; isLoading?: boolean; hasMore?: boolean; currentPage?: number; error?: string } = {},
+    f: {
+      newsList?: readonly NewsItem[];
+      isLoading?: boolean;
+      hasMore?: boolean;
+      currentPage?: number;
+      error?: string;
+    } = {},
   ) {
     this.newsList = Object.freeze([...(f.newsList ?? [])]);
     this.isLoading = f.isLoading ?? false;
@@ -111,7 +117,11 @@ export class CategoryNotifier {
       }
       const tags: CategoryTag[] = [
         { id: ALL_CATEGORY_ID, name: '全部', color: ALL_CATEGORY_COLOR },
-        ...res.data.list.map((c) => ({ id: String(c.id), name: c.name, color: _getColorForCategory(c.name) })),
+        ...res.data.list.map((c) => ({
+          id: String(c.id),
+          name: c.name,
+          color: _getColorForCategory(c.name),
+        })),
       ];
       this.set(this.state.copyWith({ isLoading: false, categories: tags }));
     } catch {
@@ -191,7 +201,10 @@ export const categoryProvider = new Provider<CategoryState, CategoryNotifier>(
 );
 
 /** The id of the selected category tag; "0" (全部) at first. */
-export const selectedCategoryProvider = valueProvider<string>('selectedCategoryProvider', () => ALL_CATEGORY_ID);
+export const selectedCategoryProvider = valueProvider<string>(
+  'selectedCategoryProvider',
+  () => ALL_CATEGORY_ID,
+);
 
 export const newsProvider = new Provider<NewsState, NewsNotifier>(
   'newsProvider',

@@ -67,7 +67,12 @@ export class StorageUtil {
     return typeof t === 'string' && t.length > 0;
   }
 
-  static async saveUserInfo(newToken: string, uid: number, nikeName: string, phone?: string | null): Promise<void> {
+  static async saveUserInfo(
+    newToken: string,
+    uid: number,
+    nikeName: string,
+    phone?: string | null,
+  ): Promise<void> {
     const s = opened();
     token = newToken;
     await secureBackend.setItem(KEY_USER_TOKEN, newToken);

@@ -166,7 +166,9 @@ export function MainTabView() {
                 contentFit="contain"
               />
               {item.label ? (
-                <Text style={[styles.label, { color: active ? colorScheme.primary : '#999999' }]}>{item.label}</Text>
+                <Text style={[styles.label, { color: active ? colorScheme.primary : '#999999' }]}>
+                  {item.label}
+                </Text>
               ) : null}
             </Pressable>
           );

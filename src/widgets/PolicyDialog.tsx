@@ -107,6 +107,12 @@ const styles = StyleSheet.create({
   scrollContent: { padding: 20 },
   body: { fontSize: 14, lineHeight: 22, color: '#333333' },
   footer: { paddingHorizontal: 20, paddingBottom: 20, paddingTop: 4 },
-  button: { height: 44, borderRadius: 22, backgroundColor: '#3C7BFF', alignItems: 'center', justifyContent: 'center' },
+  button: {
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#3C7BFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
 });

@@ -11,17 +11,29 @@ export function PrivacyConsentDialog({ onClose }: { onClose: (agreed: boolean) =
       <Text style={styles.title}>隐私政策提示</Text>
       <Text style={styles.body}>
         欢迎使用Deruvizode。本应用由Telmaro（应用运营方/应用研发方）运营。为保障您的合法权益，请在使用前阅读并同意
-        <Text style={styles.link} testID="privacy.userAgreement" onPress={() => PolicyHelper.openUserAgreement()}>
+        <Text
+          style={styles.link}
+          testID="privacy.userAgreement"
+          onPress={() => PolicyHelper.openUserAgreement()}
+        >
           《用户协议》
         </Text>
         和
-        <Text style={styles.link} testID="privacy.privacyPolicy" onPress={() => PolicyHelper.openPrivacyPolicy()}>
+        <Text
+          style={styles.link}
+          testID="privacy.privacyPolicy"
+          onPress={() => PolicyHelper.openPrivacyPolicy()}
+        >
           《隐私政策》
         </Text>
         。本公司将收集必要的账号、设备等信息以提供服务；在实名认证等场景可能收集身份证号，用于身份核验。点击「同意」即表示您已阅读并同意上述内容。点击「拒绝」将无法使用本应用。
       </Text>
       <View style={styles.row}>
-        <Pressable style={[styles.button, styles.decline]} testID="privacy.decline" onPress={() => onClose(false)}>
+        <Pressable
+          style={[styles.button, styles.decline]}
+          testID="privacy.decline"
+          onPress={() => onClose(false)}
+        >
           <Text style={[styles.label, { color: '#666666' }]}>拒绝</Text>
         </Pressable>
         <Pressable style={[styles.button, styles.agree]} testID="privacy.agree" onPress={() => onClose(true)}>

@@ -17,7 +17,7 @@
     window.NativeBridge = {
       postMessage: function (text) {
         window.parent.postMessage({ __nestovaChannel: 'NativeBridge', message: String(text) }, '*');
-      }
+      },
     };
     window.addEventListener('message', function (e) {
       if (e.source !== window.parent || !e.data || typeof e.data.__nestovaScript !== 'string') return;
@@ -27,7 +27,8 @@
   }
 
   var BASE = '/h5';
-  var path = location.pathname.indexOf(BASE) === 0 ? location.pathname.slice(BASE.length) || '/' : location.pathname;
+  var path =
+    location.pathname.indexOf(BASE) === 0 ? location.pathname.slice(BASE.length) || '/' : location.pathname;
   var query = new URLSearchParams(location.search);
 
   var TITLES = [
@@ -77,7 +78,7 @@
     [/^\/back-demo/, '返回键演示'],
     [/^\/links/, '外部链接演示'],
     [/^\/broken-image/, '图片加载失败演示'],
-    [/^\/redirect/, '跳转中']
+    [/^\/redirect/, '跳转中'],
   ];
 
   function titleFor(p) {
@@ -92,11 +93,16 @@
 
   /** Answers and events as shown on screen: a token is never printed, only that there was one. */
   function redact(value) {
-    return JSON.stringify(value, function (k, v) {
-      if (k === 'token' && typeof v === 'string') return v ? '<已隐藏>' : '';
-      if (typeof v === 'string' && /[?&]token=/.test(v)) return v.replace(/([?&]token=)[^&]*/, '$1<已隐藏>');
-      return v;
-    }, 2);
+    return JSON.stringify(
+      value,
+      function (k, v) {
+        if (k === 'token' && typeof v === 'string') return v ? '<已隐藏>' : '';
+        if (typeof v === 'string' && /[?&]token=/.test(v))
+          return v.replace(/([?&]token=)[^&]*/, '$1<已隐藏>');
+        return v;
+      },
+      2,
+    );
   }
 
   function print(line) {
@@ -132,34 +138,76 @@
 
   // ---- what was injected --------------------------------------------------------------------------
   function injectedHtml() {
-    var hasToken = !!(window.veskToken || window.token || localStorage.getItem('token') || localStorage.getItem('veskToken'));
+    var hasToken = !!(
+      window.veskToken ||
+      window.token ||
+      localStorage.getItem('token') ||
+      localStorage.getItem('veskToken')
+    );
     var city = localStorage.getItem('selectedCity');
     var cityText = '未注入';
     if (city) {
-      try { cityText = JSON.parse(city).name || city; } catch (e) { cityText = city; }
+      try {
+        cityText = JSON.parse(city).name || city;
+      } catch (e) {
+        cityText = city;
+      }
     }
     var supports = window.NativeBridgeSupports ? JSON.stringify(window.NativeBridgeSupports) : '未注入';
-    return '<dl>' +
-      '<dt>来源</dt><dd id="inj-origin">' + esc(location.origin) + '</dd>' +
-      '<dt>Token</dt><dd id="inj-token" class="' + (hasToken ? 'ok">已注入' : 'no">未注入') + '</dd>' +
-      '<dt>城市</dt><dd id="inj-city">' + esc(cityText) + '</dd>' +
-      '<dt>版本</dt><dd id="inj-version">' + esc(window.appVersion ? window.appVersion + ' (' + window.appBuildNumber + ')' : '未注入') + '</dd>' +
-      '<dt>能力</dt><dd id="inj-supports">' + esc(supports) + '</dd>' +
-      '<dt>返回钩子</dt><dd>' + (typeof window.onVeskBackPressed === 'function' ? '已定义 onVeskBackPressed' : '未定义（返回将关闭页面）') + '</dd>' +
-      '</dl>';
+    return (
+      '<dl>' +
+      '<dt>来源</dt><dd id="inj-origin">' +
+      esc(location.origin) +
+      '</dd>' +
+      '<dt>Token</dt><dd id="inj-token" class="' +
+      (hasToken ? 'ok">已注入' : 'no">未注入') +
+      '</dd>' +
+      '<dt>城市</dt><dd id="inj-city">' +
+      esc(cityText) +
+      '</dd>' +
+      '<dt>版本</dt><dd id="inj-version">' +
+      esc(window.appVersion ? window.appVersion + ' (' + window.appBuildNumber + ')' : '未注入') +
+      '</dd>' +
+      '<dt>能力</dt><dd id="inj-supports">' +
+      esc(supports) +
+      '</dd>' +
+      '<dt>返回钩子</dt><dd>' +
+      (typeof window.onVeskBackPressed === 'function'
+        ? '已定义 onVeskBackPressed'
+        : '未定义（返回将关闭页面）') +
+      '</dd>' +
+      '</dl>'
+    );
   }
 
   function esc(s) {
-    return String(s).replace(/[&<>"]/g, function (c) { return { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' }[c]; });
+    return String(s).replace(/[&<>"]/g, function (c) {
+      return { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' }[c];
+    });
   }
 
   function button(label, action, data, extra) {
     var id = 'btn-' + action + (extra && extra.variant ? '-' + extra.variant : '');
-    return { html: '<button id="' + id + '" data-act="' + id + '">' + esc(label) + '</button>', id: id, run: function () { send(action, data, extra && extra.message); } };
+    return {
+      html: '<button id="' + id + '" data-act="' + id + '">' + esc(label) + '</button>',
+      id: id,
+      run: function () {
+        send(action, data, extra && extra.message);
+      },
+    };
   }
 
-  var GOOD_ORDER = 'app_id=2021004123456789&biz_content=%7B%22out_trade_no%22%3A%22N20250101%22%2C%22total_amount%22%3A%221500.00%22%7D&charset=utf-8&method=alipay.trade.app.pay&sign_type=RSA2&timestamp=2025-01-01+10%3A00%3A00&version=1.0&sign=c2FtcGxlLXNpZ24';
-  var WX_PARAMS = { appId: 'wx5e1d3c8a9b2f4067', partnerId: '1900000109', prepayId: 'wx201410272009395522657a690389285100', package: 'Sign=WXPay', nonceStr: '5K8264ILTKCH16CQ2502SI8ZNMTM67VS', timeStamp: String(Math.floor(Date.now() / 1000)), sign: 'C380BEC2BFD727A4B6845133519F3AD6' };
+  var GOOD_ORDER =
+    'app_id=2021004123456789&biz_content=%7B%22out_trade_no%22%3A%22N20250101%22%2C%22total_amount%22%3A%221500.00%22%7D&charset=utf-8&method=alipay.trade.app.pay&sign_type=RSA2&timestamp=2025-01-01+10%3A00%3A00&version=1.0&sign=c2FtcGxlLXNpZ24';
+  var WX_PARAMS = {
+    appId: 'wx5e1d3c8a9b2f4067',
+    partnerId: '1900000109',
+    prepayId: 'wx201410272009395522657a690389285100',
+    package: 'Sign=WXPay',
+    nonceStr: '5K8264ILTKCH16CQ2502SI8ZNMTM67VS',
+    timeStamp: String(Math.floor(Date.now() / 1000)),
+    sign: 'C380BEC2BFD727A4B6845133519F3AD6',
+  };
 
   function actionButtons() {
     return [
@@ -169,77 +217,191 @@
       button('设置国家 setCountry', 'setCountry', { country: 'LK' }),
       button('微信支付 wechatPay', 'wechatPay', WX_PARAMS),
       button('支付宝 alipayPay', 'alipayPay', { orderStr: GOOD_ORDER }),
-      button('微信分享 wechatShare', 'wechatShare', { type: 'webPage', webPageUrl: location.href, title: document.title, description: 'Nestova 分享' }),
+      button('微信分享 wechatShare', 'wechatShare', {
+        type: 'webPage',
+        webPageUrl: location.href,
+        title: document.title,
+        description: 'Nestova 分享',
+      }),
       button('外部浏览器支付 openWeChatPayment', 'openWeChatPayment', { amount: '1500', accountNo: 'A1001' }),
       button('自定义 custom', 'custom', { type: 'ping', n: 42 }),
       button('未知动作 unknown', 'nonexistentAction'),
-      button('返回 back', 'back')
+      button('返回 back', 'back'),
     ];
   }
 
   function paymentButtons() {
     return [
       button('微信支付（完整参数）', 'wechatPay', WX_PARAMS),
-      button('微信支付（package=prepay_id=…）', 'wechatPay', { partnerid: '1900000109', package: 'prepay_id=wx2014102720093955', noncestr: 'abc', timestamp: 1700000000, paySign: 'S' }, { variant: 'package' }),
+      button(
+        '微信支付（package=prepay_id=…）',
+        'wechatPay',
+        {
+          partnerid: '1900000109',
+          package: 'prepay_id=wx2014102720093955',
+          noncestr: 'abc',
+          timestamp: 1700000000,
+          paySign: 'S',
+        },
+        { variant: 'package' },
+      ),
       button('微信支付（缺少参数）', 'wechatPay', { partnerId: '1900000109' }, { variant: 'missing' }),
       button('支付宝（orderStr）', 'alipayPay', { orderStr: GOOD_ORDER }),
-      button('支付宝（顶层 orderStr）', 'alipayPay', {}, { variant: 'top', message: { orderStr: GOOD_ORDER } }),
-      button('支付宝（H5 表单）', 'alipayPay', { orderStr: '<form action="https://openapi.alipay.com/gateway.do"></form>' }, { variant: 'html' }),
+      button(
+        '支付宝（顶层 orderStr）',
+        'alipayPay',
+        {},
+        { variant: 'top', message: { orderStr: GOOD_ORDER } },
+      ),
+      button(
+        '支付宝（H5 表单）',
+        'alipayPay',
+        { orderStr: '<form action="https://openapi.alipay.com/gateway.do"></form>' },
+        { variant: 'html' },
+      ),
       button('支付宝（空订单）', 'alipayPay', { orderStr: '   ' }, { variant: 'empty' }),
-      button('外部浏览器微信支付', 'openWeChatPayment', { amount: '2500', accountNo: 'A1001', paymentType: '2', noticePhone: '0771234567' })
+      button('外部浏览器微信支付', 'openWeChatPayment', {
+        amount: '2500',
+        accountNo: 'A1001',
+        paymentType: '2',
+        noticePhone: '0771234567',
+      }),
     ];
   }
 
   function shareButtons() {
     var img = location.origin + '/images/logo/nestova_logo.png';
     return [
-      button('分享网页到聊天', 'wechatShare', { webPageUrl: location.origin + BASE + '/house', title: '房屋租售', description: '科伦坡精选房源', thumbUrl: img }),
-      button('分享网页到朋友圈', 'wechatShare', { webPageUrl: location.origin + BASE + '/house', title: '房屋租售', scene: 'timeline' }, { variant: 'timeline' }),
-      button('分享文本', 'wechatShare', { type: 'text', text: '来 Nestova 看看斯里兰卡华人生活信息' }, { variant: 'text' }),
-      button('分享图片', 'wechatShare', { type: 'image', imageUrl: img, scene: 'favorite' }, { variant: 'image' }),
-      button('分享小程序', 'wechatShare', { type: 'miniProgram', userName: 'gh_0123456789ab', webPageUrl: location.href, title: '小程序', path: '/pages/index' }, { variant: 'mini' }),
-      button('分享网页（缺少链接）', 'wechatShare', { title: '无链接' }, { variant: 'empty' })
+      button('分享网页到聊天', 'wechatShare', {
+        webPageUrl: location.origin + BASE + '/house',
+        title: '房屋租售',
+        description: '科伦坡精选房源',
+        thumbUrl: img,
+      }),
+      button(
+        '分享网页到朋友圈',
+        'wechatShare',
+        { webPageUrl: location.origin + BASE + '/house', title: '房屋租售', scene: 'timeline' },
+        { variant: 'timeline' },
+      ),
+      button(
+        '分享文本',
+        'wechatShare',
+        { type: 'text', text: '来 Nestova 看看斯里兰卡华人生活信息' },
+        { variant: 'text' },
+      ),
+      button(
+        '分享图片',
+        'wechatShare',
+        { type: 'image', imageUrl: img, scene: 'favorite' },
+        { variant: 'image' },
+      ),
+      button(
+        '分享小程序',
+        'wechatShare',
+        {
+          type: 'miniProgram',
+          userName: 'gh_0123456789ab',
+          webPageUrl: location.href,
+          title: '小程序',
+          path: '/pages/index',
+        },
+        { variant: 'mini' },
+      ),
+      button('分享网页（缺少链接）', 'wechatShare', { title: '无链接' }, { variant: 'empty' }),
     ];
   }
 
   var SAMPLE_LINKS = [
-    ['首页', '/'], ['支付演示', '/payment'], ['分享演示', '/share'], ['返回键演示', '/back-demo'],
-    ['外部链接', '/links'], ['图片失败', '/broken-image'], ['房屋租售', '/house'], ['资讯详情', '/news/1001'],
-    ['系统消息', '/message-list?type=system'], ['我的订单', '/orders?status=payment']
+    ['首页', '/'],
+    ['支付演示', '/payment'],
+    ['分享演示', '/share'],
+    ['返回键演示', '/back-demo'],
+    ['外部链接', '/links'],
+    ['图片失败', '/broken-image'],
+    ['房屋租售', '/house'],
+    ['资讯详情', '/news/1001'],
+    ['系统消息', '/message-list?type=system'],
+    ['我的订单', '/orders?status=payment'],
   ];
 
   function render() {
     var title = location.hash === '#privacy' ? '隐私政策' : titleFor(path);
     document.title = title;
-    var buttons = path.indexOf('/payment') === 0 ? paymentButtons() : path.indexOf('/share') === 0 ? shareButtons() : actionButtons();
-    var html = '<header><h1 id="page-title">' + esc(title) + '</h1><div class="path" id="page-path">' + esc(path + location.search) + '</div></header>';
+    var buttons =
+      path.indexOf('/payment') === 0
+        ? paymentButtons()
+        : path.indexOf('/share') === 0
+          ? shareButtons()
+          : actionButtons();
+    var html =
+      '<header><h1 id="page-title">' +
+      esc(title) +
+      '</h1><div class="path" id="page-path">' +
+      esc(path + location.search) +
+      '</div></header>';
     html += '<section><h2>应用注入</h2><div id="injected">' + injectedHtml() + '</div></section>';
     if (path.indexOf('/wechat-pay') === 0) {
-      html += '<section><h2>微信支付</h2><dl><dt>金额</dt><dd>LKR ' + esc(query.get('amount') || '-') + '</dd><dt>账号</dt><dd>' + esc(query.get('accountNo') || '-') +
-        '</dd><dt>类型</dt><dd>' + esc(query.get('paymentType') || '-') + '</dd><dt>登录态</dt><dd>' + (query.get('token') ? '已携带' : '未携带') + '</dd></dl></section>';
+      html +=
+        '<section><h2>微信支付</h2><dl><dt>金额</dt><dd>LKR ' +
+        esc(query.get('amount') || '-') +
+        '</dd><dt>账号</dt><dd>' +
+        esc(query.get('accountNo') || '-') +
+        '</dd><dt>类型</dt><dd>' +
+        esc(query.get('paymentType') || '-') +
+        '</dd><dt>登录态</dt><dd>' +
+        (query.get('token') ? '已携带' : '未携带') +
+        '</dd></dl></section>';
     }
     if (path.indexOf('/links') === 0) {
-      html += '<section><h2>外部应用链接</h2><ul class="links">' +
+      html +=
+        '<section><h2>外部应用链接</h2><ul class="links">' +
         '<li><a id="link-tel" href="tel:+94 (11) 234-5678">拨打电话 +94 (11) 234-5678</a></li>' +
         '<li><a id="link-mailto" href="mailto:service@nestova.lk?subject=咨询">发送邮件</a></li>' +
         '<li><a id="link-sms" href="sms:+94771234567">发送短信</a></li>' +
         '<li><a id="link-weixin" href="weixin://dl/chat">打开微信</a></li>' +
         '<li><a id="link-alipays" href="alipays://platformapi/startapp?appId=20000067">打开支付宝</a></li>' +
-        '<li><a id="link-https" href="' + BASE + '/house">站内链接：房屋租售</a></li>' +
+        '<li><a id="link-https" href="' +
+        BASE +
+        '/house">站内链接：房屋租售</a></li>' +
         '</ul></section>';
     }
     if (path.indexOf('/back-demo') === 0) {
-      html += '<section><h2>返回键</h2><p>本页定义了 <code>window.onVeskBackPressed</code>：步骤大于 0 时回到上一步，步骤 0 时请求应用关闭页面。</p>' +
-        '<div class="buttons"><a class="btn" id="link-step" href="' + BASE + '/back-demo?step=' + (Number(query.get('step') || 0) + 1) + '">进入下一步</a></div>' +
-        '<p>当前步骤：<b id="back-step">' + esc(query.get('step') || '0') + '</b>，收到返回次数：<b id="back-count">' + (window.__backCount || 0) + '</b></p></section>';
+      html +=
+        '<section><h2>返回键</h2><p>本页定义了 <code>window.onVeskBackPressed</code>：步骤大于 0 时回到上一步，步骤 0 时请求应用关闭页面。</p>' +
+        '<div class="buttons"><a class="btn" id="link-step" href="' +
+        BASE +
+        '/back-demo?step=' +
+        (Number(query.get('step') || 0) + 1) +
+        '">进入下一步</a></div>' +
+        '<p>当前步骤：<b id="back-step">' +
+        esc(query.get('step') || '0') +
+        '</b>，收到返回次数：<b id="back-count">' +
+        (window.__backCount || 0) +
+        '</b></p></section>';
     }
     if (path.indexOf('/broken-image') === 0) {
-      html += '<section><h2>图片</h2><p class="warn">首次打开时页面加载完成后会请求一张不存在的图片，应用显示加载失败；重新加载后不再请求。</p><div id="img-slot"></div></section>';
+      html +=
+        '<section><h2>图片</h2><p class="warn">首次打开时页面加载完成后会请求一张不存在的图片，应用显示加载失败；重新加载后不再请求。</p><div id="img-slot"></div></section>';
     }
-    html += '<section><h2>桥接动作</h2><div class="buttons">' + buttons.map(function (b) { return b.html; }).join('') + '</div><pre id="log"></pre></section>';
-    html += '<section><h2>示例页面</h2><ul class="links">' + SAMPLE_LINKS.map(function (l) { return '<li><a href="' + BASE + l[1] + '">' + esc(l[0]) + '</a></li>'; }).join('') + '</ul></section>';
+    html +=
+      '<section><h2>桥接动作</h2><div class="buttons">' +
+      buttons
+        .map(function (b) {
+          return b.html;
+        })
+        .join('') +
+      '</div><pre id="log"></pre></section>';
+    html +=
+      '<section><h2>示例页面</h2><ul class="links">' +
+      SAMPLE_LINKS.map(function (l) {
+        return '<li><a href="' + BASE + l[1] + '">' + esc(l[0]) + '</a></li>';
+      }).join('') +
+      '</ul></section>';
     document.getElementById('app').innerHTML = html;
-    buttons.forEach(function (b) { document.getElementById(b.id).addEventListener('click', b.run); });
+    buttons.forEach(function (b) {
+      document.getElementById(b.id).addEventListener('click', b.run);
+    });
   }
 
   if (path.indexOf('/back-demo') === 0) {

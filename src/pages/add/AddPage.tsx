@@ -24,7 +24,8 @@ import { showCitySelector } from './widgets/CitySelector';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-export type PublishLabel = '招聘求职' | '房屋租售' | '车辆买卖' | '快递物流' | '二手交易' | '不良曝光' | '商家入驻';
+export type PublishLabel =
+  '招聘求职' | '房屋租售' | '车辆买卖' | '快递物流' | '二手交易' | '不良曝光' | '商家入驻';
 
 type GridCategory = { label: PublishLabel; icon: IconName; color: string; testID: string };
 
@@ -104,7 +105,12 @@ function _buildConvenienceItem(item: GridCategory, onPress: () => void) {
 function _buildAuthButton(label: string, onPress: () => void, testID: string) {
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress}>
-      <LinearGradient colors={['#5B93FF', '#3C7BFF']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.pill}>
+      <LinearGradient
+        colors={['#5B93FF', '#3C7BFF']}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 0 }}
+        style={styles.pill}
+      >
         <Text style={styles.pillText}>{label}</Text>
       </LinearGradient>
     </Pressable>
@@ -143,31 +149,34 @@ export function AddPage() {
     };
   }, []);
 
-  const _handleNavigation = useCallback(async (label: PublishLabel) => {
-    const token = StorageUtil.getToken();
-    if (!token) {
-      // A successful login replaces the whole stack, so this only continues if the page says so itself.
-      const loggedIn = await pushForResult<boolean>('LoginPage');
-      if (loggedIn !== true || !isMounted() || !StorageUtil.isLoggedIn()) return;
-    }
-    const isEnterprise = needsEnterprise(label);
-    try {
-      const res = await UserService.getUserAuthStatus();
-      if (!isMounted()) return;
-      if (!res.success || res.data == null) {
-        void _showAuthDialog(isEnterprise);
-        return;
+  const _handleNavigation = useCallback(
+    async (label: PublishLabel) => {
+      const token = StorageUtil.getToken();
+      if (!token) {
+        // A successful login replaces the whole stack, so this only continues if the page says so itself.
+        const loggedIn = await pushForResult<boolean>('LoginPage');
+        if (loggedIn !== true || !isMounted() || !StorageUtil.isLoggedIn()) return;
       }
-      const status = AuthStatus.fromJson(res.data);
-      const value = isEnterprise ? status.enterpriseStatus : status.realnameStatus;
-      if (value === VERIFIED) _navigateToWebView(label);
-      else if (value === UNDER_REVIEW) showToast('认证审核中,请稍后再试');
-      else void _showAuthDialog(isEnterprise);
-    } catch (error) {
-      logger.log(`获取认证状态失败: ${String(error)}`);
-      if (isMounted()) void _showAuthDialog(isEnterprise);
-    }
-  }, [isMounted]);
+      const isEnterprise = needsEnterprise(label);
+      try {
+        const res = await UserService.getUserAuthStatus();
+        if (!isMounted()) return;
+        if (!res.success || res.data == null) {
+          void _showAuthDialog(isEnterprise);
+          return;
+        }
+        const status = AuthStatus.fromJson(res.data);
+        const value = isEnterprise ? status.enterpriseStatus : status.realnameStatus;
+        if (value === VERIFIED) _navigateToWebView(label);
+        else if (value === UNDER_REVIEW) showToast('认证审核中,请稍后再试');
+        else void _showAuthDialog(isEnterprise);
+      } catch (error) {
+        logger.log(`获取认证状态失败: ${String(error)}`);
+        if (isMounted()) void _showAuthDialog(isEnterprise);
+      }
+    },
+    [isMounted],
+  );
 
   const _openCitySelector = () => {
     if (cities.length === 0) {
@@ -183,7 +192,12 @@ export function AddPage() {
   const cityLabel = isLoadingCities ? '加载中...' : (city?.name ?? '未选择');
 
   const _buildLocationSection = () => (
-    <Pressable testID="add.location" accessibilityRole="button" onPress={_openCitySelector} style={styles.location}>
+    <Pressable
+      testID="add.location"
+      accessibilityRole="button"
+      onPress={_openCitySelector}
+      style={styles.location}
+    >
       <MaterialIcons name="location-on" size={20} color="#3C7BFF" />
       <Text style={styles.locationPrompt}>请选择发布地区：</Text>
       <Text style={styles.locationCity} numberOfLines={1} testID="add.location.city">

@@ -52,7 +52,9 @@ function _buildCategoryTag(tag: CategoryTag, isSelected: boolean) {
   );
 }
 
-const _buildNewsCard: ListRenderItem<NewsItem> = ({ item }) => <NewsCard item={item} onPress={_viewNewsDetail} />;
+const _buildNewsCard: ListRenderItem<NewsItem> = ({ item }) => (
+  <NewsCard item={item} onPress={_viewNewsDetail} />
+);
 
 const keyOf = (item: NewsItem, index: number) => `${item.id}:${index}`;
 
@@ -106,7 +108,12 @@ export function InfoPage() {
     <View>
       <Text style={styles.heading}>最新资讯</Text>
       {categories.isLoading ? (
-        <ActivityIndicator style={styles.tagsLoading} size="small" color="#4285F4" testID="info.tagsLoading" />
+        <ActivityIndicator
+          style={styles.tagsLoading}
+          size="small"
+          color="#4285F4"
+          testID="info.tagsLoading"
+        />
       ) : (
         <View style={styles.tagCard} testID="info.tags">
           {categories.categories.map((tag) => _buildCategoryTag(tag, tag.id === selectedId))}
@@ -129,7 +136,12 @@ export function InfoPage() {
   const footer = (
     <View>
       {hasArticles && news.isLoading ? (
-        <ActivityIndicator style={styles.moreLoading} size="small" color="#4285F4" testID="info.loadingMore" />
+        <ActivityIndicator
+          style={styles.moreLoading}
+          size="small"
+          color="#4285F4"
+          testID="info.loadingMore"
+        />
       ) : null}
       {hasArticles && !news.hasMore ? (
         <Text style={styles.noMore} testID="info.noMore">
@@ -143,11 +155,20 @@ export function InfoPage() {
 
   return (
     <View style={styles.root} testID="info.page">
-      <LinearGradient colors={['#E3F0FF', '#F5F9FF', '#FFFFFF']} locations={[0, 0.45, 1]} style={StyleSheet.absoluteFill} />
+      <LinearGradient
+        colors={['#E3F0FF', '#F5F9FF', '#FFFFFF']}
+        locations={[0, 0.45, 1]}
+        style={StyleSheet.absoluteFill}
+      />
       <View style={{ height: insets.top, backgroundColor: 'rgba(255,255,255,0.82)' }} />
       <View style={styles.bar}>
         <Text style={styles.barTitle}>资讯中心</Text>
-        <Pressable testID="info.search" accessibilityRole="button" accessibilityLabel="搜索" onPress={_handleSearch}>
+        <Pressable
+          testID="info.search"
+          accessibilityRole="button"
+          accessibilityLabel="搜索"
+          onPress={_handleSearch}
+        >
           <LinearGradient colors={['#F7F9FC', '#E6EBF2']} style={styles.searchDisc}>
             <MaterialIcons name="search" size={22} color="#475569" />
           </LinearGradient>

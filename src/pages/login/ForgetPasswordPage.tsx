@@ -1,6 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { UserService } from '@/api/services/userService';
 import { showErrorToast } from '@/navigation/toast';
@@ -113,7 +122,11 @@ export function ForgetPasswordPage() {
     <View style={styles.root} testID="forget.page">
       <PageAppBar title="找回密码" testID="forget" />
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+        >
           <View style={styles.note}>
             <Text style={styles.noteText}>通过绑定的账号或手机号找回密码，我们将向您的手机发送验证码</Text>
           </View>
@@ -153,7 +166,9 @@ export function ForgetPasswordPage() {
               testID="forget.sendCode"
               accessibilityRole="button"
             >
-              <Text style={[styles.codeText, running && styles.codeTextIdle]}>{running ? `${countdown} s` : '获取验证码'}</Text>
+              <Text style={[styles.codeText, running && styles.codeTextIdle]}>
+                {running ? `${countdown} s` : '获取验证码'}
+              </Text>
             </Pressable>
           </View>
           <View style={styles.gap} />
@@ -164,7 +179,13 @@ export function ForgetPasswordPage() {
             onChangeText={setPassword}
             secureTextEntry={hidePassword}
             testID="forget.password"
-            suffix={<EyeButton open={hidePassword} onPress={() => setHidePassword((h) => !h)} testID="forget.passwordEye" />}
+            suffix={
+              <EyeButton
+                open={hidePassword}
+                onPress={() => setHidePassword((h) => !h)}
+                testID="forget.passwordEye"
+              />
+            }
           />
           <View style={styles.gap} />
           <RoundedField
@@ -174,10 +195,21 @@ export function ForgetPasswordPage() {
             onChangeText={setConfirm}
             secureTextEntry={hideConfirm}
             testID="forget.confirm"
-            suffix={<EyeButton open={!hideConfirm} onPress={() => setHideConfirm((h) => !h)} testID="forget.confirmEye" />}
+            suffix={
+              <EyeButton
+                open={!hideConfirm}
+                onPress={() => setHideConfirm((h) => !h)}
+                testID="forget.confirmEye"
+              />
+            }
           />
           <Pressable
-            style={({ pressed }) => [styles.button, styles.buttonSpace, pressed && styles.pressed, submitting && styles.busy]}
+            style={({ pressed }) => [
+              styles.button,
+              styles.buttonSpace,
+              pressed && styles.pressed,
+              submitting && styles.busy,
+            ]}
             disabled={submitting}
             onPress={() => void _submit()}
             testID="forget.submit"
@@ -200,7 +232,13 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   flex: { flex: 1 },
   content: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 40 },
-  note: { backgroundColor: '#F5F7FA', borderRadius: 12, paddingHorizontal: 16, paddingVertical: 14, marginBottom: 20 },
+  note: {
+    backgroundColor: '#F5F7FA',
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    marginBottom: 20,
+  },
   noteText: { color: '#8A94A6', fontSize: 13, lineHeight: 20, textAlign: 'center' },
   gap: { height: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -50,7 +50,13 @@ function _WelcomeHeader() {
   );
 }
 
-function _LoginTabSwitch({ selected, onChanged }: { selected: LoginTab; onChanged: (tab: LoginTab) => void }) {
+function _LoginTabSwitch({
+  selected,
+  onChanged,
+}: {
+  selected: LoginTab;
+  onChanged: (tab: LoginTab) => void;
+}) {
   const half = (tab: LoginTab, label: string, active: number, idle: number, testID: string) => {
     const on = selected === tab;
     return (
@@ -112,11 +118,19 @@ function _PolicyAgreeRow({ agreed }: { agreed: boolean }) {
       </Pressable>
       <Text style={styles.policyText}>
         我已阅读并同意{' '}
-        <Text style={styles.policyLink} onPress={() => PolicyHelper.openUserAgreement()} testID="login.userAgreement">
+        <Text
+          style={styles.policyLink}
+          onPress={() => PolicyHelper.openUserAgreement()}
+          testID="login.userAgreement"
+        >
           《用户协议》
         </Text>
         {' 和 '}
-        <Text style={styles.policyLink} onPress={() => PolicyHelper.openPrivacyPolicy()} testID="login.privacyPolicy">
+        <Text
+          style={styles.policyLink}
+          onPress={() => PolicyHelper.openPrivacyPolicy()}
+          testID="login.privacyPolicy"
+        >
           《隐私政策》
         </Text>
       </Text>
@@ -201,7 +215,13 @@ export function LoginPage() {
     <ImageBackground source={BG_TOP} resizeMode="stretch" style={styles.root} testID="login.page">
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={[styles.appBar, { marginTop: insets.top }]}>
-          <Pressable onPress={_handleBack} hitSlop={10} style={styles.barButton} testID="login.back" accessibilityLabel="返回">
+          <Pressable
+            onPress={_handleBack}
+            hitSlop={10}
+            style={styles.barButton}
+            testID="login.back"
+            accessibilityLabel="返回"
+          >
             <MaterialIcons name="arrow-back-ios-new" size={20} color="#FFFFFF" />
           </Pressable>
           <Pressable
@@ -225,7 +245,11 @@ export function LoginPage() {
             {tab === LoginTab.account ? <AccountLoginForm /> : <CodeLoginForm />}
             {tab === LoginTab.account ? (
               <View style={styles.forgetRow}>
-                <Pressable onPress={() => navigation.push('ForgetPasswordPage')} hitSlop={8} testID="login.forget">
+                <Pressable
+                  onPress={() => navigation.push('ForgetPasswordPage')}
+                  hitSlop={8}
+                  testID="login.forget"
+                >
                   <Text style={styles.forgetText}>忘记密码</Text>
                 </Pressable>
               </View>
@@ -244,7 +268,13 @@ export function LoginPage() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#3C7BFF' },
   flex: { flex: 1 },
-  appBar: { height: 52, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8 },
+  appBar: {
+    height: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+  },
   barButton: { paddingHorizontal: 10, paddingVertical: 8 },
   barText: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
   welcome: { paddingHorizontal: 28, paddingTop: 18, paddingBottom: 36 },

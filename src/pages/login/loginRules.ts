@@ -3,7 +3,13 @@ import { LoginTab } from './providers/loginTabProvider';
 export const ACCOUNT_PATTERN = /^[a-zA-Z0-9]{6,20}$/;
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
 
-export type LoginInput = { agreed: boolean; tab: LoginTab; phone: string; password: string; verifyCode: string };
+export type LoginInput = {
+  agreed: boolean;
+  tab: LoginTab;
+  phone: string;
+  password: string;
+  verifyCode: string;
+};
 
 /** The first failure of the login button's checks, or undefined when the attempt may go ahead. */
 export function loginValidationError(input: LoginInput): string | undefined {

@@ -41,7 +41,9 @@ function Avatar({ url }: { url: string }) {
               onError={() => setState('failed')}
               testID="profile.avatarImage"
             />
-            {state === 'loading' ? <ActivityIndicator size="small" color="#9AA4B2" testID="profile.avatarLoading" /> : null}
+            {state === 'loading' ? (
+              <ActivityIndicator size="small" color="#9AA4B2" testID="profile.avatarLoading" />
+            ) : null}
           </>
         ) : (
           <MaterialIcons name="person" size={40} color="#9E9E9E" testID="profile.avatarPlaceholder" />

@@ -35,7 +35,12 @@ export const DELETION_WARNING = [
 /** The profile page's view of itself: the account actions only act on a page that is still shown. */
 export type ProfileContext = { isMounted: () => boolean };
 
-function confirm(title: string, message: string, okColor?: string, testID?: string): Promise<boolean | undefined> {
+function confirm(
+  title: string,
+  message: string,
+  okColor?: string,
+  testID?: string,
+): Promise<boolean | undefined> {
   return showDialog<boolean>((close) => (
     <AlertDialog
       title={title}
@@ -75,7 +80,11 @@ export async function _showAccountSettings(page: ProfileContext): Promise<void> 
       actions={[{ label: '取消', onPress: () => close(), color: '#8A94A6', testID: 'dialog.cancel' }]}
     >
       <View>
-        <Pressable style={styles.settingRow} onPress={() => close('clearCache')} testID="accountSettings.clearCache">
+        <Pressable
+          style={styles.settingRow}
+          onPress={() => close('clearCache')}
+          testID="accountSettings.clearCache"
+        >
           <MaterialIcons name="cleaning-services" size={22} color="#9E9E9E" />
           <Text style={styles.settingText}>清除数据缓存</Text>
         </Pressable>
@@ -102,7 +111,12 @@ export async function _clearCache(): Promise<void> {
 export async function _deleteAccount(page: ProfileContext): Promise<void> {
   const first = await confirm('注销账户', DELETION_WARNING, DANGER, 'deleteAccount.dialog');
   if (first !== true) return;
-  const last = await confirm('最终确认', '您确定要永久注销账户吗？此操作无法撤销。', DANGER, 'deleteAccount.finalDialog');
+  const last = await confirm(
+    '最终确认',
+    '您确定要永久注销账户吗？此操作无法撤销。',
+    DANGER,
+    'deleteAccount.finalDialog',
+  );
   if (last !== true) return;
   await _performAccountDeletion(page);
 }
@@ -141,7 +155,10 @@ export async function _performAccountDeletion(_page: ProfileContext): Promise<vo
 
 export async function _getAppVersion(): Promise<{ version: string; buildNumber: string }> {
   const v = await appInfo.getVersion();
-  return { version: v.version ?? FALLBACK_VERSION.version, buildNumber: v.buildNumber ?? FALLBACK_VERSION.buildNumber };
+  return {
+    version: v.version ?? FALLBACK_VERSION.version,
+    buildNumber: v.buildNumber ?? FALLBACK_VERSION.buildNumber,
+  };
 }
 
 export function AboutDialog({ onClose, onPrivacy }: { onClose: () => void; onPrivacy: () => void }) {
@@ -159,10 +176,18 @@ export function AboutDialog({ onClose, onPrivacy }: { onClose: () => void; onPri
     };
   }, []);
   return (
-    <AlertDialog title="关于" testID="about.dialog" actions={[{ label: '确定', onPress: onClose, testID: 'about.ok' }]}>
+    <AlertDialog
+      title="关于"
+      testID="about.dialog"
+      actions={[{ label: '确定', onPress: onClose, testID: 'about.ok' }]}
+    >
       <View style={styles.about}>
         <View style={styles.iconBox}>
-          <Image source={require('../../../assets/images/app_icon.png')} style={styles.icon} contentFit="contain" />
+          <Image
+            source={require('../../../assets/images/app_icon.png')}
+            style={styles.icon}
+            contentFit="contain"
+          />
         </View>
         <Text style={styles.appName}>Deruvizode</Text>
         <Text style={styles.version} testID="about.version">

@@ -1,14 +1,29 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { UserService } from '@/api/services/userService';
 import { resetTo } from '@/navigation/navigatorKey';
 import { showErrorToast } from '@/navigation/toast';
 import { errorText, saveSessionFromAnswer } from '@/pages/login/loginSession';
 import { PageAppBar } from '@/pages/login/widgets/PageAppBar';
-import { accountFormStyles, ACCENT, EyeButton, RoundedField, TEXT_GREY } from '@/pages/login/widgets/RoundedField';
+import {
+  accountFormStyles,
+  ACCENT,
+  EyeButton,
+  RoundedField,
+  TEXT_GREY,
+} from '@/pages/login/widgets/RoundedField';
 import { PolicyHelper } from '@/utils/policyHelper';
 
 import { registerValidationError } from './registerRules';
@@ -65,9 +80,17 @@ export function RegisterPage() {
     <View style={styles.root} testID="register.page">
       <PageAppBar title="注册" testID="register" />
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+        >
           <View style={styles.brand}>
-            <Image source={require('../../../assets/images/app_icon.png')} style={styles.brandIcon} contentFit="contain" />
+            <Image
+              source={require('../../../assets/images/app_icon.png')}
+              style={styles.brandIcon}
+              contentFit="contain"
+            />
           </View>
           <RoundedField
             hint="请输入账号（6-20位英文+数字）"
@@ -85,7 +108,13 @@ export function RegisterPage() {
             onChangeText={setPassword}
             secureTextEntry={hidePassword}
             testID="register.password"
-            suffix={<EyeButton open={hidePassword} onPress={() => setHidePassword((h) => !h)} testID="register.passwordEye" />}
+            suffix={
+              <EyeButton
+                open={hidePassword}
+                onPress={() => setHidePassword((h) => !h)}
+                testID="register.passwordEye"
+              />
+            }
           />
           <View style={styles.gap} />
           <RoundedField
@@ -96,7 +125,13 @@ export function RegisterPage() {
             secureTextEntry={hideConfirm}
             testID="register.confirm"
             // The confirmation's eye shows the opposite pictures of the password's.
-            suffix={<EyeButton open={!hideConfirm} onPress={() => setHideConfirm((h) => !h)} testID="register.confirmEye" />}
+            suffix={
+              <EyeButton
+                open={!hideConfirm}
+                onPress={() => setHideConfirm((h) => !h)}
+                testID="register.confirmEye"
+              />
+            }
           />
           <View style={styles.policyRow}>
             <Pressable
@@ -114,11 +149,19 @@ export function RegisterPage() {
             </Pressable>
             <Text style={styles.policyText}>
               我已阅读并同意
-              <Text style={styles.policyLink} onPress={() => PolicyHelper.openUserAgreement()} testID="register.userAgreement">
+              <Text
+                style={styles.policyLink}
+                onPress={() => PolicyHelper.openUserAgreement()}
+                testID="register.userAgreement"
+              >
                 《用户协议》
               </Text>
               和
-              <Text style={styles.policyLink} onPress={() => PolicyHelper.openPrivacyPolicy()} testID="register.privacyPolicy">
+              <Text
+                style={styles.policyLink}
+                onPress={() => PolicyHelper.openPrivacyPolicy()}
+                testID="register.privacyPolicy"
+              >
                 《隐私政策》
               </Text>
             </Text>

@@ -7,7 +7,8 @@ export const appLinks = {
     const listener = (e: MessageEvent) => {
       try {
         const d = e.data as { type?: string; url?: unknown } | null;
-        if (e.source === window && d && d.type === 'nestova-app-link' && typeof d.url === 'string') onLink(d.url);
+        if (e.source === window && d && d.type === 'nestova-app-link' && typeof d.url === 'string')
+          onLink(d.url);
       } catch (err) {
         onError(err);
       }

@@ -14,7 +14,8 @@ export const preferencesBackend = {
       if (raw == null) continue;
       try {
         const v: unknown = JSON.parse(raw);
-        if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') out[k.slice(PREFIX.length)] = v;
+        if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean')
+          out[k.slice(PREFIX.length)] = v;
       } catch {
         // A value we cannot read is treated as absent.
       }

@@ -1,6 +1,9 @@
 import type { SecureStoreBackend } from './types';
 
-export function createFakeSecureStore(initial: Record<string, string> = {}, opts: { failReads?: boolean } = {}) {
+export function createFakeSecureStore(
+  initial: Record<string, string> = {},
+  opts: { failReads?: boolean } = {},
+) {
   const data: Record<string, string> = { ...initial };
   const backend = {
     async getItem(key) {

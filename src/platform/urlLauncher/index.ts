@@ -12,7 +12,9 @@ export const urlLauncher = {
       return false;
     }
   },
-  async launch(url) {
+  async launch(url, mode) {
+    // React Native only hands addresses to the system, so both modes open the same way.
+    void mode;
     try {
       await Linking.openURL(url);
       return true;

@@ -20,7 +20,14 @@ const service = NewsService.instance as unknown as {
 
 function page(ids: number[], totalPage?: number): ApiResponse<ArticleListResponse> {
   const list = ids.map(
-    (id) => new Article({ id, title: `标题${id}`, synopsis: `摘要${id}`, imageInput: `img${id}.jpg`, createTime: '2024-06-18 10:00' }),
+    (id) =>
+      new Article({
+        id,
+        title: `标题${id}`,
+        synopsis: `摘要${id}`,
+        imageInput: `img${id}.jpg`,
+        createTime: '2024-06-18 10:00',
+      }),
   );
   return ApiResponse.success(new ArticleListResponse({ list, totalPage: totalPage ?? 0 }));
 }
@@ -81,16 +88,24 @@ describe('NewsNotifier paging', () => {
     ['the server message', ApiResponse.error<ArticleListResponse>('服务器繁忙'), '服务器繁忙'],
     ['"加载失败" without a message', ApiResponse.error<ArticleListResponse>(''), '加载失败'],
     ['"加载失败" for success without data', ApiResponse.success<ArticleListResponse>(undefined), '加载失败'],
-  ])('a failed first page reports %s, then loadMore asks for page 1 again and replaces', async (_n, failure, text) => {
-    service.getArticleList.mockResolvedValueOnce(failure).mockResolvedValueOnce(page([7, 8], 2));
-    await newsProvider.notifier.loadArticles('15', true);
-    expect(newsProvider.read()).toMatchObject({ error: text, currentPage: 1, hasMore: true, isLoading: false });
-    expect(ids()).toEqual([]);
-    await newsProvider.notifier.loadMore('15');
-    expect(service.getArticleList).toHaveBeenLastCalledWith(15, 1);
-    expect(ids()).toEqual([7, 8]);
-    expect(newsProvider.read().error).toBeUndefined();
-  });
+  ])(
+    'a failed first page reports %s, then loadMore asks for page 1 again and replaces',
+    async (_n, failure, text) => {
+      service.getArticleList.mockResolvedValueOnce(failure).mockResolvedValueOnce(page([7, 8], 2));
+      await newsProvider.notifier.loadArticles('15', true);
+      expect(newsProvider.read()).toMatchObject({
+        error: text,
+        currentPage: 1,
+        hasMore: true,
+        isLoading: false,
+      });
+      expect(ids()).toEqual([]);
+      await newsProvider.notifier.loadMore('15');
+      expect(service.getArticleList).toHaveBeenLastCalledWith(15, 1);
+      expect(ids()).toEqual([7, 8]);
+      expect(newsProvider.read().error).toBeUndefined();
+    },
+  );
 
   test('a failed later page keeps the list and retries the same page', async () => {
     service.getArticleList
@@ -142,7 +157,10 @@ describe('CategoryNotifier', () => {
   test('tags are 全部 followed by the answer in order, coloured by name', async () => {
     service.getArticleCategories.mockResolvedValueOnce(
       ApiResponse.success(
-        new ArticleCategoryListResponse([new ArticleCategory({ id: 12, name: '本地' }), new ArticleCategory({ id: 15, name: '政策' })]),
+        new ArticleCategoryListResponse([
+          new ArticleCategory({ id: 12, name: '本地' }),
+          new ArticleCategory({ id: 15, name: '政策' }),
+        ]),
       ),
     );
     await categoryProvider.notifier.loadCategories();
@@ -156,8 +174,14 @@ describe('CategoryNotifier', () => {
   });
 
   test.each([
-    ['an error answer', () => service.getArticleCategories.mockResolvedValueOnce(ApiResponse.error('服务器错误'))],
-    ['an answer without data', () => service.getArticleCategories.mockResolvedValueOnce(ApiResponse.success(undefined))],
+    [
+      'an error answer',
+      () => service.getArticleCategories.mockResolvedValueOnce(ApiResponse.error('服务器错误')),
+    ],
+    [
+      'an answer without data',
+      () => service.getArticleCategories.mockResolvedValueOnce(ApiResponse.success(undefined)),
+    ],
     ['a thrown failure', () => service.getArticleCategories.mockRejectedValueOnce(new Error('boom'))],
   ])('%s leaves the categories as they were', async (_n, arrange) => {
     arrange();

@@ -55,7 +55,11 @@ describe('StorageUtil', () => {
     await StorageUtil.saveUserInfo('secret-a', 7, '小李', '0771234567');
     await StorageUtil.saveUserInfo('secret-b', 8, '', '');
     expect(secure.data[KEY_USER_TOKEN]).toBe('secret-b');
-    expect(prefs.data).toEqual({ [KEY_USER_UID]: 8, [KEY_USER_NIKE_NAME]: '', [KEY_USER_PHONE]: '0771234567' });
+    expect(prefs.data).toEqual({
+      [KEY_USER_UID]: 8,
+      [KEY_USER_NIKE_NAME]: '',
+      [KEY_USER_PHONE]: '0771234567',
+    });
     expect(StorageUtil.getToken()).toBe('secret-b');
     await StorageUtil.saveUserInfo('secret-c', 9, 'n', undefined);
     expect(prefs.data[KEY_USER_PHONE]).toBe('0771234567');
@@ -90,7 +94,10 @@ describe('StorageUtil', () => {
   });
 
   test('unreadable protected storage means logged out', async () => {
-    await start(createFakePreferences(), createFakeSecureStore({ [KEY_USER_TOKEN]: 'x' }, { failReads: true }));
+    await start(
+      createFakePreferences(),
+      createFakeSecureStore({ [KEY_USER_TOKEN]: 'x' }, { failReads: true }),
+    );
     expect(StorageUtil.isLoggedIn()).toBe(false);
   });
 

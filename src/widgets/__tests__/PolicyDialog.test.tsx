@@ -50,7 +50,20 @@ describe('user agreement text', () => {
   test('sub-clauses are numbered per section and indented by three spaces', () => {
     const clauses = lines.filter((l) => /^\s*\d+\.\d+ /.test(l));
     expect(clauses.map((l) => l.trim().split(' ')[0])).toEqual([
-      '2.1', '2.2', '2.3', '3.1', '3.2', '3.3', '4.1', '4.2', '5.1', '5.2', '7.1', '7.2', '10.1', '10.2',
+      '2.1',
+      '2.2',
+      '2.3',
+      '3.1',
+      '3.2',
+      '3.3',
+      '4.1',
+      '4.2',
+      '5.1',
+      '5.2',
+      '7.1',
+      '7.2',
+      '10.1',
+      '10.2',
     ]);
     for (const l of clauses) expect(l.startsWith('   ') && !l.startsWith('    ')).toBe(true);
     expect(text).toContain('《隐私政策》');

@@ -40,7 +40,10 @@ const PROVINCES = [
 let closeDialog: jest.Mock;
 let dialogContent: ReactNode;
 
-async function setup({ token = 'tok-1' as string | undefined, cities = ApiResponse.success(PROVINCES) } = {}) {
+async function setup({
+  token = 'tok-1' as string | undefined,
+  cities = ApiResponse.success(PROVINCES),
+} = {}) {
   StorageUtil._setBackendsForTests(
     createFakePreferences().backend,
     createFakeSecureStore(token ? { [KEY_USER_TOKEN]: token } : {}).backend,
@@ -52,7 +55,9 @@ async function setup({ token = 'tok-1' as string | undefined, cities = ApiRespon
 }
 
 function authStatus(realnameStatus: number, enterpriseStatus: number) {
-  jest.spyOn(UserService, 'getUserAuthStatus').mockResolvedValue(ApiResponse.success({ realnameStatus, enterpriseStatus }));
+  jest
+    .spyOn(UserService, 'getUserAuthStatus')
+    .mockResolvedValue(ApiResponse.success({ realnameStatus, enterpriseStatus }));
 }
 
 async function tap(testID: string) {
@@ -120,9 +125,24 @@ describe('verification before publishing', () => {
   });
 
   test.each([
-    ['an error answer', () => jest.spyOn(UserService, 'getUserAuthStatus').mockResolvedValue(ApiResponse.error('服务器错误')), false],
-    ['an answer without data', () => jest.spyOn(UserService, 'getUserAuthStatus').mockResolvedValue(ApiResponse.success<Record<string, unknown>>(undefined)), false],
-    ['a thrown error', () => jest.spyOn(UserService, 'getUserAuthStatus').mockRejectedValue(new Error('boom')), true],
+    [
+      'an error answer',
+      () => jest.spyOn(UserService, 'getUserAuthStatus').mockResolvedValue(ApiResponse.error('服务器错误')),
+      false,
+    ],
+    [
+      'an answer without data',
+      () =>
+        jest
+          .spyOn(UserService, 'getUserAuthStatus')
+          .mockResolvedValue(ApiResponse.success<Record<string, unknown>>(undefined)),
+      false,
+    ],
+    [
+      'a thrown error',
+      () => jest.spyOn(UserService, 'getUserAuthStatus').mockRejectedValue(new Error('boom')),
+      true,
+    ],
   ])('%s shows the real-name dialog', async (_n, arrange, logged) => {
     arrange();
     const logs = captureLogs();

@@ -15,17 +15,29 @@ jest.mock('@/api/services/newsService', () => ({
 }));
 jest.mock('@/pages/webview/openWebPage', () => ({ openWebPage: jest.fn() }));
 
-const service = NewsService.instance as unknown as { getArticleCategories: jest.Mock; getArticleList: jest.Mock };
+const service = NewsService.instance as unknown as {
+  getArticleCategories: jest.Mock;
+  getArticleList: jest.Mock;
+};
 
 const categories = () =>
   ApiResponse.success(
-    new ArticleCategoryListResponse([new ArticleCategory({ id: 12, name: '本地' }), new ArticleCategory({ id: 15, name: '政策' })]),
+    new ArticleCategoryListResponse([
+      new ArticleCategory({ id: 12, name: '本地' }),
+      new ArticleCategory({ id: 15, name: '政策' }),
+    ]),
   );
 
 function page(first: number, count: number, totalPage: number) {
   const list = Array.from({ length: count }, (_, i) => {
     const id = first + i;
-    return new Article({ id, title: `新闻${id}`, synopsis: `摘要${id}`, imageInput: '', createTime: '2024-06-18 09:30' });
+    return new Article({
+      id,
+      title: `新闻${id}`,
+      synopsis: `摘要${id}`,
+      imageInput: '',
+      createTime: '2024-06-18 09:30',
+    });
   });
   return ApiResponse.success(new ArticleListResponse({ list, totalPage }));
 }

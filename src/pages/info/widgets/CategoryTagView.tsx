@@ -18,7 +18,10 @@ export const CategoryTagView = memo(function CategoryTagView({ tag, isSelected, 
 
   const color = argbToCss(tag.color);
   const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: [UNSELECTED_BORDER, color] });
-  const textColor = progress.interpolate({ inputRange: [0, 1], outputRange: [UNSELECTED_TEXT, 'rgba(255,255,255,1)'] });
+  const textColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [UNSELECTED_TEXT, 'rgba(255,255,255,1)'],
+  });
 
   return (
     <Pressable

@@ -5,22 +5,40 @@ import { UserService } from '@/api/services/userService';
 import { push, resetTo } from '@/navigation/navigatorKey';
 import { pushForResult } from '@/navigation/pushForResult';
 import { pressSystemBack } from '@/platform/systemBack/fake';
-import { KEY_USER_NIKE_NAME, KEY_USER_PHONE, KEY_USER_TOKEN, KEY_USER_UID, StorageUtil } from '@/utils/storageUtil';
+import {
+  KEY_USER_NIKE_NAME,
+  KEY_USER_PHONE,
+  KEY_USER_TOKEN,
+  KEY_USER_UID,
+  StorageUtil,
+} from '@/utils/storageUtil';
 
 import { loginFormProvider } from '../providers/loginFormProvider';
 import { resetAccountTestState, stackNames, startApp, tick, toastText } from './harness';
 
 jest.mock('@/api/services/userService', () => ({
-  UserService: { login: jest.fn(), loginWithMobile: jest.fn(), sendVerifyCode: jest.fn(), getUserCenterInfo: jest.fn() },
+  UserService: {
+    login: jest.fn(),
+    loginWithMobile: jest.fn(),
+    sendVerifyCode: jest.fn(),
+    getUserCenterInfo: jest.fn(),
+  },
 }));
 jest.mock('@/pages/home/HomePage', () => ({ HomePage: () => null }));
 jest.mock('@/pages/webview/WebViewHost', () => ({ WebViewHost: () => null }));
 jest.mock('@/pages/webview/WebViewPage', () => {
   const { Text } = require('react-native');
-  return { WebViewPage: ({ route }: { route: { params: { title: string } } }) => <Text>web:{route.params.title}</Text> };
+  return {
+    WebViewPage: ({ route }: { route: { params: { title: string } } }) => (
+      <Text>web:{route.params.title}</Text>
+    ),
+  };
 });
 
-const svc = UserService as unknown as Record<'login' | 'loginWithMobile' | 'sendVerifyCode' | 'getUserCenterInfo', jest.Mock>;
+const svc = UserService as unknown as Record<
+  'login' | 'loginWithMobile' | 'sendVerifyCode' | 'getUserCenterInfo',
+  jest.Mock
+>;
 
 beforeEach(() => {
   resetAccountTestState();
@@ -70,10 +88,16 @@ test('a password login stores the session, says 登录成功 and 500 ms later sh
   expect(screen.getByTestId('login.spinner')).toBeTruthy();
   expect(loginFormProvider.read().isLoading).toBe(true);
 
-  await act(async () => answer(ApiResponse.success({ token: 'tok-1', uid: 42, nikeName: '小林', phone: '13800138000' })));
+  await act(async () =>
+    answer(ApiResponse.success({ token: 'tok-1', uid: 42, nikeName: '小林', phone: '13800138000' })),
+  );
   expect(toastText()).toBe('登录成功');
   expect(secure.data[KEY_USER_TOKEN]).toBe('tok-1');
-  expect(prefs.data).toMatchObject({ [KEY_USER_UID]: 42, [KEY_USER_NIKE_NAME]: '小林', [KEY_USER_PHONE]: '13800138000' });
+  expect(prefs.data).toMatchObject({
+    [KEY_USER_UID]: 42,
+    [KEY_USER_NIKE_NAME]: '小林',
+    [KEY_USER_PHONE]: '13800138000',
+  });
   expect(stackNames()).toEqual(['Gate', 'LoginPage']);
   await tick(500);
   expect(stackNames()).toEqual(['Main']);
@@ -94,10 +118,26 @@ test('a success without a token still opens the tab shell, logged out', async ()
 });
 
 test.each([
-  ['a refusal with a message', () => svc.login.mockResolvedValue(ApiResponse.error('账号或密码错误', { code: 500 })), '账号或密码错误'],
-  ['a refusal without a message', () => svc.login.mockResolvedValue(ApiResponse.error('', { code: 500 })), '登录失败'],
-  ['a uid that is not a number', () => svc.login.mockResolvedValue(ApiResponse.success({ token: 't', uid: '42' })), /^登录失败: .*uid/],
-  ['a thrown error', () => svc.login.mockRejectedValue(new Error('socket closed')), '登录失败: socket closed'],
+  [
+    'a refusal with a message',
+    () => svc.login.mockResolvedValue(ApiResponse.error('账号或密码错误', { code: 500 })),
+    '账号或密码错误',
+  ],
+  [
+    'a refusal without a message',
+    () => svc.login.mockResolvedValue(ApiResponse.error('', { code: 500 })),
+    '登录失败',
+  ],
+  [
+    'a uid that is not a number',
+    () => svc.login.mockResolvedValue(ApiResponse.success({ token: 't', uid: '42' })),
+    /^登录失败: .*uid/,
+  ],
+  [
+    'a thrown error',
+    () => svc.login.mockRejectedValue(new Error('socket closed')),
+    '登录失败: socket closed',
+  ],
 ])('%s: toast, page unchanged, button enabled again', async (_name, arrange, expected) => {
   const { secure } = await openLogin();
   arrange();

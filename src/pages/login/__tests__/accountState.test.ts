@@ -81,14 +81,23 @@ describe('user-centre state', () => {
     expect(userInfoProvider.read().userInfo?.nickname).toBe('小林');
     release(ApiResponse.success({ ...record, nickname: '新名字' }));
     await pending;
-    expect(userInfoProvider.read()).toMatchObject({ isLoading: false, userInfo: { nickname: '新名字', uid: 7 } });
+    expect(userInfoProvider.read()).toMatchObject({
+      isLoading: false,
+      userInfo: { nickname: '新名字', uid: 7 },
+    });
   });
 
   test.each([
-    ['a refused request', () => getUserCenterInfo.mockResolvedValueOnce(ApiResponse.error('未登录', { code: 401 }))],
+    [
+      'a refused request',
+      () => getUserCenterInfo.mockResolvedValueOnce(ApiResponse.error('未登录', { code: 401 })),
+    ],
     ['success without data', () => getUserCenterInfo.mockResolvedValueOnce(ApiResponse.success(undefined))],
     ['a throwing request', () => getUserCenterInfo.mockRejectedValueOnce(new Error('boom'))],
-    ['a record that does not read', () => getUserCenterInfo.mockResolvedValueOnce(ApiResponse.success({ uid: 'x' }))],
+    [
+      'a record that does not read',
+      () => getUserCenterInfo.mockResolvedValueOnce(ApiResponse.success({ uid: 'x' })),
+    ],
   ])('%s drops the record shown before', async (_name, arrange) => {
     getUserCenterInfo.mockResolvedValueOnce(ApiResponse.success(record));
     await userInfoProvider.notifier.fetchUserInfo();

@@ -19,7 +19,9 @@ export async function tick(ms = 10): Promise<void> {
   });
 }
 
-export async function startApp(opts: { token?: string; tab?: number; prefs?: Record<string, string | number | boolean> } = {}) {
+export async function startApp(
+  opts: { token?: string; tab?: number; prefs?: Record<string, string | number | boolean> } = {},
+) {
   const prefs = createFakePreferences({ [KEY_PRIVACY_POLICY_AGREED]: true, ...(opts.prefs ?? {}) });
   const secure = createFakeSecureStore(opts.token ? { [KEY_USER_TOKEN]: opts.token } : {});
   StorageUtil._setBackendsForTests(prefs.backend, secure.backend);

@@ -5,7 +5,11 @@ const ok = { agreed: true, tab: LoginTab.account, phone: 'abc123', password: 'se
 
 describe('login button checks, first failure wins', () => {
   test.each([
-    ['unticked box beats every field', { ...ok, agreed: false, phone: '', password: '' }, '请先勾选用户协议与隐私政策'],
+    [
+      'unticked box beats every field',
+      { ...ok, agreed: false, phone: '', password: '' },
+      '请先勾选用户协议与隐私政策',
+    ],
     ['unticked box with valid fields', { ...ok, agreed: false }, '请先勾选用户协议与隐私政策'],
     ['empty account', { ...ok, phone: '' }, '请输入账号'],
     ['blank account is empty once trimmed', { ...ok, phone: '   ' }, '请输入账号'],
@@ -16,8 +20,16 @@ describe('login button checks, first failure wins', () => {
     ['Chinese characters', { ...ok, phone: '用户名用户名' }, '请输入正确的账号（6-20位英文+数字）'],
     ['account before password', { ...ok, phone: 'abc', password: '' }, '请输入正确的账号（6-20位英文+数字）'],
     ['empty password', { ...ok, password: '' }, '请输入密码'],
-    ['code tab: empty code', { ...ok, tab: LoginTab.code, phone: '13800138000', password: '' }, '请输入验证码'],
-    ['code tab: plus sign fails the account rule too', { ...ok, tab: LoginTab.code, phone: '+8613800138000', verifyCode: '1' }, '请输入正确的账号（6-20位英文+数字）'],
+    [
+      'code tab: empty code',
+      { ...ok, tab: LoginTab.code, phone: '13800138000', password: '' },
+      '请输入验证码',
+    ],
+    [
+      'code tab: plus sign fails the account rule too',
+      { ...ok, tab: LoginTab.code, phone: '+8613800138000', verifyCode: '1' },
+      '请输入正确的账号（6-20位英文+数字）',
+    ],
   ])('%s', (_name, input, expected) => {
     expect(loginValidationError(input)).toBe(expected);
   });
@@ -27,7 +39,10 @@ describe('login button checks, first failure wins', () => {
     ['twenty characters', { ...ok, phone: 'a1'.repeat(10) }],
     ['outer spaces are trimmed away', { ...ok, phone: '  abc123  ' }],
     ['a password of one space is not trimmed', { ...ok, password: ' ' }],
-    ['code tab: an 11-digit mobile number', { ...ok, tab: LoginTab.code, phone: '13800138000', password: '', verifyCode: '123456' }],
+    [
+      'code tab: an 11-digit mobile number',
+      { ...ok, tab: LoginTab.code, phone: '13800138000', password: '', verifyCode: '123456' },
+    ],
     ['code tab ignores the password', { ...ok, tab: LoginTab.code, password: '', verifyCode: ' ' }],
   ])('passes: %s', (_name, input) => {
     expect(loginValidationError(input)).toBeUndefined();

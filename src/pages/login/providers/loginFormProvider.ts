@@ -13,7 +13,9 @@ export class LoginFormData {
     Object.freeze(this);
   }
 
-  copyWith(f: { phone?: string; password?: string; verifyCode?: string; isLoading?: boolean } = {}): LoginFormData {
+  copyWith(
+    f: { phone?: string; password?: string; verifyCode?: string; isLoading?: boolean } = {},
+  ): LoginFormData {
     return new LoginFormData(
       f.phone ?? this.phone,
       f.password ?? this.password,

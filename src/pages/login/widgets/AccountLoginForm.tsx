@@ -78,7 +78,13 @@ export function AccountLoginForm() {
             />
           ) : null
         }
-        suffix={<EyeButton open={hidePassword} onPress={() => setHidePassword((h) => !h)} testID="login.passwordEye" />}
+        suffix={
+          <EyeButton
+            open={hidePassword}
+            onPress={() => setHidePassword((h) => !h)}
+            testID="login.passwordEye"
+          />
+        }
       />
     </View>
   );

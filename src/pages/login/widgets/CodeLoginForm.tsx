@@ -81,7 +81,9 @@ export function CodeLoginForm() {
           testID="login.sendCode"
           accessibilityRole="button"
         >
-          <Text style={[styles.codeText, running && styles.codeTextIdle]}>{running ? `${seconds} s` : '获取验证码'}</Text>
+          <Text style={[styles.codeText, running && styles.codeTextIdle]}>
+            {running ? `${seconds} s` : '获取验证码'}
+          </Text>
         </Pressable>
       </View>
     </View>

@@ -64,7 +64,9 @@ test.each([
   [100, '99+'],
   [1500, '99+'],
 ])('an unread count of %i shows the badge %p', async (count, badge) => {
-  await show(new MessageOverviewVo({ systemMessages: category(count, 'x'), orderMessages: category(count, 'y') }));
+  await show(
+    new MessageOverviewVo({ systemMessages: category(count, 'x'), orderMessages: category(count, 'y') }),
+  );
   for (const id of ['message.system.badge', 'message.order.badge']) {
     if (badge === null) expect(screen.queryByTestId(id)).toBeNull();
     else expect(screen.getByTestId(id)).toHaveTextContent(badge, { exact: true });

@@ -21,7 +21,15 @@ export function badgeText(count: number): string | null {
   return count < 100 ? String(count) : '99+';
 }
 
-export function MessageCategoryCard({ icon, gradient, action, subtitle, title, unreadCount, testID }: MessageCategoryCardProps) {
+export function MessageCategoryCard({
+  icon,
+  gradient,
+  action,
+  subtitle,
+  title,
+  unreadCount,
+  testID,
+}: MessageCategoryCardProps) {
   const badge = badgeText(unreadCount);
   return (
     <Pressable

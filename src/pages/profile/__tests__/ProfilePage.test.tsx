@@ -6,7 +6,13 @@ import { ApiResponse } from '@/api/apiResponse';
 import { UserService } from '@/api/services/userService';
 import { settings } from '@/config/settings';
 import { navigatorKey } from '@/navigation/navigatorKey';
-import { resetAccountTestState, stackNames, startApp, tick, toastText } from '@/pages/login/__tests__/harness';
+import {
+  resetAccountTestState,
+  stackNames,
+  startApp,
+  tick,
+  toastText,
+} from '@/pages/login/__tests__/harness';
 import { WebViewPoolManager } from '@/pages/webview/webViewPoolManager';
 import { appInfo } from '@/platform/appInfo';
 import { captureLogs } from '@/utils/logger';

@@ -4,17 +4,31 @@ import { ApiResponse } from '@/api/apiResponse';
 import { UserService } from '@/api/services/userService';
 import { push } from '@/navigation/navigatorKey';
 import { currentToast } from '@/navigation/toast';
-import { resetAccountTestState, stackNames, startApp, tick, toastText } from '@/pages/login/__tests__/harness';
+import {
+  resetAccountTestState,
+  stackNames,
+  startApp,
+  tick,
+  toastText,
+} from '@/pages/login/__tests__/harness';
 import { KEY_USER_TOKEN, StorageUtil } from '@/utils/storageUtil';
 
 jest.mock('@/api/services/userService', () => ({
-  UserService: { register: jest.fn(), sendVerifyCode: jest.fn(), resetPassword: jest.fn(), getUserCenterInfo: jest.fn() },
+  UserService: {
+    register: jest.fn(),
+    sendVerifyCode: jest.fn(),
+    resetPassword: jest.fn(),
+    getUserCenterInfo: jest.fn(),
+  },
 }));
 jest.mock('@/pages/home/HomePage', () => ({ HomePage: () => null }));
 jest.mock('@/pages/webview/WebViewHost', () => ({ WebViewHost: () => null }));
 jest.mock('@/pages/webview/WebViewPage', () => ({ WebViewPage: () => null }));
 
-const svc = UserService as unknown as Record<'register' | 'sendVerifyCode' | 'resetPassword' | 'getUserCenterInfo', jest.Mock>;
+const svc = UserService as unknown as Record<
+  'register' | 'sendVerifyCode' | 'resetPassword' | 'getUserCenterInfo',
+  jest.Mock
+>;
 
 beforeEach(() => {
   resetAccountTestState();
@@ -188,7 +202,13 @@ describe('password reset', () => {
   test('a successful reset sends phone, password and code (not the account) and returns to login a second later', async () => {
     await open('ForgetPasswordPage');
     svc.resetPassword.mockResolvedValue(ApiResponse.success({}));
-    fill({ account: 'olduser1', phone: '94771234567', code: ' 123456 ', password: 'new123 ', confirm: ' new123' });
+    fill({
+      account: 'olduser1',
+      phone: '94771234567',
+      code: ' 123456 ',
+      password: 'new123 ',
+      confirm: ' new123',
+    });
     fireEvent.press(screen.getByTestId('forget.submit'));
     await tick(0);
     expect(svc.resetPassword).toHaveBeenCalledWith('94771234567', 'new123', '123456');

@@ -11,7 +11,11 @@ describe('registration checks, first failure wins', () => {
     ['five characters', { ...reg, password: 'ab123' }, '密码至少6位'],
     ['six letters, no digit', { ...reg, password: 'abcdef' }, '密码需包含字母和数字，长度6-20位'],
     ['six digits, no letter', { ...reg, password: '123456' }, '密码需包含字母和数字，长度6-20位'],
-    ['21 letters and digits', { ...reg, password: 'abc123abc123abc123abc' }, '密码需包含字母和数字，长度6-20位'],
+    [
+      '21 letters and digits',
+      { ...reg, password: 'abc123abc123abc123abc' },
+      '密码需包含字母和数字，长度6-20位',
+    ],
     ['inner space', { ...reg, password: 'abc 123' }, '密码需包含字母和数字，长度6-20位'],
     ['a symbol outside @$!%*?&', { ...reg, password: 'abc123#' }, '密码需包含字母和数字，长度6-20位'],
     ['a non-ASCII letter', { ...reg, password: 'abc123é' }, '密码需包含字母和数字，长度6-20位'],
@@ -27,13 +31,22 @@ describe('registration checks, first failure wins', () => {
     ['plain', reg],
     ['allowed symbols', { ...reg, password: 'a1@$!%*?&', confirm: 'a1@$!%*?&' }],
     ['twenty characters', { ...reg, password: 'abc123abc123abc123ab', confirm: 'abc123abc123abc123ab' }],
-    ['outer spaces trimmed, confirmation differing only by them', { ...reg, password: ' abc123 ', confirm: 'abc123  ' }],
+    [
+      'outer spaces trimmed, confirmation differing only by them',
+      { ...reg, password: ' abc123 ', confirm: 'abc123  ' },
+    ],
   ])('passes: %s', (_name, input) => {
     expect(registerValidationError(input)).toBeUndefined();
   });
 });
 
-const reset = { account: 'olduser1', phone: '13800138000', password: 'new123', confirm: 'new123', code: '123456' };
+const reset = {
+  account: 'olduser1',
+  phone: '13800138000',
+  password: 'new123',
+  confirm: 'new123',
+  code: '123456',
+};
 
 describe('password reset checks, first failure wins', () => {
   test.each([
