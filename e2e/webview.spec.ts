@@ -1,63 +1,13 @@
-import type { Frame, Page } from '@playwright/test';
+import type { Frame } from '@playwright/test';
 
 import { expect, loginToken, openApp, pressBack, test } from './fixtures';
+import { ask, injected, type Nestova, openWeb, PORT, topFrame } from './web';
 
-// The web page container and its bridge in real Chromium, against the local server. The untrusted copy
-// of the sample pages is served on the next port.
-
-const PORT = Number(process.env.E2E_PORT ?? 8090);
 const UNTRUSTED = `http://127.0.0.1:${PORT + 1}`;
 const CITY = JSON.stringify({ id: 3, name: '科伦坡', pid: 1 });
 
-type Nestova = {
-  openWebPage(title: string, url: string): boolean;
-  launched?: { url: string; mode: string }[];
-};
-
-async function openWeb(page: Page, title: string, url: string): Promise<void> {
-  const abs = url.startsWith('http') ? url : `http://127.0.0.1:${PORT}${url}`;
-  await expect
-    .poll(() =>
-      page.evaluate(
-        ([t, u]) => (window as unknown as { __nestova?: Nestova }).__nestova?.openWebPage?.(t, u) ?? false,
-        [title, abs],
-      ),
-    )
-    .toBe(true);
-}
-
-/** The frame of the web page on top. */
-async function topFrame(page: Page): Promise<Frame> {
-  const el = page.locator('iframe[data-testid="webview.frame"]').last();
-  await expect(el).toBeAttached();
-  const frame = await (await el.elementHandle())!.contentFrame();
-  if (!frame) throw new Error('no frame');
-  return frame;
-}
-
-async function injected(page: Page) {
-  const frame = await topFrame(page);
-  await expect(frame.locator('#inj-supports')).toContainText('alipayPay');
-  return frame;
-}
-
-/** Posts one bridge action from the page and waits for its answer. */
-async function ask(
-  frame: Frame,
-  action: string,
-  data: object = {},
-  extra: object = {},
-): Promise<Record<string, unknown>> {
-  await frame.evaluate(
-    ([a, d, e]) => (window as unknown as { __send(a: string, d: object, e: object): void }).__send(a, d, e),
-    [action, data, extra] as const,
-  );
-  const handle = await frame.waitForFunction(
-    (a) => (window as unknown as { __answers: Record<string, unknown> }).__answers[a],
-    action,
-  );
-  return (await handle.jsonValue()) as Record<string, unknown>;
-}
+// The web page container and its bridge in real Chromium, against the local server. The untrusted copy
+// of the sample pages is served on the next port.
 
 let token = '';
 

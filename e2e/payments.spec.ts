@@ -1,0 +1,104 @@
+import { readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import { expect, loginToken, openApp, test } from './fixtures';
+import { ask, injected, openWeb } from './web';
+
+// Payments, sharing and picking through the harness's SDK simulators, the way a web page drives them.
+
+const WECHAT_ORDER = {
+  partnerId: '1900000109',
+  prepayId: 'wx201410272009395522657a690389285100',
+  nonceStr: '5K8264ILTKCH16CQ2502SI8ZNMTM67VS',
+  timeStamp: 1700000000,
+  sign: 'C380BEC2BFD727A4B6845133519F3AD6',
+};
+const ALIPAY_ORDER =
+  'app_id=2021004123456789&biz_content=%7B%22out_trade_no%22%3A%22NV20261220001%22%2C%22total_amount%22%3A%222450.00%22%7D&charset=utf-8&method=alipay.trade.app.pay&sign_type=RSA2&timestamp=2026-12-20+10%3A00%3A00&version=1.0&sign=bW9jay1zaWduYXR1cmU%3D';
+
+let token = '';
+
+test.beforeEach(async ({ page }) => {
+  token = await loginToken(page, 'demo2024', 'Lanka2024');
+  await openApp(page, { token });
+  await openWeb(page, '支付演示', '/h5/payment');
+});
+
+test.afterEach(async ({ consoleLines }) => {
+  expect(consoleLines.lines.filter((l) => l.includes(token))).toEqual([]);
+});
+
+test('a WeChat payment that succeeds, then one the user cancels', async ({ page }) => {
+  const frame = await injected(page);
+  const paid = ask(frame, 'wechatPay', WECHAT_ORDER);
+  await expect(page.getByText('微信', { exact: true })).toBeVisible();
+  await page.getByTestId('wechatSim.errCode0').click();
+  expect(await paid).toMatchObject({ action: 'wechatPay', success: true, data: { success: true } });
+
+  const cancelled = ask(frame, 'wechatPay', WECHAT_ORDER);
+  await page.getByTestId('wechatSim.errCode-2').click();
+  expect(await cancelled).toMatchObject({
+    action: 'wechatPay',
+    success: false,
+    data: { message: '已取消支付' },
+  });
+});
+
+test('with WeChat not installed the payment is refused without opening WeChat', async ({ page }) => {
+  await page.evaluate(() =>
+    (
+      window as unknown as { __nestova: { setInstalled(app: string, on: boolean): void } }
+    ).__nestova.setInstalled('wechat', false),
+  );
+  const frame = await injected(page);
+  const answer = await ask(frame, 'wechatPay', WECHAT_ORDER);
+  expect(answer).toMatchObject({
+    action: 'wechatPay',
+    success: false,
+    data: { error: '未安装微信', data: { errCode: -1 } },
+  });
+  await expect(page.getByTestId('wechatSim.errCode0')).toHaveCount(0);
+});
+
+test('an Alipay payment that succeeds, and one refused by the order pre-check', async ({ page }) => {
+  const frame = await injected(page);
+  const paid = ask(frame, 'alipayPay', { orderStr: ALIPAY_ORDER });
+  await expect(page.getByText('支付宝', { exact: true })).toBeVisible();
+  await page.getByTestId('alipaySim.9000').click();
+  expect(await paid).toMatchObject({ action: 'alipayPay', success: true, error: null });
+
+  const refused = await ask(frame, 'alipayPay', { orderStr: 'app_id=2021004123456789&biz_content=%7B%7D' });
+  expect(refused).toMatchObject({ action: 'alipayPay', success: false });
+  expect(String(refused.message)).toContain('缺少 sign');
+});
+
+test('a web page share reaches WeChat and its result event reaches the page', async ({ page }) => {
+  const frame = await injected(page);
+  const shared = ask(frame, 'wechatShare', {
+    type: 'webpage',
+    webPageUrl: 'https://m.nestova.lk/h5/house/2004',
+    title: '科伦坡 7 区 两室一厅 出租',
+    description: '近 Liberty Plaza，拎包入住',
+    thumbUrl: `${new URL(page.url()).origin}/images/banners/banner_1.jpg`,
+    scene: 'session',
+  });
+  await page.getByTestId('wechatSim.errCode0').click();
+  expect(await shared).toMatchObject({ action: 'wechatShare', success: true });
+  await expect
+    .poll(() => frame.evaluate(() => (window as unknown as { __shareEvents: unknown[] }).__shareEvents))
+    .toEqual([{ success: true, errCode: 0, errStr: '' }]);
+});
+
+test('picking a gallery image returns a JPEG data URL of the file', async ({ page }) => {
+  const frame = await injected(page);
+  const file = path.resolve(__dirname, '../dev/server/images/banners/banner_2.jpg');
+  const picked = ask(frame, 'pickImage');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('imagePicker.gallery').click();
+  await (await chooser).setFiles(file);
+  const answer = (await picked) as { success: boolean; data: { base64: string; size: number; name: string } };
+  expect(answer.success).toBe(true);
+  expect(answer.data.size).toBe(statSync(file).size);
+  expect(answer.data.base64).toBe(`data:image/jpeg;base64,${readFileSync(file).toString('base64')}`);
+  expect(answer.data.name).toBe('banner_2.jpg');
+});
