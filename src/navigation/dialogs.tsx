@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { systemBack } from '@/platform/systemBack';
@@ -14,7 +14,11 @@ export type OverlayOptions = {
   backDismissible?: boolean;
 };
 
-type Entry = { render: (close: (value?: unknown) => void) => ReactNode; options: Required<OverlayOptions> };
+type Entry = {
+  render: (close: (value?: unknown) => void) => ReactNode;
+  options: Required<OverlayOptions>;
+  closing: boolean;
+};
 
 const entries = new Map<string, Entry>();
 let seq = 0;
@@ -32,6 +36,7 @@ function open<T>(
       barrierDismissible: options.barrierDismissible ?? true,
       backDismissible: options.backDismissible ?? true,
     },
+    closing: false,
   });
   return pushForResult<T, typeof route>(route, { id }).finally(() => entries.delete(id));
 }
@@ -56,19 +61,20 @@ function Overlay({ kind }: { kind: 'Dialog' | 'Sheet' }) {
   const navigation = useNavigation();
   const route = useRoute<RouteProp<RootStackParamList, 'Dialog' | 'Sheet'>>();
   const entry = entries.get(route.params.id);
-  const closing = useRef(false);
   const backDismissible = entry?.options.backDismissible ?? true;
 
-  const resultKey = route.params.resultKey;
+  const { id, resultKey } = route.params;
   const close = useCallback(
     (value?: unknown) => {
-      if (closing.current) return;
-      closing.current = true;
+      // Only the first close counts: a double tap must not pop a second route.
+      const e = entries.get(id);
+      if (!e || e.closing) return;
+      e.closing = true;
       closeWithResult(resultKey, value, () => {
         if (navigation.canGoBack()) navigation.goBack();
       });
     },
-    [navigation, resultKey],
+    [navigation, id, resultKey],
   );
 
   useEffect(() => {

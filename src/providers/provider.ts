@@ -53,6 +53,9 @@ export class ValueNotifier<S> {
   set state(value: S) {
     this.store.setState(value, true);
   }
+  set(value: S): void {
+    this.store.setState(value, true);
+  }
 }
 
 export function valueProvider<S>(name: string, initial: () => S): Provider<S, ValueNotifier<S>> {

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -83,12 +83,11 @@ const TabPage = memo(function TabPage({ index }: { index: number }) {
 export function MainTabView() {
   const raw = useWatch(currentTabProvider);
   const selected = raw > 4 || raw < 0 ? 0 : raw;
-  const loaded = useRef(new Set<number>([0]));
-  loaded.current.add(selected);
+  // Tabs built so far; a newly selected tab joins during this render, so its page appears at once.
+  const [loaded, setLoaded] = useState<ReadonlySet<number>>(() => new Set([0, selected]));
+  if (!loaded.has(selected)) setLoaded(new Set(loaded).add(selected));
   const lastExitHint = useRef<number | undefined>(undefined);
   const lastTap = useRef<{ time: number; index: number } | undefined>(undefined);
-  const selectedRef = useRef(selected);
-  selectedRef.current = selected;
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
 
@@ -96,8 +95,8 @@ export function MainTabView() {
     // The shell is never popped by back: the press goes to this handler instead.
     return systemBack.addBackHandler(() => {
       if (!navigation.isFocused()) return false;
-      if (selectedRef.current !== 0) {
-        currentTabProvider.notifier.state = 0;
+      if (selected !== 0) {
+        currentTabProvider.notifier.set(0);
         return true;
       }
       const now = Date.now();
@@ -109,9 +108,9 @@ export function MainTabView() {
       }
       return true;
     });
-  }, [navigation]);
+  }, [navigation, selected]);
 
-  const onTap = async (index: number) => {
+  const onTap = useCallback(async (index: number) => {
     if (index === 0) {
       const prev = lastTap.current;
       const now = Date.now();
@@ -127,11 +126,11 @@ export function MainTabView() {
     }
     if (_loginRequiredTabs.has(index) && !StorageUtil.isLoggedIn()) {
       const result = await pushForResult<boolean>('LoginPage');
-      if (result === true && StorageUtil.isLoggedIn()) currentTabProvider.notifier.state = index;
+      if (result === true && StorageUtil.isLoggedIn()) currentTabProvider.notifier.set(index);
       return;
     }
-    currentTabProvider.notifier.state = index;
-  };
+    currentTabProvider.notifier.set(index);
+  }, []);
 
   return (
     <View style={styles.root} testID="mainTab">
@@ -142,7 +141,7 @@ export function MainTabView() {
             style={[StyleSheet.absoluteFill, { display: i === selected ? 'flex' : 'none' }]}
             testID={`mainTab.page${i}`}
           >
-            {loaded.current.has(i) ? <TabPage index={i} /> : null}
+            {loaded.has(i) ? <TabPage index={i} /> : null}
           </View>
         ))}
       </View>

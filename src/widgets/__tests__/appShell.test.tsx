@@ -13,7 +13,6 @@ import { currentTabProvider } from '@/providers/currentTabProvider';
 import { Provider } from '@/providers/provider';
 import { KEY_PRIVACY_POLICY_AGREED, KEY_USER_TOKEN, StorageUtil } from '@/utils/storageUtil';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { appExitCalls } = require('@/platform/appExit') as { appExitCalls: string[] };
 
 jest.mock('@/pages/home/HomePage', () => {
