@@ -279,11 +279,11 @@ export class HttpClient {
       try {
         body = JSON.parse(body);
       } catch {
-        return ApiResponse.success<T>(body as T);
+        return ApiResponse.success<T>(asPayload(body, fromJson));
       }
     }
     if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-      return ApiResponse.success<T>(body as T);
+      return ApiResponse.success<T>(asPayload(body, fromJson));
     }
     const envelope = body as Record<string, unknown>;
 
@@ -316,7 +316,7 @@ export class HttpClient {
         }
         return ApiResponse.success<T>(converted, { message, code });
       }
-      return ApiResponse.success<T>((payload ?? envelope) as T, { message, code });
+      return ApiResponse.success<T>(asPayload(payload ?? envelope, fromJson), { message, code });
     }
 
     return ApiResponse.error<T>(message ?? '请求失败', { code: code ?? -1 });
@@ -372,7 +372,8 @@ export class HttpClient {
       // Store not open: nothing to clear.
     }
     try {
-      WebViewPoolManager.instance.clearAllTokens();
+      // Asynchronous: its failure must not surface later as an unhandled rejection.
+      WebViewPoolManager.instance.clearAllTokens().catch(() => undefined);
     } catch {
       // No pages to clear.
     }
@@ -390,6 +391,15 @@ export class HttpClient {
       push('LoginPage');
     }, 0);
   }
+}
+
+/**
+ * A payload handed back as it came. With a converter only converted values are a T, so anything the converter
+ * never saw (a text body, a bare list, the whole envelope) is a payload of the wrong kind and reaches the caller.
+ */
+function asPayload<T>(payload: unknown, fromJson?: (json: unknown) => T): T {
+  if (fromJson) throw new TypeError('ApiResponse: the answer has no payload to convert');
+  return payload as T;
 }
 
 function optionalText(obj: Record<string, unknown>, key: string): string | undefined {

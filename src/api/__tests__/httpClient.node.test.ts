@@ -28,13 +28,14 @@ jest.mock('@/navigation/navigatorKey', () => ({
 }));
 jest.mock('@/navigation/toast', () => ({ showErrorToast: jest.fn(), showToast: jest.fn() }));
 jest.mock('@/pages/webview/webViewPoolManager', () => {
-  const instance = { clearAllTokens: jest.fn() };
+  const instance = { clearAllTokens: jest.fn(async () => undefined) };
   return { WebViewPoolManager: { instance } };
 });
 // The device backends pull in native modules; the tests install the fakes below.
 jest.mock('@/platform/preferences', () => ({ preferencesBackend: {} }));
 jest.mock('@/platform/secureStore', () => ({ secureStoreBackend: {} }));
 
+type Res = Parameters<Parameters<TestServer['handle']>[0]>[1];
 const toast = showErrorToast as jest.Mock;
 const pushMock = push as jest.Mock;
 const clearAllTokens = WebViewPoolManager.instance.clearAllTokens as jest.Mock;
@@ -156,6 +157,18 @@ describe('envelope', () => {
     });
   });
 
+  // With a converter, only what it converted is a T: whatever it never saw is a payload of the wrong kind.
+  test.each([
+    ['a success without data', (res: Res) => json(res, 200, { code: 200, message: 'ok' })],
+    ['a bare list', (res: Res) => json(res, 200, [{ list: [] }])],
+    ['a text body', (res: Res) => res.end('not json')],
+  ])('with a converter, %s reaches the caller instead of passing as converted', async (_n, answer) => {
+    server.handle((_req, res) => answer(res));
+    const fromJson = jest.fn((j: unknown) => j as { list: unknown[] });
+    await expect(client.get('/a', { fromJson })).rejects.toThrow(TypeError);
+    expect(fromJson).not.toHaveBeenCalled();
+  });
+
   test.each([
     ['code', { code: '200', data: 1 }],
     ['message', { code: 200, message: 5 }],
@@ -199,6 +212,33 @@ describe('invalid session', () => {
     expect(toast).toHaveBeenCalledWith('未授权，请重新登录');
     await expectSessionCleared();
     expect(pushMock).toHaveBeenCalledTimes(2);
+  });
+
+  test('clearing runs storage, then web tokens, then navigation; a failing web-token clear is swallowed', async () => {
+    await openStore('tok-1');
+    const clearUserInfo = jest.spyOn(StorageUtil, 'clearUserInfo');
+    // A promise that records whether anyone handles its rejection (an unhandled one would surface later).
+    let handled = false;
+    class Tracked<T> extends Promise<T> {
+      override then<A = T, B = never>(
+        onOk?: ((v: T) => A | PromiseLike<A>) | null,
+        onFail?: ((e: unknown) => B | PromiseLike<B>) | null,
+      ): Promise<A | B> {
+        if (onFail) handled = true;
+        return super.then(onOk, onFail);
+      }
+    }
+    clearAllTokens.mockImplementationOnce(() => Tracked.reject(new Error('pool gone')) as Promise<undefined>);
+    server.handle((_req, res) => json(res, 200, { code: 401 }));
+    expect(await client.get('/a')).toMatchObject({ success: false, code: 401 });
+    await expectSessionCleared();
+    expect(handled).toBe(true);
+    const order = [clearUserInfo, clearAllTokens, navigatorKey.isReady as jest.Mock].map(
+      (m) => m.mock.invocationCallOrder[0],
+    );
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(pushMock).toHaveBeenCalledWith('LoginPage');
+    clearUserInfo.mockRestore();
   });
 
   test('without a ready navigator nothing is pushed, the session is still cleared', async () => {

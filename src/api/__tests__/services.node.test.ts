@@ -19,7 +19,7 @@ import { closedPortUrl, json, startHttpServer, type TestServer } from './testSer
 jest.mock('@/navigation/navigatorKey', () => ({ navigatorKey: { isReady: () => false }, push: jest.fn() }));
 jest.mock('@/navigation/toast', () => ({ showErrorToast: jest.fn(), showToast: jest.fn() }));
 jest.mock('@/pages/webview/webViewPoolManager', () => ({
-  WebViewPoolManager: { instance: { clearAllTokens() {} } },
+  WebViewPoolManager: { instance: { async clearAllTokens() {} } },
 }));
 jest.mock('@/platform/preferences', () => ({ preferencesBackend: {} }));
 jest.mock('@/platform/secureStore', () => ({ secureStoreBackend: {} }));
