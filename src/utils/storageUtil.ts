@@ -32,11 +32,18 @@ export class StorageUtil {
   static async init(): Promise<void> {
     const loaded = new PreferenceStore(prefsBackend, await prefsBackend.loadAll());
     let secured: string | undefined;
+    let readable = true;
     try {
       secured = (await secureBackend.getItem(KEY_USER_TOKEN)) ?? undefined;
     } catch {
-      // Unreadable protected storage: treat the user as logged out.
-      secured = undefined;
+      // Unreadable protected storage: logged out for this run, and nothing else is touched, so an old plain
+      // token is neither promoted over whatever the protected storage holds nor lost before it can move.
+      readable = false;
+    }
+    if (!readable) {
+      token = undefined;
+      store = loaded;
+      return;
     }
     const legacy = loaded.getString(KEY_USER_TOKEN);
     if (secured === undefined && legacy !== undefined) {

@@ -101,6 +101,63 @@ describe('StorageUtil', () => {
     expect(StorageUtil.isLoggedIn()).toBe(false);
   });
 
+  test('unreadable protected storage does not promote a plain token; it moves on a later start', async () => {
+    const prefs = createFakePreferences({ [KEY_USER_TOKEN]: 'legacy-tok' });
+    const unreadable = createFakeSecureStore({ [KEY_USER_TOKEN]: 'newer-tok' }, { failReads: true });
+    await start(prefs, unreadable);
+    expect(StorageUtil.isLoggedIn()).toBe(false);
+    expect(unreadable.data[KEY_USER_TOKEN]).toBe('newer-tok');
+    expect(prefs.data[KEY_USER_TOKEN]).toBe('legacy-tok');
+
+    const emptyNow = createFakeSecureStore();
+    await start(prefs, emptyNow);
+    expect(StorageUtil.getToken()).toBe('legacy-tok');
+    expect(prefs.data[KEY_USER_TOKEN]).toBeUndefined();
+  });
+
+  test('multi-key writes finish each step before the next: token first, then uid, nickname, phone', async () => {
+    const prefs = createFakePreferences();
+    const secure = createFakeSecureStore();
+    const steps: string[] = [];
+    // Each write settles a task later, so a step started before the previous one settled would show up here.
+    const slow =
+      <A extends unknown[], R>(name: string, f: (...a: A) => Promise<R>) =>
+      async (...a: A) => {
+        steps.push(`start ${name} ${String(a[0])}`);
+        await new Promise((r) => setTimeout(r, 1));
+        const out = await f(...a);
+        steps.push(`end ${name} ${String(a[0])}`);
+        return out;
+      };
+    await start(
+      {
+        ...prefs,
+        backend: {
+          ...prefs.backend,
+          set: slow('set', prefs.backend.set),
+          remove: slow('rm', prefs.backend.remove),
+        },
+      },
+      {
+        ...secure,
+        backend: {
+          ...secure.backend,
+          setItem: slow('secure', secure.backend.setItem),
+          deleteItem: slow('secureRm', secure.backend.deleteItem),
+        },
+      },
+    );
+    await StorageUtil.saveUserInfo('t', 1, 'n', '077');
+    await StorageUtil.clearUserInfo();
+    const pairs = (keys: string[], op: string) => keys.flatMap((k) => [`start ${op} ${k}`, `end ${op} ${k}`]);
+    expect(steps).toEqual([
+      ...pairs([KEY_USER_TOKEN], 'secure'),
+      ...pairs([KEY_USER_UID, KEY_USER_NIKE_NAME, KEY_USER_PHONE], 'set'),
+      ...pairs([KEY_USER_TOKEN], 'secureRm'),
+      ...pairs([KEY_USER_UID, KEY_USER_NIKE_NAME, KEY_USER_PHONE], 'rm'),
+    ]);
+  });
+
   test('privacy consent survives a restart; selected city is stored unchanged', async () => {
     const prefs = createFakePreferences();
     const secure = createFakeSecureStore();
