@@ -2,7 +2,9 @@ import { settings } from '@/config/settings';
 
 // Our own small parser: the URL object is not complete on every JavaScript engine the app runs on.
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
-const AUTHORITY = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)(?::(\d*))?/;
+// Browsers end the authority of an http(s) address at a backslash as at a slash: in
+// "https://a.example\@b.example/" the host is a.example.
+const AUTHORITY = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/(?:[^@/?#\\]*@)?(\[[^\]]*\]|[^:/?#\\]*)(?::(\d*))?/;
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
 
 /** The URL's scheme in lower case, or undefined when the text is not a URL. */
