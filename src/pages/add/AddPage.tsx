@@ -1,14 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useState, type ComponentProps } from 'react';
+import { useCallback, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiConstants } from '@/api/apiConstants';
-import { CityService } from '@/api/services/cityService';
 import { UserService } from '@/api/services/userService';
 import { AuthStatus } from '@/models/account';
-import type { City } from '@/models/city';
 import { showDialog } from '@/navigation/dialogs';
 import { pushForResult } from '@/navigation/pushForResult';
 import { showToast } from '@/navigation/toast';
@@ -20,7 +18,7 @@ import { StorageUtil } from '@/utils/storageUtil';
 
 import { AuthDialog } from './widgets/AuthDialog';
 import { useIsMounted } from './useIsMounted';
-import { showCitySelector } from './widgets/CitySelector';
+import { openCityPicker, useCityList } from './widgets/cityList';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -117,37 +115,14 @@ function _buildAuthButton(label: string, onPress: () => void, testID: string) {
   );
 }
 
+const _onCityListFailed = () => showToast('加载城市列表失败');
+
 /** The publish tab: where to publish, in which category, after login and verification. */
 export function AddPage() {
-  const [cities, setCities] = useState<readonly City[]>([]);
-  const [isLoadingCities, setIsLoadingCities] = useState(true);
+  const { cities, isLoading: isLoadingCities } = useCityList(_onCityListFailed);
   const city = useWatch(cityProvider);
   const insets = useSafeAreaInsets();
   const isMounted = useIsMounted();
-
-  useEffect(() => {
-    let alive = true;
-    const _loadCityData = async () => {
-      const res = await CityService.getCityList();
-      if (!alive) return;
-      if (!res.success || res.data == null) {
-        setIsLoadingCities(false);
-        showToast('加载城市列表失败');
-        return;
-      }
-      const list = res.data;
-      setCities(list);
-      setIsLoadingCities(false);
-      if (cityProvider.read() == null && list.length > 0) {
-        const fallback = CityService.getDefaultCity(list);
-        if (fallback) await cityProvider.notifier.updateCity(fallback);
-      }
-    };
-    void _loadCityData();
-    return () => {
-      alive = false;
-    };
-  }, []);
 
   const _handleNavigation = useCallback(
     async (label: PublishLabel) => {
@@ -178,16 +153,7 @@ export function AddPage() {
     [isMounted],
   );
 
-  const _openCitySelector = () => {
-    if (cities.length === 0) {
-      showToast('城市列表加载中，请稍候');
-      return;
-    }
-    void showCitySelector(cities, cityProvider.read(), async (chosen) => {
-      await cityProvider.notifier.updateCity(chosen);
-      showToast(`已切换到${chosen.name}`);
-    });
-  };
+  const _openCitySelector = () => openCityPicker(cities);
 
   const cityLabel = isLoadingCities ? '加载中...' : (city?.name ?? '未选择');
 

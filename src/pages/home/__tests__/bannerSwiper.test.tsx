@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 
 import { BannerSwiper } from '../widgets/BannerSwiper';
 
@@ -83,4 +84,16 @@ test('an empty list draws nothing; one bar per picture, the current one amber', 
     backgroundColor: '#FFC107',
   });
   expect(screen.getAllByTestId('home.banner.dot')).toHaveLength(2);
+});
+
+test('a turn lasts 300 ms on the ease curve', () => {
+  const timing = jest.spyOn(Animated, 'timing');
+  render(<BannerSwiper urls={URLS} height={160} borderRadius={12} />);
+  advance(3000);
+  const config = timing.mock.calls.at(-1)![1];
+  expect(config.duration).toBe(300);
+  // The ease curve is well past the middle halfway through (a symmetric ease-in-out would be at 0.5).
+  expect(config.easing!(0.5)).toBeCloseTo(0.802, 2);
+  expect(config.easing!(0.25)).toBeCloseTo(0.41, 1);
+  timing.mockRestore();
 });

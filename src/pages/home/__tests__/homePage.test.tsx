@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiResponse } from '@/api/apiResponse';
 import { CityService } from '@/api/services/cityService';
@@ -61,6 +61,14 @@ function failFeed(message: string) {
   discount.getRecommendProducts.mockImplementation(() => fail('x'));
 }
 
+/** Lets every answer that has arrived reach the screen, inside act. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+async function show() {
+  render(<HomePage />);
+  await settle();
+}
+
 beforeAll(() => logger.setEcho(false));
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -72,10 +80,10 @@ beforeEach(async () => {
 });
 
 describe('content', () => {
-  test('loading shows only the progress indicator; the header stays', () => {
+  test('loading shows only the progress indicator; the header stays', async () => {
     answerFeed();
     home.getHomeData.mockImplementation(() => new Promise(() => undefined));
-    render(<HomePage />);
+    await show();
     expect(screen.getByTestId('home.loading')).toBeTruthy();
     expect(screen.queryByTestId('home.feed')).toBeNull();
     expect(screen.getByTestId('home.city')).toBeTruthy();
@@ -83,26 +91,28 @@ describe('content', () => {
 
   test('a failed load shows the error view; 重新加载 loads again and recovers', async () => {
     failFeed('服务器开小差了');
-    render(<HomePage />);
-    expect(await screen.findByText('网络连接失败')).toBeTruthy();
+    await show();
+    expect(screen.getByText('网络连接失败')).toBeTruthy();
     expect(screen.getByTestId('home.error.message')).toHaveTextContent('服务器开小差了');
     answerFeed();
     fireEvent.press(screen.getByText('重新加载'));
-    expect(await screen.findByTestId('home.feed')).toBeTruthy();
+    expect(screen.getByTestId('home.loading')).toBeTruthy();
+    await settle();
+    expect(screen.getByTestId('home.feed')).toBeTruthy();
     expect(home.getHomeData).toHaveBeenCalledTimes(2);
   });
 
   test('sections without the home index: 暂无数据', async () => {
     answerFeed();
     home.getHomeData.mockImplementation(() => fail('首页接口异常'));
-    render(<HomePage />);
-    expect(await screen.findByText('暂无数据')).toBeTruthy();
+    await show();
+    expect(screen.getByText('暂无数据')).toBeTruthy();
   });
 
   test('the feed: placeholders for banners without pictures, no group-buy section when empty, titles of empty sections', async () => {
     answerFeed();
-    render(<HomePage />);
-    await screen.findByTestId('home.feed');
+    await show();
+    expect(screen.getByTestId('home.feed')).toBeTruthy();
     expect(screen.getAllByTestId(/^home\.banner\.dot/)).toHaveLength(5);
     expect(screen.getByTestId('home.banner.image').props.source).toEqual([
       expect.objectContaining({ uri: settings.placeholderImageUrl }),
@@ -121,15 +131,16 @@ describe('header', () => {
   test('first start: the first city of the first province is selected quietly', async () => {
     render(<HomePage />);
     expect(screen.getByTestId('home.city.label')).toHaveTextContent('...');
-    await waitFor(() => expect(screen.getByTestId('home.city.label')).toHaveTextContent('科伦坡'));
+    await settle();
+    expect(screen.getByTestId('home.city.label')).toHaveTextContent('科伦坡');
     expect(cityProvider.read()?.id).toBe(11);
     expect(StorageUtil.getSelectedCity()).toBe(COLOMBO.toJsonString());
     expect(currentToast()).toBeNull();
   });
 
-  test('a tap before the city list arrives asks to wait', () => {
+  test('a tap before the city list arrives asks to wait', async () => {
     cities.getCityList.mockImplementation(() => new Promise(() => undefined));
-    render(<HomePage />);
+    await show();
     fireEvent.press(screen.getByTestId('home.city'));
     expect(currentToast()?.text).toBe('城市列表加载中，请稍候');
     expect(showCitySelector).not.toHaveBeenCalled();
@@ -137,13 +148,13 @@ describe('header', () => {
 
   test('a failed city list shows 未选择', async () => {
     cities.getCityList.mockImplementation(() => fail('获取城市列表失败'));
-    render(<HomePage />);
-    await waitFor(() => expect(screen.getByTestId('home.city.label')).toHaveTextContent('未选择'));
+    await show();
+    expect(screen.getByTestId('home.city.label')).toHaveTextContent('未选择');
   });
 
   test('the picker gets the list and the selection; a chosen city is stored and announced', async () => {
-    render(<HomePage />);
-    await waitFor(() => expect(screen.getByTestId('home.city.label')).toHaveTextContent('科伦坡'));
+    await show();
+    expect(screen.getByTestId('home.city.label')).toHaveTextContent('科伦坡');
     fireEvent.press(screen.getByTestId('home.city'));
     const [list, selected, onSelected] = jest.mocked(showCitySelector).mock.calls[0]!;
     expect(list).toBe(TREE);
@@ -154,8 +165,8 @@ describe('header', () => {
     expect(currentToast()?.text).toBe('已切换到加勒');
   });
 
-  test('the search bar opens the search page', () => {
-    render(<HomePage />);
+  test('the search bar opens the search page', async () => {
+    await show();
     fireEvent.press(screen.getByTestId('home.search'));
     expect(openHomeWebPage).toHaveBeenCalledWith('搜索', `${settings.h5BaseUrl}/home/search`);
   });

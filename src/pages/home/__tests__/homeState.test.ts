@@ -1,10 +1,10 @@
 import { ApiResponse } from '@/api/apiResponse';
 import { DiscountService } from '@/api/services/discountService';
 import { HomeService } from '@/api/services/homeService';
-import { DiscountProduct, HomeData } from '@/models/home';
+import { DiscountProduct, HomeData, Merchant } from '@/models/home';
 import { Provider } from '@/providers/provider';
 
-import { homeStateProvider } from '../homeState';
+import { HomeState, homeStateProvider } from '../homeState';
 
 jest.mock('@/api/services/homeService', () => ({
   HomeService: {
@@ -189,4 +189,41 @@ test('a load in progress clears the old error but keeps the content', async () =
   expect(homeStateProvider.read()).toMatchObject({ isLoading: true, errorMessage: null });
   await pending;
   expect(homeStateProvider.read().homeData).not.toBeNull();
+});
+
+describe('HomeState.copyWith', () => {
+  const data = HomeData.fromJson(INDEX);
+  const merchant = Merchant.fromJson(MERCHANTS[0]);
+  const base = HomeState.initial().copyWith({
+    isLoading: false,
+    homeData: data,
+    merchants: [merchant],
+    errorMessage: '旧错误',
+  });
+
+  test('fields not given stay; no home data keeps the old one', () => {
+    const next = base.copyWith({ isLoading: true, homeData: null });
+    expect(next).toMatchObject({ isLoading: true, homeData: data, merchants: [merchant] });
+    expect(next.copyWith({ isLoading: false, merchants: [] }).merchants).toEqual([]);
+  });
+
+  test.each([
+    ['no text given', {}, null],
+    ['a new text', { errorMessage: '新错误' }, '新错误'],
+    ['clearErrorMessage wins over a text', { errorMessage: '新错误', clearErrorMessage: true }, null],
+  ])('the error text is never carried over: %s', (_name, change, expected) => {
+    expect(base.errorMessage).toBe('旧错误');
+    expect(base.copyWith({ isLoading: false, ...change }).errorMessage).toBe(expected);
+  });
+});
+
+test('a total failure keeps the content of the previous state', async () => {
+  answerAll();
+  const notifier = await created();
+  failAll('首页接口异常');
+  await notifier.refresh();
+  const s = homeStateProvider.read();
+  expect(s.errorMessage).toBe('首页接口异常');
+  expect(s.merchants.map((m) => m.id)).toEqual([7]);
+  expect(s.homeData).not.toBeNull();
 });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { settings } from '@/config/settings';
 import { GridItem, HomeMenu } from '@/models/home';
@@ -26,6 +26,14 @@ function menus(n: number): HomeMenu[] {
 }
 
 beforeAll(() => logger.setEcho(false));
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** Draws the panel and lets its icon fonts and page-bar animations settle inside act. */
+async function renderPanel(items: readonly GridItem[]) {
+  render(<ModulesPanel items={items} columns={5} maxRows={2} padding={PADDING} />);
+  await act(() => jest.advanceTimersByTimeAsync(300));
+}
 
 describe('module pager layout', () => {
   test.each([
@@ -53,15 +61,8 @@ describe('module pager layout', () => {
     [5, false, 5],
     [6, false, 6],
     [11, true, 11],
-  ])('%i cells drawn: page marker shown %s', (n, marker, cells) => {
-    render(
-      <ModulesPanel
-        items={_convertHomeMenusToGridItems(menus(n))}
-        columns={5}
-        maxRows={2}
-        padding={PADDING}
-      />,
-    );
+  ])('%i cells drawn: page marker shown %s', async (n, marker, cells) => {
+    await renderPanel(_convertHomeMenusToGridItems(menus(n)));
     expect(screen.queryByTestId('home.modules.marker') !== null).toBe(marker);
     expect(screen.queryAllByTestId(/^home\.module\./)).toHaveLength(cells);
     if (marker) {
@@ -97,12 +98,12 @@ describe('module cells', () => {
     ]);
   });
 
-  test('a tap logs the url and opens the page titled with the module name', () => {
+  test('a tap logs the url and opens the page titled with the module name', async () => {
     const logs = captureLogs();
     const [cell] = _convertHomeMenusToGridItems([
       new HomeMenu({ id: 5, name: '房屋租售', pic: '', show: '1', url: '/house' }),
     ]);
-    render(<ModulesPanel items={[cell!]} columns={5} maxRows={2} padding={PADDING} />);
+    await renderPanel([cell!]);
     fireEvent.press(screen.getByTestId('home.module.房屋租售'));
     expect(openHomeWebPage).toHaveBeenCalledWith('房屋租售', `${settings.h5BaseUrl}/house`);
     expect(logs.lines).toContain(`${settings.h5BaseUrl}/house`);
@@ -144,12 +145,13 @@ describe('_buildModuleIcon', () => {
     expect(_moduleIconSource(c)).toEqual(expected);
   });
 
-  test('a remote picture that cannot be loaded falls back to the icon in its colour', () => {
+  test('a remote picture that cannot be loaded falls back to the icon in its colour', async () => {
     const [c] = _convertHomeMenusToGridItems([
       new HomeMenu({ id: 12, name: '投诉曝光', pic: 'https://img.invalid/none.png', show: '1', url: '/c' }),
     ]);
-    render(<ModulesPanel items={[c!]} columns={5} maxRows={2} padding={PADDING} />);
+    await renderPanel([c!]);
     fireEvent(screen.getByTestId('module.remote'), 'error', { nativeEvent: { error: 'not found' } });
+    await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.queryByTestId('module.remote')).toBeNull();
     const icon = screen.getByTestId('module.icon');
     expect(icon.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ color: '#FF5722' })]));

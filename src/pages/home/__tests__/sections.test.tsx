@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { settings } from '@/config/settings';
 import { DiscountProduct, Post } from '@/models/home';
@@ -17,9 +18,15 @@ jest.mock('@/api/services/cityService', () => ({ CityService: {} }));
 beforeAll(() => logger.setEcho(false));
 beforeEach(() => jest.mocked(openHomeWebPage).mockClear());
 
-function row(json: Record<string, unknown>) {
+/** Draws and lets the icon font load inside act. */
+async function draw(ui: ReactElement) {
+  render(ui);
+  await act(async () => undefined);
+}
+
+async function row(json: Record<string, unknown>) {
   const item = _toNewPublishItem(Post.fromJson({ id: 21, name: '科伦坡七区两居室', viewCount: 88, ...json }));
-  render(
+  await draw(
     <_NewPublishListItem
       item={item}
       imageWidth={120}
@@ -47,8 +54,8 @@ test.each([
 });
 
 describe('housing layout', () => {
-  test('a sale post: badge 出售, chip 售房, unit LKR, layout chip and the region', () => {
-    row({
+  test('a sale post: badge 出售, chip 售房, unit LKR, layout chip and the region', async () => {
+    await row({
       typeid: 1,
       tags: '售房',
       price: 48500000,
@@ -67,22 +74,22 @@ describe('housing layout', () => {
     ['price absent', {}, '面议'],
     ['empty price on a rental', { price: '' }, '面议 LKR/月'],
     ['rental price', { price: '35000' }, '35,000 LKR/月'],
-  ])('%s: price line %j', (_name, extra, expected) => {
-    row({ typeid: 1, tags: '租房', ...extra });
+  ])('%s: price line %j', async (_name, extra, expected) => {
+    await row({ typeid: 1, tags: '租房', ...extra });
     expect(screen.getByTestId('home.post.price')).toHaveTextContent(expected, { exact: true });
     expect(text('出租')).not.toBeNull();
   });
 
-  test('hall count without rooms gives 0室1厅; no rentType and no area shows the description', () => {
-    row({ typeid: 1, tags: '租房', description: '近地铁，拎包入住', detail: { houseType: '1厅' } });
+  test('hall count without rooms gives 0室1厅; no rentType and no area shows the description', async () => {
+    await row({ typeid: 1, tags: '租房', description: '近地铁，拎包入住', detail: { houseType: '1厅' } });
     expect(text('0室1厅')).not.toBeNull();
     expect(text('近地铁，拎包入住')).not.toBeNull();
     // No region: the time and views line instead.
     expect(text('88')).not.toBeNull();
   });
 
-  test('rentType and payType chips; a hot post has the 热 badge', () => {
-    row({ typeid: 1, tags: '租房', rentType: '整租', payType: '押一付一', isHot: true });
+  test('rentType and payType chips; a hot post has the 热 badge', async () => {
+    await row({ typeid: 1, tags: '租房', rentType: '整租', payType: '押一付一', isHot: true });
     expect(text('整租')).not.toBeNull();
     expect(text('押一付一')).not.toBeNull();
     expect(text('热')).not.toBeNull();
@@ -90,8 +97,8 @@ describe('housing layout', () => {
   });
 });
 
-test('a non-housing post without tags shows the type pill (全职工作) in the default layout', () => {
-  row({ typeid: 3, description: '中文客服' });
+test('a non-housing post without tags shows the type pill (全职工作) in the default layout', async () => {
+  await row({ typeid: 3, description: '中文客服' });
   expect(screen.queryByTestId('home.post.housing')).toBeNull();
   expect(text('全职工作')).not.toBeNull();
   expect(text('出租')).toBeNull();
@@ -101,17 +108,17 @@ test.each([
   [4, '/vehicle/detail/21', '跳转到车辆详情: /vehicle/detail/21'],
   [3, '/house/21', '跳转到房屋详情: /house/21'],
   [1, '/house/21', '跳转到房屋详情: /house/21'],
-])('a post of typeid %i opens %s', (typeid, path, line) => {
+])('a post of typeid %i opens %s', async (typeid, path, line) => {
   const logs = captureLogs();
-  row({ typeid });
+  await row({ typeid });
   fireEvent.press(screen.getByTestId('home.post.21'));
   expect(openHomeWebPage).toHaveBeenCalledWith('科伦坡七区两居室', `${settings.h5BaseUrl}${path}`);
   expect(logs.lines).toEqual([`点击项目 - id: 21, title: 科伦坡七区两居室, typeid: ${typeid}`, line]);
   logs.stop();
 });
 
-test('the post picture shows a progress mark while loading and a broken picture on failure', () => {
-  row({ typeid: 2, thumbnail: 'https://img.example/p.jpg' });
+test('the post picture shows a progress mark while loading and a broken picture on failure', async () => {
+  await row({ typeid: 2, thumbnail: 'https://img.example/p.jpg' });
   const box = screen.getByTestId('home.post.image');
   expect(within(box).queryByTestId('home.post.image.loading')).not.toBeNull();
   const img = box.findAll((n: Instance) => n.props.onProgress !== undefined && typeof n.type === 'string')[0];
@@ -125,8 +132,8 @@ describe('group-buy card', () => {
   const product = (json: Record<string, unknown>) =>
     DiscountProduct.fromJson({ id: 12, productName: '海鲜自助', quantity: 3, ...json });
 
-  test('stock badge, prices and the detail page', () => {
-    render(
+  test('stock badge, prices and the detail page', async () => {
+    await draw(
       <DiscountProductCard
         product={product({ price: 12, originalPrice: '20', mainImage: 'https://i/a.jpg' })}
         width={140}
@@ -142,8 +149,15 @@ describe('group-buy card', () => {
     );
   });
 
-  test('a price that is not a number is shown as it is; no picture gives the grey placeholder', () => {
-    render(<DiscountProductCard product={product({ price: '面议' })} width={140} />);
+  test('the text block sits 14 below the picture, 12 in from the sides; the prices follow 8 and 4 apart', async () => {
+    await draw(<DiscountProductCard product={product({ price: 12 })} width={140} />);
+    expect(screen.getByTestId('home.discount.body')).toHaveStyle({ paddingTop: 14, paddingHorizontal: 12 });
+    expect(screen.getByTestId('home.discount.price')).toHaveStyle({ marginTop: 8 });
+    expect(screen.getByTestId('home.discount.original')).toHaveStyle({ marginTop: 4 });
+  });
+
+  test('a price that is not a number is shown as it is; no picture gives the grey placeholder', async () => {
+    await draw(<DiscountProductCard product={product({ price: '面议' })} width={140} />);
     expect(text('LKR 面议')).not.toBeNull();
     expect(screen.queryByTestId('home.discount.placeholder')).not.toBeNull();
   });

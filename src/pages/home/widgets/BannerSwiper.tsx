@@ -5,6 +5,8 @@ import { Animated, Easing, PanResponder, StyleSheet, useWindowDimensions, View }
 export const BANNER_INTERVAL_MS = 3000;
 export const BANNER_TURN_MS = 300;
 const INSET = 16;
+// The standard "ease" curve: a quick start that settles softly.
+export const BANNER_TURN_EASING = Easing.bezier(0.25, 0.1, 0.25, 1);
 
 type Props = { urls: readonly string[]; height: number; borderRadius: number };
 
@@ -36,7 +38,7 @@ export function BannerSwiper({ urls, height, borderRadius }: Props) {
       Animated.timing(offset, {
         toValue: -direction * width,
         duration: BANNER_TURN_MS,
-        easing: Easing.inOut(Easing.ease),
+        easing: BANNER_TURN_EASING,
         useNativeDriver: false,
       }).start(() => {
         busy.current = false;
@@ -68,6 +70,8 @@ export function BannerSwiper({ urls, height, borderRadius }: Props) {
 
   const responder = useMemo(
     () =>
+      // The handlers read the refs when touches arrive, never while drawing.
+      // eslint-disable-next-line react-hooks/refs
       PanResponder.create({
         onMoveShouldSetPanResponder: (_e, g) =>
           count > 1 && Math.abs(g.dx) > 6 && Math.abs(g.dx) > Math.abs(g.dy),

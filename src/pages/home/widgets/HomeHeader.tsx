@@ -1,13 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CityService } from '@/api/services/cityService';
 import { settings } from '@/config/settings';
 import type { City } from '@/models/city';
-import { showToast } from '@/navigation/toast';
-import { showCitySelector } from '@/pages/add/widgets/CitySelector';
+import { openCityPicker, useCityList } from '@/pages/add/widgets/cityList';
 import { cityProvider } from '@/providers/cityProvider';
 import { useWatch } from '@/providers/provider';
 import { StatusBarContainer } from '@/widgets/StatusBarContainer';
@@ -23,46 +20,10 @@ export function _cityLabel(loading: boolean, city: City | null): string {
 /** City part and search entry above the home feed. */
 export function HomeHeader({ height }: { height: number }) {
   const city = useWatch(cityProvider);
-  const [cities, setCities] = useState<readonly City[]>([]);
-  const [loading, setLoading] = useState(true);
-  const mounted = useRef(true);
+  const { cities, isLoading } = useCityList();
   const insets = useSafeAreaInsets();
 
-  useEffect(() => {
-    mounted.current = true;
-    const _loadCityData = async () => {
-      const result = await CityService.getCityList();
-      if (result.success && result.data) {
-        const list = result.data;
-        if (mounted.current) {
-          setCities(list);
-          setLoading(false);
-        }
-        // First start: pick a city quietly so pages get one injected.
-        if (cityProvider.notifier.state === null && list.length > 0) {
-          const fallback = CityService.getDefaultCity(list);
-          if (fallback) await cityProvider.notifier.updateCity(fallback);
-        }
-      } else if (mounted.current) {
-        setLoading(false);
-      }
-    };
-    void _loadCityData();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const _openCityPicker = () => {
-    if (cities.length === 0) {
-      showToast('城市列表加载中，请稍候');
-      return;
-    }
-    void showCitySelector(cities, cityProvider.notifier.state, async (chosen) => {
-      await cityProvider.notifier.updateCity(chosen);
-      showToast(`已切换到${chosen.name}`);
-    });
-  };
+  const _openCityPicker = () => openCityPicker(cities);
 
   const _openSearchPage = () => openHomeWebPage('搜索', `${settings.h5BaseUrl}/home/search`);
 
@@ -81,7 +42,7 @@ export function HomeHeader({ height }: { height: number }) {
               hitSlop={6}
             >
               <Text style={styles.cityText} numberOfLines={1} testID="home.city.label">
-                {_cityLabel(loading, city)}
+                {_cityLabel(isLoading, city)}
               </Text>
               <MaterialIcons name="keyboard-arrow-down" size={18} color="#333333" />
             </Pressable>

@@ -2,14 +2,14 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ApiConstants } from '@/api/apiConstants';
 import type { DiscountProduct } from '@/models/home';
 
 import { openHomeWebPage } from '../homeLinks';
 
-import { SectionTitle } from './SectionTitle';
+import { HorizontalStrip, SectionTitle } from './SectionTitle';
 
 const TITLE = require('../../../../assets/images/home_titlebar_sale.png');
 
@@ -56,12 +56,16 @@ export function DiscountProductCard({ product, width }: { product: DiscountProdu
           <Text style={styles.badgeText}>{`仅余${product.quantity}件`}</Text>
         </LinearGradient>
       </View>
-      <View style={styles.body}>
+      <View style={styles.body} testID="home.discount.body">
         <Text style={styles.name} numberOfLines={1}>
           {product.productName}
         </Text>
-        <Text style={styles.price} numberOfLines={1}>{`LKR ${product.getFormattedPrice()}`}</Text>
-        <Text style={styles.original} numberOfLines={1}>{`LKR ${product.getFormattedOriginalPrice()}`}</Text>
+        <Text style={styles.price} numberOfLines={1} testID="home.discount.price">
+          {`LKR ${product.getFormattedPrice()}`}
+        </Text>
+        <Text style={styles.original} numberOfLines={1} testID="home.discount.original">
+          {`LKR ${product.getFormattedOriginalPrice()}`}
+        </Text>
       </View>
     </Pressable>
   );
@@ -72,26 +76,18 @@ export function HotDiscountSection({ products }: { products: readonly DiscountPr
   if (products.length === 0) return null;
   const cardWidth = _discountCardWidth(width);
   return (
-    <View style={styles.section} testID="home.discountSection">
-      <View style={styles.inset}>
-        <SectionTitle
-          source={TITLE}
-          aspectRatio={250 / 60}
-          label="热门团购"
-          moreTestID="home.discount.more"
-          onMore={() => openHomeWebPage('热门团购', ApiConstants.buildUrl('/discount'))}
-        />
-      </View>
-      <FlatList
-        horizontal
-        bounces
-        alwaysBounceHorizontal
-        showsHorizontalScrollIndicator={false}
+    <View testID="home.discountSection">
+      <SectionTitle
+        source={TITLE}
+        aspectRatio={250 / 60}
+        label="热门团购"
+        moreTestID="home.discount.more"
+        onMore={() => openHomeWebPage('热门团购', ApiConstants.buildUrl('/discount'))}
+      />
+      <HorizontalStrip
         data={products}
-        keyExtractor={(p, i) => `${p.id}-${i}`}
-        style={{ height: cardWidth * 1.55 }}
-        contentContainerStyle={styles.strip}
-        ItemSeparatorComponent={() => <View style={{ width: 10 }} />}
+        height={cardWidth * 1.55}
+        paddingBottom={8}
         renderItem={({ item }) => <DiscountProductCard product={item} width={cardWidth} />}
         initialNumToRender={4}
       />
@@ -100,9 +96,6 @@ export function HotDiscountSection({ products }: { products: readonly DiscountPr
 }
 
 const styles = StyleSheet.create({
-  section: {},
-  inset: { paddingHorizontal: 16 },
-  strip: { paddingHorizontal: 16, paddingBottom: 8 },
   card: {
     backgroundColor: '#FFFFFF',
     borderRadius: 20,
@@ -132,11 +125,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { fontSize: 11, color: '#8A4B14', fontWeight: '600' },
-  body: { paddingHorizontal: 12, paddingTop: 12 },
+  body: { paddingHorizontal: 12, paddingTop: 14 },
   name: { fontSize: 14, lineHeight: 18, fontWeight: '700', color: '#1F2329' },
-  price: { marginTop: 6, fontSize: 15, lineHeight: 19, fontWeight: '700', color: '#FF7A00' },
+  price: { marginTop: 8, fontSize: 15, lineHeight: 19, fontWeight: '700', color: '#FF7A00' },
   original: {
-    marginTop: 2,
+    marginTop: 4,
     fontSize: 11,
     lineHeight: 14,
     color: '#B8BCC4',

@@ -1,11 +1,11 @@
 import { Image } from 'expo-image';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { settings } from '@/config/settings';
 
 import { openHomeWebPage } from '../homeLinks';
 
-import { SectionTitle } from './SectionTitle';
+import { HorizontalStrip, SectionTitle } from './SectionTitle';
 
 const TITLE = require('../../../../assets/images/home_titlebar_around.png');
 
@@ -43,25 +43,17 @@ export function HotSellerSection({ sellers }: { sellers: readonly HotSeller[] })
   const size = _hotSellerCardSize(width);
   return (
     <View testID="home.merchantSection">
-      <View style={styles.inset}>
-        <SectionTitle
-          source={TITLE}
-          aspectRatio={250 / 60}
-          label="附近商家"
-          moreTestID="home.merchant.more"
-          onMore={() => openHomeWebPage('附近商家', `${settings.h5BaseUrl}/merchant`)}
-        />
-      </View>
-      <FlatList
-        horizontal
-        bounces
-        alwaysBounceHorizontal
-        showsHorizontalScrollIndicator={false}
+      <SectionTitle
+        source={TITLE}
+        aspectRatio={250 / 60}
+        label="附近商家"
+        moreTestID="home.merchant.more"
+        onMore={() => openHomeWebPage('附近商家', `${settings.h5BaseUrl}/merchant`)}
+      />
+      <HorizontalStrip
         data={sellers}
-        keyExtractor={(s, i) => `${s.id}-${i}`}
-        style={{ height: size + 40 }}
-        contentContainerStyle={styles.strip}
-        ItemSeparatorComponent={() => <View style={{ width: 10 }} />}
+        height={size + 40}
+        paddingTop={2}
         renderItem={({ item }) => <_HotSellerCard seller={item} size={size} />}
         initialNumToRender={5}
       />
@@ -70,8 +62,6 @@ export function HotSellerSection({ sellers }: { sellers: readonly HotSeller[] })
 }
 
 const styles = StyleSheet.create({
-  inset: { paddingHorizontal: 16 },
-  strip: { paddingHorizontal: 16, paddingTop: 2 },
   logoBox: {
     borderRadius: 12,
     backgroundColor: '#FFFFFF',

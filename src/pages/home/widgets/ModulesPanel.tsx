@@ -22,24 +22,7 @@ import { openHomeWebPage } from '../homeLinks';
 
 export type Padding = { left: number; top: number; right: number; bottom: number };
 
-/** Built-in module pictures by module name; 求职招聘 and 招聘求职 share one. */
-export const _builtInModulePictures: Readonly<Record<string, number>> = {
-  充值缴费: require('../../../../assets/images/home_czjf_icon.png'),
-  汇率咨询: require('../../../../assets/images/home_hlzx_icon.png'),
-  商务签证: require('../../../../assets/images/home_swqz_icon.png'),
-  求职招聘: require('../../../../assets/images/home_zpqz_icon.png'),
-  招聘求职: require('../../../../assets/images/home_zpqz_icon.png'),
-  房屋租售: require('../../../../assets/images/home_fwzs_icon.png'),
-  二手交易: require('../../../../assets/images/home_esjy_icon.png'),
-  好物租赁: require('../../../../assets/images/home_hwzl_icon.png'),
-  国际快递: require('../../../../assets/images/home_gjkd_icon.png'),
-  商家入驻: require('../../../../assets/images/home_sjrz_icon.png'),
-  本地超市: require('../../../../assets/images/home_bdcs_icon.png'),
-  酒店票务: require('../../../../assets/images/home_jdpw_icon.png'),
-  投诉曝光: require('../../../../assets/images/home_tsbg_icon.png'),
-};
-
-// Bundled pictures by their path, for menus whose `pic` names one of the app's own images.
+// The app's own module pictures by their path, for menus whose `pic` names one of them.
 const _bundledByPath: Readonly<Record<string, number>> = {
   'assets/images/home_czjf_icon.png': require('../../../../assets/images/home_czjf_icon.png'),
   'assets/images/home_hlzx_icon.png': require('../../../../assets/images/home_hlzx_icon.png'),
@@ -54,6 +37,27 @@ const _bundledByPath: Readonly<Record<string, number>> = {
   'assets/images/home_jdpw_icon.png': require('../../../../assets/images/home_jdpw_icon.png'),
   'assets/images/home_tsbg_icon.png': require('../../../../assets/images/home_tsbg_icon.png'),
 };
+
+const _pictureByName: Readonly<Record<string, string>> = {
+  充值缴费: 'assets/images/home_czjf_icon.png',
+  汇率咨询: 'assets/images/home_hlzx_icon.png',
+  商务签证: 'assets/images/home_swqz_icon.png',
+  求职招聘: 'assets/images/home_zpqz_icon.png',
+  招聘求职: 'assets/images/home_zpqz_icon.png',
+  房屋租售: 'assets/images/home_fwzs_icon.png',
+  二手交易: 'assets/images/home_esjy_icon.png',
+  好物租赁: 'assets/images/home_hwzl_icon.png',
+  国际快递: 'assets/images/home_gjkd_icon.png',
+  商家入驻: 'assets/images/home_sjrz_icon.png',
+  本地超市: 'assets/images/home_bdcs_icon.png',
+  酒店票务: 'assets/images/home_jdpw_icon.png',
+  投诉曝光: 'assets/images/home_tsbg_icon.png',
+};
+
+/** Built-in module pictures by module name; 求职招聘 and 招聘求职 share one. */
+export const _builtInModulePictures: Readonly<Record<string, number>> = Object.fromEntries(
+  Object.entries(_pictureByName).map(([name, path]) => [name, _bundledByPath[path]!]),
+);
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

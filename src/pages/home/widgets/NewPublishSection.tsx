@@ -5,6 +5,7 @@ import { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiConstants } from '@/api/apiConstants';
+import type { PostFields } from '@/models/home';
 import { parseDecimal } from '@/models/json';
 import { logger } from '@/utils/logger';
 
@@ -14,27 +15,33 @@ import { SectionTitle } from './SectionTitle';
 
 const TITLE = require('../../../../assets/images/home_titlebar_newpublish.png');
 
+/** The post's own fields that a latest-post row shows as they are. */
+type PostRowFields = Pick<
+  PostFields,
+  | 'id'
+  | 'title'
+  | 'description'
+  | 'views'
+  | 'typeid'
+  | 'price'
+  | 'area'
+  | 'room'
+  | 'hall'
+  | 'regionName'
+  | 'rentType'
+  | 'payType'
+  | 'houseType'
+  | 'isHot'
+>;
+
 /** One latest-post row, made from a `Post`. */
-export type NewPublishItem = {
-  id: number;
-  title: string;
-  description: string;
+export type NewPublishItem = PostRowFields & {
   tags: readonly string[];
   time: string;
-  views: number;
+  /** The post's picture, or the placeholder when it has none. */
   image: string;
   housingCategory: number;
-  typeid: number;
   isHousing: boolean;
-  price?: string;
-  area?: string;
-  room?: string;
-  hall?: string;
-  regionName?: string;
-  rentType?: string;
-  payType?: string;
-  houseType?: string;
-  isHot: boolean;
 };
 
 // The app has one light theme, so titles are always near-black on the white cards.
@@ -272,15 +279,13 @@ export const _NewPublishListItem = memo(function _NewPublishListItem({
 
 export function NewPublishTitle() {
   return (
-    <View style={styles.inset}>
-      <SectionTitle
-        source={TITLE}
-        aspectRatio={250 / 60}
-        label="最新发布"
-        moreTestID="home.posts.more"
-        onMore={() => openHomeWebPage('最新发布', ApiConstants.buildUrl('/house'))}
-      />
-    </View>
+    <SectionTitle
+      source={TITLE}
+      aspectRatio={250 / 60}
+      label="最新发布"
+      moreTestID="home.posts.more"
+      onMore={() => openHomeWebPage('最新发布', ApiConstants.buildUrl('/house'))}
+    />
   );
 }
 

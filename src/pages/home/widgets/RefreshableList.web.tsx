@@ -31,6 +31,8 @@ function RefreshableListInner<T>(
 
   const responder = useMemo(
     () =>
+      // The handlers read the refs when touches arrive, never while drawing.
+      // eslint-disable-next-line react-hooks/refs
       PanResponder.create({
         onMoveShouldSetPanResponderCapture: (_e, g) =>
           scrollTop.current <= 0 && g.dy > 8 && g.dy > Math.abs(g.dx) * 1.5,

@@ -1,8 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image, type ImageSource } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-/** Title row of a home section: the title picture (20 high) and, where given, "更多" with a chevron. */
+/** Title row of a home section, inset 16: the title picture (20 high) and, where given, "更多" with a chevron. */
 export function SectionTitle({
   source,
   aspectRatio,
@@ -37,13 +37,53 @@ export function SectionTitle({
   );
 }
 
+function StripGap() {
+  return <View style={styles.stripGap} />;
+}
+
+/** A section's horizontal strip of cards: 10 apart, inset 16, bouncing at its ends. */
+export function HorizontalStrip<T extends { id: number }>({
+  data,
+  height,
+  renderItem,
+  initialNumToRender,
+  paddingTop = 0,
+  paddingBottom = 0,
+}: {
+  data: readonly T[];
+  height: number;
+  renderItem: ListRenderItem<T>;
+  initialNumToRender: number;
+  paddingTop?: number;
+  paddingBottom?: number;
+}) {
+  return (
+    <FlatList
+      horizontal
+      bounces
+      alwaysBounceHorizontal
+      showsHorizontalScrollIndicator={false}
+      data={data}
+      keyExtractor={(item, i) => `${item.id}-${i}`}
+      style={{ height }}
+      contentContainerStyle={[styles.strip, { paddingTop, paddingBottom }]}
+      ItemSeparatorComponent={StripGap}
+      renderItem={renderItem}
+      initialNumToRender={initialNumToRender}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
+  strip: { paddingHorizontal: 16 },
+  stripGap: { width: 10 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     height: 28,
     marginBottom: 10,
+    marginHorizontal: 16,
   },
   more: { flexDirection: 'row', alignItems: 'center' },
   moreText: { fontSize: 13, color: '#999999' },

@@ -42,8 +42,9 @@ function page(first: number, count: number, totalPage: number) {
   return ApiResponse.success(new ArticleListResponse({ list, totalPage }));
 }
 
+// Answers, font loads and the 200 ms tag fades all settle inside act, on the fake clock.
 async function flush() {
-  await act(async () => undefined);
+  await act(() => jest.advanceTimersByTimeAsync(250));
 }
 
 function scrollToEnd() {
@@ -57,13 +58,17 @@ function scrollToEnd() {
 }
 
 beforeEach(() => {
+  jest.useFakeTimers();
   Provider.resetAllForTests();
   hideToastForTests();
   service.getArticleCategories.mockReset();
   service.getArticleList.mockReset();
   (openWebPage as jest.Mock).mockClear();
 });
-afterEach(() => hideToastForTests());
+afterEach(() => {
+  hideToastForTests();
+  jest.useRealTimers();
+});
 
 test('first opening selects 全部 and shows its first page; scrolling near the end pages on until "没有更多了"', async () => {
   service.getArticleCategories.mockResolvedValue(categories());
@@ -113,7 +118,8 @@ test('another tag clears the list at once, then shows its first page; an empty c
   expect(selectedCategoryProvider.read()).toBe('15');
   expect(screen.queryByText('新闻1')).toBeNull();
   expect(screen.getByTestId('info.loading')).toBeTruthy();
-  await act(async () => resolve(page(1, 0, 0)));
+  resolve(page(1, 0, 0));
+  await flush();
   expect(service.getArticleList).toHaveBeenLastCalledWith(15, 1);
   expect(screen.getByText('暂无新闻数据')).toBeTruthy();
   expect(screen.getByTestId('info.tag.15')).toBeSelected();
@@ -145,6 +151,7 @@ test('an article opens "资讯详情" at /news/ + id; search only shows its snac
 
   fireEvent.press(screen.getByTestId('info.search'));
   expect(screen.getByTestId('info.snackbar')).toHaveTextContent('搜索功能开发中');
+  await flush();
   expect(openWebPage).toHaveBeenCalledTimes(1);
   expect(service.getArticleList).toHaveBeenCalledTimes(1);
 });

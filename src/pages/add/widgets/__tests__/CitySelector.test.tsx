@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { City } from '@/models/city';
 
@@ -13,7 +13,7 @@ const NORTH = city(3, '北部省', []);
 const SOUTH = city(4, '南部省', [city(41, '加勒'), city(42, '马特勒')]);
 const TREE = [WESTERN, CENTRAL, NORTH, SOUTH];
 
-function open(currentCity: City | null) {
+async function open(currentCity: City | null) {
   const onCitySelected = jest.fn();
   const onClose = jest.fn();
   render(
@@ -24,6 +24,8 @@ function open(currentCity: City | null) {
       onClose={onClose}
     />,
   );
+  // The check mark's icon font loads inside act.
+  await act(async () => undefined);
   return { onCitySelected, onClose };
 }
 
@@ -42,15 +44,15 @@ test('an empty list selects nothing', () => {
   expect(_initializeSelection([], city(11, '科伦坡'))).toEqual({ selectedProvince: null, chosenCity: null });
 });
 
-test('matches by id only and shows the preselected rows', () => {
-  open(city(41, '旧名字'));
+test('matches by id only and shows the preselected rows', async () => {
+  await open(city(41, '旧名字'));
   expect(selected('citySelector.province.4')).toBe(true);
   expect(selected('citySelector.city.41')).toBe(true);
   expect(screen.getByText('选择发布地区')).toBeTruthy();
 });
 
-test('a province tap picks its first city; confirm hands over the chosen city and closes', () => {
-  const { onCitySelected, onClose } = open(null);
+test('a province tap picks its first city; confirm hands over the chosen city and closes', async () => {
+  const { onCitySelected, onClose } = await open(null);
   fireEvent.press(screen.getByTestId('citySelector.province.4'));
   expect(selected('citySelector.city.41')).toBe(true);
   fireEvent.press(screen.getByTestId('citySelector.city.42'));
@@ -59,8 +61,8 @@ test('a province tap picks its first city; confirm hands over the chosen city an
   expect(onClose).toHaveBeenCalledTimes(1);
 });
 
-test('a province without cities shows 暂无城市 and 确定 does nothing', () => {
-  const { onCitySelected, onClose } = open(null);
+test('a province without cities shows 暂无城市 and 确定 does nothing', async () => {
+  const { onCitySelected, onClose } = await open(null);
   fireEvent.press(screen.getByTestId('citySelector.province.3'));
   expect(screen.getByText('暂无城市')).toBeTruthy();
   fireEvent.press(screen.getByTestId('citySelector.confirm'));
@@ -68,8 +70,8 @@ test('a province without cities shows 暂无城市 and 确定 does nothing', () 
   expect(onClose).not.toHaveBeenCalled();
 });
 
-test('取消 closes without choosing', () => {
-  const { onCitySelected, onClose } = open(city(21, '康提'));
+test('取消 closes without choosing', async () => {
+  const { onCitySelected, onClose } = await open(city(21, '康提'));
   fireEvent.press(screen.getByTestId('citySelector.cancel'));
   expect(onClose).toHaveBeenCalledTimes(1);
   expect(onCitySelected).not.toHaveBeenCalled();
