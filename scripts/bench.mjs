@@ -24,7 +24,7 @@ const APP = `http://127.0.0.1:${APP_PORT}`;
 const MIN = `http://127.0.0.1:${MIN_PORT}`;
 const VIEWPORT = { width: 390, height: 844 };
 const MODULE = '房屋租售';
-const P3_PAGES = 100;
+const P3_PAGES = Number(process.env.BENCH_P3_PAGES ?? 100);
 
 const log = (...a) => console.error('[bench]', ...a);
 
@@ -218,7 +218,9 @@ async function tapModuleToPaint(page) {
   const frame = await frameOf(await el.elementHandle());
   const painted = await framePaintedAt(frame);
   const tapAt = await page.evaluate(() => window.__bench.tapAt);
-  return { ms: painted - tapAt, frame };
+  // When the frame's document began: the part of the wait spent before the page even starts loading.
+  const docAt = await frame.evaluate(() => performance.timeOrigin);
+  return { ms: painted - tapAt, startMs: docAt - tapAt, frame };
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -301,6 +303,8 @@ function p2(appDist, minDist) {
 
 async function measureMemory(page, cdp) {
   await new Promise((r) => setTimeout(r, 500));
+  // The inspector keeps every console line the harness listened to (up to a cap); that is ours, not the app's.
+  await cdp.send('Runtime.discardConsoleEntries');
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');
@@ -434,27 +438,33 @@ async function bareIframeToPaint(url) {
   }, url);
   const frame = await frameOf(await page.locator('iframe').elementHandle());
   const painted = await framePaintedAt(frame);
+  const docAt = await frame.evaluate(() => performance.timeOrigin);
   await context.close();
-  return painted - t0;
+  return { ms: painted - t0, startMs: docAt - t0 };
 }
 
 async function p4() {
   await resetServer();
   const app = [];
   const bare = [];
-  let url;
+  const appStart = [];
+  const bareStart = [];
   for (let i = 0; i < RUNS; i++) {
     const { context, page } = await freshPage();
     await page.goto(APP);
     await waitForFeed(page);
     const r = await tapModuleToPaint(page);
-    url = r.frame.url();
+    const url = r.frame.url();
     app.push(r.ms);
+    appStart.push(r.startMs);
     await context.close();
-    bare.push(await bareIframeToPaint(url));
+    const b = await bareIframeToPaint(url);
+    bare.push(b.ms);
+    bareStart.push(b.startMs);
   }
   const ratio = median(app.map((a, i) => a / bare[i]));
-  row('P4', 'module tap → web page painted ÷ bare iframe', app, bare, ratio, '≤ 1.2', ratio <= 1.2, 'ms');
+  const note = `ms; document started after ${median(appStart).toFixed(0)} ms (app) vs ${median(bareStart).toFixed(0)} ms (bare)`;
+  row('P4', 'module tap → web page painted ÷ bare iframe', app, bare, ratio, '≤ 1.2', ratio <= 1.2, note);
 }
 
 async function p5() {
