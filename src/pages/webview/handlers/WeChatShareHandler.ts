@@ -233,6 +233,11 @@ export class WeChatShareHandler {
 
   private async _downloadAndCompressImage(url: string, maxSizeKB = 32): Promise<Uint8Array | undefined> {
     logger.log(`开始下载图片: ${url}`);
+    // A page picks this address: never let it read local files (file:, content:, asset URLs) into a share.
+    if (!/^https?:\/\//i.test(url)) {
+      logger.log('下载图片失败: 只下载 http(s) 地址');
+      return undefined;
+    }
     const abort = new AbortController();
     this._downloads.add(abort);
     let idle: ReturnType<typeof setTimeout> | undefined;

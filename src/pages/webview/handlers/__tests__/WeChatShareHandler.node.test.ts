@@ -233,9 +233,10 @@ describe('WeChatShareHandler downloads', () => {
     ['a declared body past the size cap', '/big-declared', /^下载图片失败: .*(maxContentLength|larger than)/],
     ['bytes that are no image', '/not-an-image', /^压缩图片失败: unsupported image format$/],
     ['a refused connection', 'http://127.0.0.1:1/x.png', /^下载图片失败: /],
+    ['a local file address', 'file:///etc/hostname', /^下载图片失败: 只下载 http\(s\) 地址$/],
   ])('a thumbnail with %s falls back to the built-in one', async (_name, path, failureLine) => {
     const { fake, handler } = setup({}, { maxDownloadBytes: 256 * 1024 });
-    const url = path.startsWith('http') ? path : base + path;
+    const url = /^[a-z]+:/.test(path) ? path : base + path;
     expect((await handler.share({ webPageUrl: 'https://m.example', thumbUrl: url })).success).toBe(true);
     expect(isBuiltIn(thumbnailOf(sent(fake)))).toBe(true);
     expect(logs.lines).toContain(`开始下载图片: ${url}`);
