@@ -3,7 +3,6 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
 import {
-  ActivityIndicator,
   ImageBackground,
   KeyboardAvoidingView,
   Platform,
@@ -21,7 +20,6 @@ import { showToast } from '@/navigation/toast';
 import type { RootStackParamList } from '@/navigation/types';
 import { systemBack } from '@/platform/systemBack';
 import { useWatch } from '@/providers/provider';
-import { PolicyHelper } from '@/utils/policyHelper';
 
 import { loginValidationError } from './loginRules';
 import { errorText, saveSessionFromAnswer } from './loginSession';
@@ -29,7 +27,9 @@ import { loginFormProvider } from './providers/loginFormProvider';
 import { agreePolicyProvider, LoginTab, loginTabProvider } from './providers/loginTabProvider';
 import { AccountLoginForm } from './widgets/AccountLoginForm';
 import { CodeLoginForm } from './widgets/CodeLoginForm';
-import { ACCENT, TEXT_GREY } from './widgets/RoundedField';
+import { PolicyAgreeRow } from './widgets/PolicyAgreeRow';
+import { TEXT_GREY } from './widgets/RoundedField';
+import { SubmitButton } from './widgets/SubmitButton';
 
 export const LOGIN_SUCCESS_DELAY_MS = 500;
 
@@ -82,59 +82,20 @@ function _LoginTabSwitch({
 }
 
 function _LoginSubmitButton({ loading, onPress }: { loading: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      style={({ pressed }) => [styles.submit, pressed && styles.submitPressed, loading && styles.submitBusy]}
-      disabled={loading}
-      onPress={onPress}
-      testID="login.submit"
-      accessibilityRole="button"
-      accessibilityState={{ disabled: loading, busy: loading }}
-    >
-      {loading ? (
-        <ActivityIndicator size="small" color="#FFFFFF" testID="login.spinner" />
-      ) : (
-        <Text style={styles.submitText}>立即登录</Text>
-      )}
-    </Pressable>
-  );
+  return <SubmitButton label="立即登录" busy={loading} onPress={onPress} height={50} testIDPrefix="login" />;
 }
 
 function _PolicyAgreeRow({ agreed }: { agreed: boolean }) {
   return (
-    <View style={styles.policyRow}>
-      <Pressable
-        onPress={() => (agreePolicyProvider.notifier.state = !agreed)}
-        hitSlop={10}
-        testID="login.agree"
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: agreed }}
-      >
-        <MaterialIcons
-          name={agreed ? 'check-circle' : 'radio-button-unchecked'}
-          size={18}
-          color={agreed ? ACCENT : '#B0B8C4'}
-        />
-      </Pressable>
-      <Text style={styles.policyText}>
-        我已阅读并同意{' '}
-        <Text
-          style={styles.policyLink}
-          onPress={() => PolicyHelper.openUserAgreement()}
-          testID="login.userAgreement"
-        >
-          《用户协议》
-        </Text>
-        {' 和 '}
-        <Text
-          style={styles.policyLink}
-          onPress={() => PolicyHelper.openPrivacyPolicy()}
-          testID="login.privacyPolicy"
-        >
-          《隐私政策》
-        </Text>
-      </Text>
-    </View>
+    <PolicyAgreeRow
+      agreed={agreed}
+      onToggle={() => (agreePolicyProvider.notifier.state = !agreed)}
+      box="round"
+      lead="我已阅读并同意 "
+      joiner=" 和 "
+      testIDPrefix="login"
+      style={styles.policyRow}
+    />
   );
 }
 
@@ -296,22 +257,5 @@ const styles = StyleSheet.create({
   forgetRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14, marginBottom: 22 },
   forgetSpacer: { height: 36 },
   forgetText: { color: TEXT_GREY, fontSize: 14 },
-  submit: {
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: ACCENT,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: ACCENT,
-    shadowOpacity: 0.3,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 3,
-  },
-  submitPressed: { opacity: 0.88 },
-  submitBusy: { opacity: 0.8 },
-  submitText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600', letterSpacing: 1 },
-  policyRow: { flexDirection: 'row', alignItems: 'center', marginTop: 20, justifyContent: 'center' },
-  policyText: { marginLeft: 6, fontSize: 13, color: TEXT_GREY, flexShrink: 1 },
-  policyLink: { color: ACCENT },
+  policyRow: { marginTop: 20, justifyContent: 'center' },
 });

@@ -7,16 +7,9 @@ import { pressSystemBack } from '@/platform/systemBack/fake';
 
 import { _buildPolicyContent, PolicyDialog, PolicyType, policyTypeText } from '../PolicyDialog';
 
-jest.mock('@/pages/home/HomePage', () => ({ HomePage: () => null }));
-jest.mock('@/pages/webview/WebViewHost', () => ({ WebViewHost: () => null }));
-jest.mock('@/pages/webview/WebViewPage', () => {
-  const { Text } = require('react-native');
-  return {
-    WebViewPage: ({ route }: { route: { params: { title: string; url: string } } }) => (
-      <Text testID="web">{`${route.params.title}|${route.params.url}`}</Text>
-    ),
-  };
-});
+jest.mock('@/pages/home/HomePage', () => require('@/pages/login/__tests__/stubs').homePageStub);
+jest.mock('@/pages/webview/WebViewHost', () => require('@/pages/login/__tests__/stubs').webViewHostStub);
+jest.mock('@/pages/webview/WebViewPage', () => require('@/pages/login/__tests__/stubs').webViewPageStub);
 
 beforeEach(() => resetAccountTestState());
 afterEach(() => jest.useRealTimers());

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiResponse } from '@/api/apiResponse';
-import { UserService } from '@/api/services/userService';
+import { settings } from '@/config/settings';
 import { push, resetTo } from '@/navigation/navigatorKey';
 import { pushForResult } from '@/navigation/pushForResult';
 import { pressSystemBack } from '@/platform/systemBack/fake';
@@ -14,38 +14,16 @@ import {
 } from '@/utils/storageUtil';
 
 import { loginFormProvider } from '../providers/loginFormProvider';
-import { resetAccountTestState, stackNames, startApp, tick, toastText } from './harness';
+import { setUpAccountTests, stackNames, startApp, tick, toastText, userServiceMocks } from './harness';
 
-jest.mock('@/api/services/userService', () => ({
-  UserService: {
-    login: jest.fn(),
-    loginWithMobile: jest.fn(),
-    sendVerifyCode: jest.fn(),
-    getUserCenterInfo: jest.fn(),
-  },
-}));
-jest.mock('@/pages/home/HomePage', () => ({ HomePage: () => null }));
-jest.mock('@/pages/webview/WebViewHost', () => ({ WebViewHost: () => null }));
-jest.mock('@/pages/webview/WebViewPage', () => {
-  const { Text } = require('react-native');
-  return {
-    WebViewPage: ({ route }: { route: { params: { title: string } } }) => (
-      <Text>web:{route.params.title}</Text>
-    ),
-  };
-});
+jest.mock('@/api/services/userService', () => require('@/pages/login/__tests__/stubs').userServiceStub());
+jest.mock('@/pages/home/HomePage', () => require('@/pages/login/__tests__/stubs').homePageStub);
+jest.mock('@/pages/webview/WebViewHost', () => require('@/pages/login/__tests__/stubs').webViewHostStub);
+jest.mock('@/pages/webview/WebViewPage', () => require('@/pages/login/__tests__/stubs').webViewPageStub);
 
-const svc = UserService as unknown as Record<
-  'login' | 'loginWithMobile' | 'sendVerifyCode' | 'getUserCenterInfo',
-  jest.Mock
->;
+const svc = userServiceMocks;
 
-beforeEach(() => {
-  resetAccountTestState();
-  Object.values(svc).forEach((m) => m.mockReset());
-  svc.getUserCenterInfo.mockResolvedValue(ApiResponse.error('x'));
-});
-afterEach(() => jest.useRealTimers());
+setUpAccountTests();
 
 async function openLogin() {
   const app = await startApp();
@@ -298,6 +276,6 @@ describe('leaving the page', () => {
     fireEvent.press(screen.getByTestId('login.privacyPolicy'));
     await tick();
     expect(stackNames().at(-1)).toBe('WebViewPage');
-    expect(screen.getByText('web:隐私政策')).toBeTruthy();
+    expect(screen.getByTestId('web').props.children).toBe(`隐私政策|${settings.privacyPolicyUrl}`);
   });
 });

@@ -1,7 +1,9 @@
 // Starts the real app shell (navigator, dialogs, toasts) for the account screen tests. Each test file
-// mocks the pages it does not exercise and the user service.
+// mocks the pages it does not exercise and the user service (see ./stubs).
 import { act, render } from '@testing-library/react-native';
 
+import { ApiResponse } from '@/api/apiResponse';
+import { UserService } from '@/api/services/userService';
 import { MyApp } from '@/MyApp';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import { currentToast, hideToastForTests } from '@/navigation/toast';
@@ -12,6 +14,7 @@ import { Provider } from '@/providers/provider';
 import { KEY_PRIVACY_POLICY_AGREED, KEY_USER_TOKEN, StorageUtil } from '@/utils/storageUtil';
 
 import { countdownProvider } from '../providers/countdownProvider';
+import type { UserServiceMocks } from './stubs';
 
 export async function tick(ms = 10): Promise<void> {
   await act(async () => {
@@ -45,4 +48,22 @@ export function stackNames(): string[] {
 
 export function toastText(): string | undefined {
   return currentToast()?.text;
+}
+
+/** The user service as the test file mocked it with `userServiceStub()`. */
+export const userServiceMocks = UserService as unknown as UserServiceMocks;
+
+/**
+ * Before each test: fake timers, fresh providers, no toast, every user service mock reset and the
+ * user-centre request answering `userCenter`. After each: real timers again.
+ */
+export function setUpAccountTests(
+  userCenter: () => ApiResponse<unknown> = () => ApiResponse.error('x'),
+): void {
+  beforeEach(() => {
+    resetAccountTestState();
+    Object.values(userServiceMocks).forEach((m) => m.mockReset());
+    userServiceMocks.getUserCenterInfo.mockResolvedValue(userCenter());
+  });
+  afterEach(() => jest.useRealTimers());
 }

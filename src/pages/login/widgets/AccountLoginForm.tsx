@@ -4,7 +4,8 @@ import { Keyboard, Pressable, StyleSheet, View, type TextInput } from 'react-nat
 import { useWatch } from '@/providers/provider';
 
 import { loginFormProvider } from '../providers/loginFormProvider';
-import { EyeButton, RoundedField } from './RoundedField';
+import { PasswordField } from './PasswordField';
+import { RoundedField } from './RoundedField';
 
 export const NEXT_FIELD_DELAY_MS = 100;
 export const REFOCUS_DELAY_MS = 250;
@@ -13,7 +14,6 @@ export const REFOCUS_DELAY_MS = 250;
 export function AccountLoginForm() {
   const form = useWatch(loginFormProvider);
   const notifier = loginFormProvider.notifier;
-  const [hidePassword, setHidePassword] = useState(true);
   const [accountFocused, setAccountFocused] = useState(false);
   const accountRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
@@ -60,13 +60,11 @@ export function AccountLoginForm() {
         testID="login.account"
       />
       <View style={styles.gap} />
-      <RoundedField
+      <PasswordField
         inputRef={passwordRef}
         hint="请输入密码"
-        icon="lock-outline"
         value={form.password}
         onChangeText={(t) => notifier.updatePassword(t)}
-        secureTextEntry={hidePassword}
         returnKeyType="done"
         testID="login.password"
         overlay={
@@ -77,13 +75,6 @@ export function AccountLoginForm() {
               testID="login.passwordTapGuard"
             />
           ) : null
-        }
-        suffix={
-          <EyeButton
-            open={hidePassword}
-            onPress={() => setHidePassword((h) => !h)}
-            testID="login.passwordEye"
-          />
         }
       />
     </View>

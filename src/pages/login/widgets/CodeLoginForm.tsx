@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { UserService } from '@/api/services/userService';
 import { showToast } from '@/navigation/toast';
@@ -9,7 +9,8 @@ import { smsPhoneValidationError } from '../loginRules';
 import { errorText } from '../loginSession';
 import { countdownProvider } from '../providers/countdownProvider';
 import { loginFormProvider } from '../providers/loginFormProvider';
-import { ACCENT, RoundedField } from './RoundedField';
+import { RoundedField } from './RoundedField';
+import { SmsCodeRow } from './SmsCodeRow';
 
 /** Mobile number and SMS code; the resend countdown outlives this form. */
 export function CodeLoginForm() {
@@ -46,7 +47,6 @@ export function CodeLoginForm() {
     }
   };
 
-  const running = seconds > 0;
   return (
     <View style={styles.form}>
       <RoundedField
@@ -61,31 +61,16 @@ export function CodeLoginForm() {
         testID="login.phone"
       />
       <View style={styles.gap} />
-      <View style={styles.row}>
-        <View style={styles.codeField}>
-          <RoundedField
-            inputRef={codeRef}
-            hint="请输入验证码"
-            icon="verified"
-            value={form.verifyCode}
-            onChangeText={(t) => notifier.updateVerifyCode(t)}
-            keyboardType="number-pad"
-            returnKeyType="done"
-            testID="login.code"
-          />
-        </View>
-        <Pressable
-          style={[styles.codeButton, running && styles.codeButtonIdle]}
-          disabled={running}
-          onPress={() => void _sendVerifyCode()}
-          testID="login.sendCode"
-          accessibilityRole="button"
-        >
-          <Text style={[styles.codeText, running && styles.codeTextIdle]}>
-            {running ? `${seconds} s` : '获取验证码'}
-          </Text>
-        </Pressable>
-      </View>
+      <SmsCodeRow
+        inputRef={codeRef}
+        value={form.verifyCode}
+        onChangeText={(t) => notifier.updateVerifyCode(t)}
+        returnKeyType="done"
+        seconds={seconds}
+        onSend={() => void _sendVerifyCode()}
+        buttonHeight={44}
+        testIDPrefix="login"
+      />
     </View>
   );
 }
@@ -93,19 +78,4 @@ export function CodeLoginForm() {
 const styles = StyleSheet.create({
   form: { marginTop: 24 },
   gap: { height: 16 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  codeField: { flex: 1, marginRight: 12 },
-  codeButton: {
-    height: 44,
-    minWidth: 104,
-    paddingHorizontal: 14,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: ACCENT,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  codeButtonIdle: { borderColor: '#D5DAE1' },
-  codeText: { color: ACCENT, fontSize: 14, fontWeight: '500' },
-  codeTextIdle: { color: '#A0A8B5' },
 });

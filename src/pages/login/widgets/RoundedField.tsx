@@ -68,25 +68,6 @@ export function EyeButton({ open, onPress, testID }: { open: boolean; onPress: (
   );
 }
 
-/** The full-width action button of the registration and reset pages. */
-export const accountFormStyles = StyleSheet.create({
-  button: {
-    height: 52,
-    borderRadius: 26,
-    backgroundColor: ACCENT,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: ACCENT,
-    shadowOpacity: 0.28,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 3,
-  },
-  pressed: { opacity: 0.88 },
-  busy: { opacity: 0.8 },
-  buttonText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600', letterSpacing: 1 },
-});
-
 const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',

@@ -3,15 +3,15 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { ApiConstants } from '@/api/apiConstants';
 import { ApiResponse } from '@/api/apiResponse';
-import { UserService } from '@/api/services/userService';
 import { settings } from '@/config/settings';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import {
-  resetAccountTestState,
+  setUpAccountTests,
   stackNames,
   startApp,
   tick,
   toastText,
+  userServiceMocks,
 } from '@/pages/login/__tests__/harness';
 import { WebViewPoolManager } from '@/pages/webview/webViewPoolManager';
 import { appInfo } from '@/platform/appInfo';
@@ -20,42 +20,28 @@ import { KEY_SELECTED_CITY, KEY_USER_TOKEN, StorageUtil } from '@/utils/storageU
 
 import { MENU_SECTIONS } from '../profileMenu';
 
-jest.mock('@/api/services/userService', () => ({
-  UserService: { getUserCenterInfo: jest.fn(), cancelAccount: jest.fn() },
-}));
-jest.mock('@/pages/home/HomePage', () => ({ HomePage: () => null }));
-jest.mock('@/pages/webview/WebViewHost', () => ({ WebViewHost: () => null }));
-jest.mock('@/pages/webview/WebViewPage', () => {
-  const { Text } = require('react-native');
-  return {
-    WebViewPage: ({ route }: { route: { params: { title: string; url: string } } }) => (
-      <Text testID="web">{`${route.params.title}|${route.params.url}`}</Text>
-    ),
-  };
-});
+jest.mock('@/api/services/userService', () => require('@/pages/login/__tests__/stubs').userServiceStub());
+jest.mock('@/pages/home/HomePage', () => require('@/pages/login/__tests__/stubs').homePageStub);
+jest.mock('@/pages/webview/WebViewHost', () => require('@/pages/login/__tests__/stubs').webViewHostStub);
+jest.mock('@/pages/webview/WebViewPage', () => require('@/pages/login/__tests__/stubs').webViewPageStub);
 jest.mock('@/platform/appInfo', () => ({ appInfo: { getVersion: jest.fn() } }));
 
-const svc = UserService as unknown as Record<'getUserCenterInfo' | 'cancelAccount', jest.Mock>;
+const svc = userServiceMocks;
 const getVersion = appInfo.getVersion as jest.Mock;
 
 const record = { uid: 1024, nickname: '斯里兰卡小林', phone: '13800138000', avatar: '', vip: false };
 
 let foreground: ((s: AppStateStatus) => void) | undefined;
 
+setUpAccountTests(() => ApiResponse.success(record));
 beforeEach(() => {
-  resetAccountTestState();
-  Object.values(svc).forEach((m) => m.mockReset());
   getVersion.mockReset();
-  svc.getUserCenterInfo.mockResolvedValue(ApiResponse.success(record));
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     foreground = listener as (s: AppStateStatus) => void;
     return { remove: () => (foreground = undefined) } as ReturnType<typeof AppState.addEventListener>;
   });
 });
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 const openProfile = (token?: string) => startApp({ token, tab: 4 });
 const webPage = () => screen.getByTestId('web').props.children as string;
@@ -244,21 +230,23 @@ describe('account settings', () => {
     expect(stackNames()).toEqual(['Gate']);
   });
 
-  async function confirmDeletion() {
+  /** Logged in on the profile tab, confirms both deletion dialogs; answers the console lines written meanwhile. */
+  async function deleteAccountLogging(): Promise<string[]> {
+    await openProfile('tok');
+    const logs = captureLogs();
     await openDeletion();
     fireEvent.press(screen.getByTestId('dialog.ok'));
     await tick();
     fireEvent.press(screen.getByTestId('dialog.ok'));
     await tick();
+    logs.stop();
+    return logs.lines;
   }
 
   test('a refused deletion keeps the user logged in on the profile page', async () => {
     svc.cancelAccount.mockResolvedValue(ApiResponse.error('存在未完成订单', { code: 500 }));
-    await openProfile('tok');
-    const logs = captureLogs();
-    await confirmDeletion();
-    logs.stop();
-    expect(logs.lines).toEqual([
+    const lines = await deleteAccountLogging();
+    expect(lines).toEqual([
       '开始执行账户注销操作',
       '调用注销账户API',
       '注销账户API调用完成，响应: ApiResponse{success: false, data: null, message: 存在未完成订单, code: 500}',
@@ -272,11 +260,8 @@ describe('account settings', () => {
   test('a successful deletion clears everything and leaves the login page as the only screen', async () => {
     const clearTokens = jest.spyOn(WebViewPoolManager.instance, 'clearAllTokens');
     svc.cancelAccount.mockResolvedValue(ApiResponse.success('ok'));
-    await openProfile('tok');
-    const logs = captureLogs();
-    await confirmDeletion();
-    logs.stop();
-    expect(logs.lines).toEqual([
+    const lines = await deleteAccountLogging();
+    expect(lines).toEqual([
       '开始执行账户注销操作',
       '调用注销账户API',
       '注销账户API调用完成，响应: ApiResponse{success: true, data: ok, message: null, code: 200}',
@@ -296,11 +281,8 @@ describe('account settings', () => {
 
   test('a thrown error is logged and reported', async () => {
     svc.cancelAccount.mockRejectedValue(new Error('连接中断'));
-    await openProfile('tok');
-    const logs = captureLogs();
-    await confirmDeletion();
-    logs.stop();
-    expect(logs.lines.at(-1)).toBe('注销失败，错误: 连接中断');
+    const lines = await deleteAccountLogging();
+    expect(lines).toEqual(['开始执行账户注销操作', '调用注销账户API', '注销失败，错误: 连接中断']);
     expect(toastText()).toBe('注销失败，请重试');
     expect(StorageUtil.isLoggedIn()).toBe(true);
   });

@@ -1,41 +1,26 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiResponse } from '@/api/apiResponse';
-import { UserService } from '@/api/services/userService';
 import { push } from '@/navigation/navigatorKey';
 import { currentToast } from '@/navigation/toast';
 import {
-  resetAccountTestState,
+  setUpAccountTests,
   stackNames,
   startApp,
   tick,
   toastText,
+  userServiceMocks,
 } from '@/pages/login/__tests__/harness';
 import { KEY_USER_TOKEN, StorageUtil } from '@/utils/storageUtil';
 
-jest.mock('@/api/services/userService', () => ({
-  UserService: {
-    register: jest.fn(),
-    sendVerifyCode: jest.fn(),
-    resetPassword: jest.fn(),
-    getUserCenterInfo: jest.fn(),
-  },
-}));
-jest.mock('@/pages/home/HomePage', () => ({ HomePage: () => null }));
-jest.mock('@/pages/webview/WebViewHost', () => ({ WebViewHost: () => null }));
-jest.mock('@/pages/webview/WebViewPage', () => ({ WebViewPage: () => null }));
+jest.mock('@/api/services/userService', () => require('@/pages/login/__tests__/stubs').userServiceStub());
+jest.mock('@/pages/home/HomePage', () => require('@/pages/login/__tests__/stubs').homePageStub);
+jest.mock('@/pages/webview/WebViewHost', () => require('@/pages/login/__tests__/stubs').webViewHostStub);
+jest.mock('@/pages/webview/WebViewPage', () => require('@/pages/login/__tests__/stubs').webViewPageStub);
 
-const svc = UserService as unknown as Record<
-  'register' | 'sendVerifyCode' | 'resetPassword' | 'getUserCenterInfo',
-  jest.Mock
->;
+const svc = userServiceMocks;
 
-beforeEach(() => {
-  resetAccountTestState();
-  Object.values(svc).forEach((m) => m.mockReset());
-  svc.getUserCenterInfo.mockResolvedValue(ApiResponse.error('x'));
-});
-afterEach(() => jest.useRealTimers());
+setUpAccountTests();
 
 async function open(route: 'RegisterPage' | 'ForgetPasswordPage') {
   const app = await startApp();
