@@ -16,6 +16,8 @@ import { latestPosts } from './fixtures/posts';
 import { recommendProducts } from './fixtures/products';
 import { TestHooks } from './testHooks';
 
+const H5_MAX_AGE_S = 3600;
+
 export type AppOptions = {
   /** The web export served at "/". */
   distDir: string;
@@ -148,11 +150,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (devMode) registerDevEndpoints(app, accounts, hooks);
   }
 
+  // The web front-end is cacheable the way a real front-end host serves it; the daily warm-up relies on
+  // the browser cache keeping what it loaded.
   await app.register(fastifyStatic, {
     root: h5Dir,
     prefix: '/h5/',
     decorateReply: false,
     index: 'index.html',
+    maxAge: H5_MAX_AGE_S * 1000,
   });
   await app.register(fastifyStatic, {
     root: imagesDir,
@@ -181,7 +186,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (pathname === '/h5' || pathname.startsWith('/h5/')) {
       // Every page path the app opens renders the sample front-end, which routes on location itself.
       const page = isPage ? readIfFile(path.join(h5Dir, 'index.html')) : null;
-      if (page) return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
+      if (page)
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('cache-control', `public, max-age=${H5_MAX_AGE_S}`)
+          .send(page);
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }
     if (role === 'main' && isPage && !pathname.startsWith('/images/') && !pathname.startsWith('/__dev/')) {

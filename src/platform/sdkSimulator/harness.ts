@@ -44,9 +44,15 @@ export function isSimulatedInstalled(app: SimulatedApp): boolean {
   return installed[app];
 }
 
+const MAX_RECORDED_CALLS = 200;
+
 export function recordSdkCall(call: SdkCall): void {
   ensureReady();
-  (globalThis as unknown as HarnessGlobal).__nestova?.sdkCalls?.push(call);
+  const calls = (globalThis as unknown as HarnessGlobal).__nestova?.sdkCalls;
+  if (!calls) return;
+  calls.push(call);
+  // A record for tests, not a history: keep the newest calls only, so a long session does not grow.
+  if (calls.length > MAX_RECORDED_CALLS) calls.splice(0, calls.length - MAX_RECORDED_CALLS);
 }
 
 /** Installs the switches on window right away, so a test can flip them before the first SDK call. */

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { WebViewController } from './controller';
@@ -258,7 +258,8 @@ function PlatformWebView({ controller, hidden, testID }: PlatformWebViewProps) {
   useEffect(() => controller.subscribe(bump), [controller]);
   const ref = useRef<HTMLIFrameElement | null>(null);
 
-  useEffect(() => {
+  // Bound before the first paint, so a load waiting on the controller starts without losing a frame.
+  useLayoutEffect(() => {
     const frame = ref.current;
     if (!frame) return;
     const watcher = new FrameWatcher(frame, controller);
