@@ -20,3 +20,29 @@ jest.mock('react-native-webview', () => {
   const WebView = (props) => require('react').createElement(View, { testID: props.testID });
   return { WebView, default: WebView };
 });
+// Jest runs CommonJS without dynamic import(): screens that load on demand in the app are plain
+// components here (each still resolved through Jest, so a test's own page mocks apply).
+jest.mock('@/navigation/screens', () => ({
+  get InfoPage() {
+    return require('@/pages/info/InfoPage').InfoPage;
+  },
+  get AddPage() {
+    return require('@/pages/add/AddPage').AddPage;
+  },
+  get MessagePage() {
+    return require('@/pages/message/MessagePage').MessagePage;
+  },
+  get ProfilePage() {
+    return require('@/pages/profile/ProfilePage').ProfilePage;
+  },
+  get LoginPage() {
+    return require('@/pages/login/LoginPage').LoginPage;
+  },
+  get RegisterPage() {
+    return require('@/pages/register/RegisterPage').RegisterPage;
+  },
+  get ForgetPasswordPage() {
+    return require('@/pages/login/ForgetPasswordPage').ForgetPasswordPage;
+  },
+  preloadScreens: () => undefined,
+}));

@@ -2,15 +2,13 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 
-import { ForgetPasswordPage } from '@/pages/login/ForgetPasswordPage';
-import { LoginPage } from '@/pages/login/LoginPage';
-import { RegisterPage } from '@/pages/register/RegisterPage';
 import { WebViewPage } from '@/pages/webview/WebViewPage';
 import { MainTabView } from '@/widgets/MainTabView';
 import { colorScheme, theme } from '@/theme';
 
 import { DialogRoute, SheetRoute } from './dialogs';
 import { navigatorKey } from './navigatorKey';
+import { ForgetPasswordPage, LoginPage, RegisterPage } from './screens';
 import { settleRemovedRoutes } from './pushForResult';
 import type { RootStackParamList } from './types';
 

@@ -5,13 +5,10 @@ import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushForResult } from '@/navigation/pushForResult';
+import { AddPage, InfoPage, MessagePage, preloadScreens, ProfilePage } from '@/navigation/screens';
 import { showToast } from '@/navigation/toast';
-import { AddPage } from '@/pages/add/AddPage';
 import { HomePage } from '@/pages/home/HomePage';
 import { homeStateProvider } from '@/pages/home/homeState';
-import { InfoPage } from '@/pages/info/InfoPage';
-import { MessagePage } from '@/pages/message/MessagePage';
-import { ProfilePage } from '@/pages/profile/ProfilePage';
 import { appExit } from '@/platform/appExit';
 import { systemBack } from '@/platform/systemBack';
 import { currentTabProvider } from '@/providers/currentTabProvider';
@@ -57,6 +54,7 @@ export const _tabItems: TabItem[] = [
 export const _loginRequiredTabs = new Set([2, 3, 4]);
 export const HOME_DOUBLE_TAP_MS = 300;
 export const EXIT_WINDOW_MS = 2000;
+const PRELOAD_DELAY_MS = 1500;
 
 function _pageAt(index: number): ReactNode {
   switch (index) {
@@ -90,6 +88,12 @@ export function MainTabView() {
   const lastTap = useRef<{ time: number; index: number } | undefined>(undefined);
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    // The other tabs' code arrives while the user looks at the home feed.
+    const t = setTimeout(preloadScreens, PRELOAD_DELAY_MS);
+    return () => clearTimeout(t);
+  }, []);
 
   useEffect(() => {
     // The shell is never popped by back: the press goes to this handler instead.

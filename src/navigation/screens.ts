@@ -1,0 +1,21 @@
+import { lazyScreen } from './lazyScreen';
+
+// Everything but the home tab loads on demand, so the first screen needs only its own code; once the shell
+// is up, `preloadScreens` fetches the rest while the user looks at the home feed.
+export const InfoPage = lazyScreen(() => import('@/pages/info/InfoPage').then((m) => m.InfoPage));
+export const AddPage = lazyScreen(() => import('@/pages/add/AddPage').then((m) => m.AddPage));
+export const MessagePage = lazyScreen(() => import('@/pages/message/MessagePage').then((m) => m.MessagePage));
+export const ProfilePage = lazyScreen(() => import('@/pages/profile/ProfilePage').then((m) => m.ProfilePage));
+export const LoginPage = lazyScreen(() => import('@/pages/login/LoginPage').then((m) => m.LoginPage));
+export const RegisterPage = lazyScreen(() =>
+  import('@/pages/register/RegisterPage').then((m) => m.RegisterPage),
+);
+export const ForgetPasswordPage = lazyScreen(() =>
+  import('@/pages/login/ForgetPasswordPage').then((m) => m.ForgetPasswordPage),
+);
+
+const all = [InfoPage, AddPage, MessagePage, ProfilePage, LoginPage, RegisterPage, ForgetPasswordPage];
+
+export function preloadScreens(): void {
+  for (const s of all) void s.preload().catch(() => undefined);
+}
