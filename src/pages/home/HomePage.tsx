@@ -199,7 +199,10 @@ function Feed({ state }: { state: HomeState }) {
       renderItem={renderItem}
       refreshing={false}
       onRefresh={onRefresh}
+      // The first screen's rows render at once; the posts below follow in small batches.
       initialNumToRender={10}
+      maxToRenderPerBatch={3}
+      updateCellsBatchingPeriod={30}
       windowSize={7}
       showsVerticalScrollIndicator={false}
       contentContainerStyle={styles.feedContent}

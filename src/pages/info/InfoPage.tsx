@@ -188,8 +188,10 @@ export function InfoPage() {
         onScroll={_onScroll}
         scrollEventThrottle={32}
         // Long lists stay light: only a few screens of cards are kept around the visible one.
-        initialNumToRender={8}
-        maxToRenderPerBatch={10}
+        // Small batches spread over frames, so scrolling never waits on a long render.
+        initialNumToRender={6}
+        maxToRenderPerBatch={3}
+        updateCellsBatchingPeriod={50}
         windowSize={7}
         removeClippedSubviews
         showsVerticalScrollIndicator={false}
