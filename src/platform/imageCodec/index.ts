@@ -1,5 +1,5 @@
 import type { DecodedPng } from 'fast-png';
-import { decode as decodeJpegData } from 'jpeg-js';
+import decodeJpegData from 'jpeg-js/lib/decoder';
 
 import { fastPng } from './fastPng';
 import type { ImageCodec, RgbaImage } from './types';
