@@ -44,5 +44,9 @@ jest.mock('@/navigation/screens', () => ({
   get ForgetPasswordPage() {
     return require('@/pages/login/ForgetPasswordPage').ForgetPasswordPage;
   },
+  get WebViewPage() {
+    return require('@/pages/webview/WebViewPage').WebViewPage;
+  },
   preloadScreens: () => undefined,
+  preloadWebViewPage: () => undefined,
 }));

@@ -2,13 +2,12 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 
-import { WebViewPage } from '@/pages/webview/WebViewPage';
 import { MainTabView } from '@/widgets/MainTabView';
 import { colorScheme, theme } from '@/theme';
 
 import { DialogRoute, SheetRoute } from './dialogs';
 import { navigatorKey } from './navigatorKey';
-import { ForgetPasswordPage, LoginPage, RegisterPage } from './screens';
+import { ForgetPasswordPage, LoginPage, RegisterPage, WebViewPage } from './screens';
 import { settleRemovedRoutes } from './pushForResult';
 import type { RootStackParamList } from './types';
 

@@ -14,8 +14,16 @@ export const ForgetPasswordPage = lazyScreen(() =>
   import('@/pages/login/ForgetPasswordPage').then((m) => m.ForgetPasswordPage),
 );
 
-const all = [InfoPage, AddPage, MessagePage, ProfilePage, LoginPage, RegisterPage, ForgetPasswordPage];
+// The web page container with its bridge, handlers and image codec: wanted by the first tap on almost
+// anything, so it is fetched as soon as the shell is drawn.
+export const WebViewPage = lazyScreen(() => import('@/pages/webview/WebViewPage').then((m) => m.WebViewPage));
+
+const later = [InfoPage, AddPage, MessagePage, ProfilePage, LoginPage, RegisterPage, ForgetPasswordPage];
+
+export function preloadWebViewPage(): void {
+  void WebViewPage.preload().catch(() => undefined);
+}
 
 export function preloadScreens(): void {
-  for (const s of all) void s.preload().catch(() => undefined);
+  for (const s of later) void s.preload().catch(() => undefined);
 }

@@ -5,7 +5,14 @@ import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushForResult } from '@/navigation/pushForResult';
-import { AddPage, InfoPage, MessagePage, preloadScreens, ProfilePage } from '@/navigation/screens';
+import {
+  AddPage,
+  InfoPage,
+  MessagePage,
+  preloadScreens,
+  preloadWebViewPage,
+  ProfilePage,
+} from '@/navigation/screens';
 import { showToast } from '@/navigation/toast';
 import { HomePage } from '@/pages/home/HomePage';
 import { homeStateProvider } from '@/pages/home/homeState';
@@ -90,9 +97,13 @@ export function MainTabView() {
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    // The other tabs' code arrives while the user looks at the home feed.
+    // The web page container first, then the other tabs' code, while the user looks at the home feed.
+    const first = setTimeout(preloadWebViewPage, 0);
     const t = setTimeout(preloadScreens, PRELOAD_DELAY_MS);
-    return () => clearTimeout(t);
+    return () => {
+      clearTimeout(first);
+      clearTimeout(t);
+    };
   }, []);
 
   useEffect(() => {
