@@ -1,3 +1,5 @@
+import { installHarness } from '@/platform/sdkSimulator/harness';
+
 import { openWebPage } from './openWebPage';
 
 // Browser harness only: lets a test (or a person at the console) open any address in the container.
@@ -6,4 +8,6 @@ export function installDevHooks(): void {
   const w = window as unknown as { __nestova?: Record<string, unknown> };
   w.__nestova = w.__nestova ?? {};
   w.__nestova.openWebPage = (title: string, url: string) => openWebPage(title, url);
+  // The simulated apps' switches are there from the start, before the web page code has loaded.
+  installHarness();
 }
