@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ApiConstants } from '@/api/apiConstants';
@@ -59,7 +59,7 @@ export function _convertHomeMenusToGridItems(menus: readonly HomeMenu[]): GridIt
 }
 
 /** Banner pictures that are set, or five placeholders when none is. */
-export function _bannerUrls(state: HomeState): string[] {
+export function _bannerUrls(state: Pick<HomeState, 'homeData'>): string[] {
   const pics = (state.homeData?.banner ?? []).map((b) => b.pic).filter((pic) => pic !== '');
   return pics.length > 0 ? pics : Array.from({ length: 5 }, () => settings.placeholderImageUrl);
 }
@@ -100,7 +100,7 @@ type FeedRow =
   | { key: string; kind: 'discount' }
   | { key: string; kind: 'sellers' }
   | { key: string; kind: 'postsTitle' }
-  | { key: string; kind: 'post'; item: NewPublishItem; first: boolean };
+  | { key: string; kind: 'post'; post: Post; now: Date; first: boolean };
 
 /** The feed as rows of one list, so posts further down are only drawn when they come near. */
 export function _feedRows(state: HomeState): FeedRow[] {
@@ -116,20 +116,22 @@ export function _feedRows(state: HomeState): FeedRow[] {
   }
   rows.push({ key: 'sellers', kind: 'sellers' }, { key: 'gap-sellers', kind: 'gap', height: 7 });
   rows.push({ key: 'postsTitle', kind: 'postsTitle' });
+  // A post becomes its view record when its row is drawn, not for the whole list up front.
   const now = new Date();
   state.posts.forEach((post, i) => {
-    rows.push({
-      key: `post-${post.id}-${i}`,
-      kind: 'post',
-      item: _toNewPublishItem(post, now),
-      first: i === 0,
-    });
+    rows.push({ key: `post-${post.id}-${i}`, kind: 'post', post, now, first: i === 0 });
   });
   rows.push({ key: 'gap-posts', kind: 'gap', height: 7 });
   return rows;
 }
 
-function TipsBar() {
+/** Rows drawn in the feed's first commit: everything down to the first card strip, which fills the screen. */
+export function _firstScreenRowCount(rows: readonly FeedRow[]): number {
+  const strip = rows.findIndex((r) => r.kind === 'discount' || r.kind === 'sellers');
+  return strip < 0 ? rows.length : strip + 1;
+}
+
+const TipsBar = memo(function TipsBar() {
   return (
     <View style={styles.tips} testID="home.tips">
       <MaterialIcons name="notifications-active" size={16} color="#FF8A00" />
@@ -140,15 +142,37 @@ function TipsBar() {
       </Text>
     </View>
   );
-}
+});
+
+const Gap = memo(function Gap({ height }: { height: number }) {
+  return <View style={{ height }} />;
+});
+
+const PostRow = memo(function PostRow({ post, now, first }: { post: Post; now: Date; first: boolean }) {
+  const item = useMemo(() => _toNewPublishItem(post, now), [post, now]);
+  return (
+    <View style={first ? styles.postRow : styles.postRowNext}>
+      <_NewPublishListItem
+        item={item}
+        imageWidth={POST_IMAGE}
+        imageHeight={POST_IMAGE}
+        imageRadius={POST_IMAGE_RADIUS}
+        onPress={_openPost}
+      />
+    </View>
+  );
+});
+
+const feedKey = (row: FeedRow) => row.key;
 
 let feedReadyMarked = false;
 
-function Feed({ state }: { state: HomeState }) {
+const Feed = memo(function Feed({ state }: { state: HomeState }) {
   const notifier = homeStateProvider.notifier;
-  const banners = useMemo(() => _bannerUrls(state), [state]);
-  const cells = useMemo(() => _convertHomeMenusToGridItems(state.homemenus), [state.homemenus]);
-  const sellers = useMemo(() => state.merchants.map(_toHotSeller), [state.merchants]);
+  const { homeData, homemenus, merchants, discountProducts } = state;
+  const banners = useMemo(() => _bannerUrls({ homeData }), [homeData]);
+  const cells = useMemo(() => _convertHomeMenusToGridItems(homemenus), [homemenus]);
+  const sellers = useMemo(() => merchants.map(_toHotSeller), [merchants]);
   const rows = useMemo(() => _feedRows(state), [state]);
 
   useEffect(() => {
@@ -160,47 +184,40 @@ function Feed({ state }: { state: HomeState }) {
 
   const onRefresh = useCallback(() => void notifier.refresh(), [notifier]);
 
-  const renderItem = ({ item }: { item: FeedRow }) => {
-    switch (item.kind) {
-      case 'gap':
-        return <View style={{ height: item.height }} />;
-      case 'banner':
-        return <BannerSwiper urls={banners} height={160} borderRadius={12} />;
-      case 'modules':
-        return <ModulesPanel items={cells} columns={5} maxRows={2} padding={MODULE_PADDING} />;
-      case 'tips':
-        return <TipsBar />;
-      case 'discount':
-        return <HotDiscountSection products={state.discountProducts} />;
-      case 'sellers':
-        return <HotSellerSection sellers={sellers} />;
-      case 'postsTitle':
-        return <NewPublishTitle />;
-      case 'post':
-        return (
-          <View style={[styles.postRow, !item.first && { marginTop: 12 }]}>
-            <_NewPublishListItem
-              item={item.item}
-              imageWidth={POST_IMAGE}
-              imageHeight={POST_IMAGE}
-              imageRadius={POST_IMAGE_RADIUS}
-              onPress={_openPost}
-            />
-          </View>
-        );
-    }
-  };
+  const renderItem = useCallback(
+    ({ item }: { item: FeedRow }) => {
+      switch (item.kind) {
+        case 'gap':
+          return <Gap height={item.height} />;
+        case 'banner':
+          return <BannerSwiper urls={banners} height={160} borderRadius={12} />;
+        case 'modules':
+          return <ModulesPanel items={cells} columns={5} maxRows={2} padding={MODULE_PADDING} />;
+        case 'tips':
+          return <TipsBar />;
+        case 'discount':
+          return <HotDiscountSection products={discountProducts} />;
+        case 'sellers':
+          return <HotSellerSection sellers={sellers} />;
+        case 'postsTitle':
+          return <NewPublishTitle />;
+        case 'post':
+          return <PostRow post={item.post} now={item.now} first={item.first} />;
+      }
+    },
+    [banners, cells, discountProducts, sellers],
+  );
 
   return (
     <RefreshableList
       testID="home.feed"
       data={rows}
-      keyExtractor={(row) => row.key}
+      keyExtractor={feedKey}
       renderItem={renderItem}
       refreshing={false}
       onRefresh={onRefresh}
-      // The first screen's rows render at once; the posts below follow in small batches.
-      initialNumToRender={10}
+      // Only the first screen's rows are drawn before the feed shows; the rest follow in small batches.
+      initialNumToRender={_firstScreenRowCount(rows)}
       maxToRenderPerBatch={3}
       updateCellsBatchingPeriod={30}
       windowSize={7}
@@ -208,7 +225,7 @@ function Feed({ state }: { state: HomeState }) {
       contentContainerStyle={styles.feedContent}
     />
   );
-}
+});
 
 function ErrorView({ message }: { message: string }) {
   return (
@@ -232,7 +249,9 @@ function ErrorView({ message }: { message: string }) {
   );
 }
 
-function Content({ state }: { state: HomeState }) {
+/** The part of the page that follows the home state; the header and backdrop stay as they are. */
+function Content() {
+  const state = useWatch(homeStateProvider);
   if (state.isLoading) {
     return (
       <View style={styles.centre} testID="home.loading">
@@ -251,20 +270,19 @@ function Content({ state }: { state: HomeState }) {
   return <Feed state={state} />;
 }
 
-export function HomePage() {
-  const state = useWatch(homeStateProvider);
+const TopBackground = memo(function TopBackground() {
   const { width } = useWindowDimensions();
+  const size = useMemo(() => ({ width, height: (width * 900) / 1170 }), [width]);
+  return <Image source={TOP_BG} style={[styles.topBg, size]} contentFit="fill" pointerEvents="none" />;
+});
+
+export function HomePage() {
   return (
     <View style={styles.page} testID="home.page">
-      <Image
-        source={TOP_BG}
-        style={[styles.topBg, { width, height: (width * 900) / 1170 }]}
-        contentFit="fill"
-        pointerEvents="none"
-      />
+      <TopBackground />
       <HomeHeader height={HEADER_HEIGHT} />
       <View style={styles.content}>
-        <Content state={state} />
+        <Content />
       </View>
     </View>
   );
@@ -315,5 +333,6 @@ const styles = StyleSheet.create({
   tipsDivider: { width: 1, height: 12, backgroundColor: '#E1E4E8', marginHorizontal: 10 },
   tipsText: { flex: 1, fontSize: 13, color: '#4A4F57' },
   postRow: { paddingHorizontal: 16 },
+  postRowNext: { paddingHorizontal: 16, marginTop: 12 },
   feedContent: { paddingBottom: 16 },
 });

@@ -87,6 +87,31 @@ function present<T>(r: Envelope<T>): r is Envelope<T> & { data: T } {
   return r.success && r.data !== undefined && r.data !== null;
 }
 
+/** The records read from an answer's data, or what reading them threw. */
+type Reading<T> = { value: T } | { error: unknown };
+type Answer<D, T> = { envelope: Envelope<D>; content: Reading<T> | null };
+
+/** Reads an answer that carries data; one without data has no content. */
+function _answer<D, T>(envelope: Envelope<D>, read: (data: D) => T): Answer<D, T> {
+  if (!present(envelope)) return { envelope, content: null };
+  try {
+    return { envelope, content: { value: read(envelope.data) } };
+  } catch (error) {
+    return { envelope, content: { error } };
+  }
+}
+
+function _take<T>(reading: Reading<T>): T {
+  if ('error' in reading) throw reading.error;
+  return reading.value;
+}
+
+function _readPosts(data: Record<string, unknown>): Post[] {
+  const records = data.records;
+  if (records === undefined || records === null) return [];
+  return arrayOf(records, 'records').map(Post.fromJson);
+}
+
 export class HomeNotifier {
   constructor(private readonly store: StoreApi<HomeState>) {}
 
@@ -102,12 +127,20 @@ export class HomeNotifier {
   async loadHomeData(): Promise<void> {
     this.set(this.state.copyWith({ isLoading: true, clearErrorMessage: true }));
     try {
+      // Each answer is read into records as soon as it arrives, so once the slowest is in only its own
+      // reading is left before the feed can show. Failures are still weighed in the fixed order below.
       const [index, merchantsRes, postsRes, menusRes, productsRes] = await Promise.all([
-        HomeService.getHomeData(),
-        HomeService.getHotMerchants(),
-        HomeService.getLatestPosts(),
-        HomeService.getHomeMenu(),
-        DiscountService.getRecommendProducts(),
+        HomeService.getHomeData().then((r) => _answer(r, (data) => HomeData.fromJson(data))),
+        HomeService.getHotMerchants().then((r) =>
+          _answer(r, (data) => arrayOf(data, 'merchants').map(Merchant.fromJson)),
+        ),
+        HomeService.getLatestPosts().then((r) => _answer(r, _readPosts)),
+        HomeService.getHomeMenu().then((r) =>
+          _answer(r, (data) => arrayOf(data, 'menus').map(HomeMenu.fromJson)),
+        ),
+        DiscountService.getRecommendProducts().then((r) =>
+          _answer(r, (data): readonly DiscountProduct[] => data),
+        ),
       ]);
 
       let failure: string | null | undefined;
@@ -116,32 +149,28 @@ export class HomeNotifier {
       };
 
       let homeData: HomeData | null = null;
-      if (present(index)) {
-        homeData = HomeData.fromJson(index.data);
+      if (index.content !== null) {
+        homeData = _take(index.content);
       } else {
         // Also a "success" without a payload: there is nothing to show without the index.
-        failure = index.message ?? NETWORK_FAILED;
+        failure = index.envelope.message ?? NETWORK_FAILED;
       }
 
-      let merchants: Merchant[] = [];
-      if (present(merchantsRes)) merchants = arrayOf(merchantsRes.data, 'merchants').map(Merchant.fromJson);
-      else noteFailure(merchantsRes);
+      let merchants: readonly Merchant[] = [];
+      if (merchantsRes.content !== null) merchants = _take(merchantsRes.content);
+      else noteFailure(merchantsRes.envelope);
 
-      let menus: HomeMenu[] = [];
-      if (present(menusRes)) menus = arrayOf(menusRes.data, 'menus').map(HomeMenu.fromJson);
-      else noteFailure(menusRes);
+      let menus: readonly HomeMenu[] = [];
+      if (menusRes.content !== null) menus = _take(menusRes.content);
+      else noteFailure(menusRes.envelope);
 
-      let posts: Post[] = [];
-      if (present(postsRes)) {
-        const records = (postsRes.data as Record<string, unknown>).records;
-        if (records !== undefined && records !== null) posts = arrayOf(records, 'records').map(Post.fromJson);
-      } else {
-        noteFailure(postsRes);
-      }
+      let posts: readonly Post[] = [];
+      if (postsRes.content !== null) posts = _take(postsRes.content);
+      else noteFailure(postsRes.envelope);
 
       let products: readonly DiscountProduct[] = [];
-      if (present(productsRes)) products = productsRes.data;
-      else noteFailure(productsRes);
+      if (productsRes.content !== null) products = _take(productsRes.content);
+      else noteFailure(productsRes.envelope);
 
       const nothing =
         homeData === null &&

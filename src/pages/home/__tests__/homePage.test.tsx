@@ -69,6 +69,14 @@ async function show() {
   await settle();
 }
 
+/** The feed draws the rows below its first screen once it knows its size, as on a device. */
+async function layOutFeed() {
+  const feed = screen.getByTestId('home.feed');
+  fireEvent(feed, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 2400 } } });
+  fireEvent(feed, 'contentSizeChange', 390, 800);
+  await act(() => new Promise((r) => setTimeout(r, 100)));
+}
+
 beforeAll(() => logger.setEcho(false));
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -119,6 +127,7 @@ describe('content', () => {
     ]);
     expect(screen.queryByTestId('home.discountSection')).toBeNull();
     expect(screen.getByLabelText('附近商家')).toBeTruthy();
+    await layOutFeed();
     expect(screen.getByLabelText('最新发布')).toBeTruthy();
     expect(screen.getByText('斯里兰卡活生生的遗产和旅游明珠，处于十字路口')).toBeTruthy();
     expect(screen.getByTestId('home.module.充值缴费')).toBeTruthy();

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 export const BANNER_INTERVAL_MS = 3000;
@@ -14,7 +14,7 @@ type Props = { urls: readonly string[]; height: number; borderRadius: number };
  * Auto-turning picture carousel. The pages slide on an animated offset rather than a scroll view, so a turn
  * takes exactly 300 ms on every platform and the timer can be paused for the length of a drag.
  */
-export function BannerSwiper({ urls, height, borderRadius }: Props) {
+export const BannerSwiper = memo(function BannerSwiper({ urls, height, borderRadius }: Props) {
   const { width } = useWindowDimensions();
   const count = urls.length;
   // Unbounded position; the shown picture is position mod count, which makes the carousel loop.
@@ -24,11 +24,15 @@ export function BannerSwiper({ urls, height, borderRadius }: Props) {
   const busy = useRef(false);
   const dragging = useRef(false);
   const mounted = useRef(true);
+  // The pictures either side are off screen until a turn or a drag; they join after the first frame.
+  const [neighbours, setNeighbours] = useState(false);
 
   useEffect(() => {
     mounted.current = true;
+    const frame = requestAnimationFrame(() => setNeighbours(true));
     return () => {
       mounted.current = false;
+      cancelAnimationFrame(frame);
     };
   }, []);
 
@@ -71,7 +75,6 @@ export function BannerSwiper({ urls, height, borderRadius }: Props) {
   const responder = useMemo(
     () =>
       // The handlers read the refs when touches arrive, never while drawing.
-      // eslint-disable-next-line react-hooks/refs
       PanResponder.create({
         onMoveShouldSetPanResponder: (_e, g) =>
           count > 1 && Math.abs(g.dx) > 6 && Math.abs(g.dx) > Math.abs(g.dy),
@@ -104,7 +107,7 @@ export function BannerSwiper({ urls, height, borderRadius }: Props) {
 
   return (
     <View style={{ height, overflow: 'hidden' }} testID="home.banner" {...responder.panHandlers}>
-      {[-1, 0, 1].map((k) => (
+      {(neighbours ? [-1, 0, 1] : [0]).map((k) => (
         <Animated.View
           key={position + k}
           style={[
@@ -134,7 +137,7 @@ export function BannerSwiper({ urls, height, borderRadius }: Props) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { position: 'absolute', left: 0, top: 0, paddingHorizontal: INSET },

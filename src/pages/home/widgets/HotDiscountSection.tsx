@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ApiConstants } from '@/api/apiConstants';
@@ -71,10 +71,18 @@ export function DiscountProductCard({ product, width }: { product: DiscountProdu
   );
 }
 
-export function HotDiscountSection({ products }: { products: readonly DiscountProduct[] }) {
+export const HotDiscountSection = memo(function HotDiscountSection({
+  products,
+}: {
+  products: readonly DiscountProduct[];
+}) {
   const { width } = useWindowDimensions();
-  if (products.length === 0) return null;
   const cardWidth = _discountCardWidth(width);
+  const renderItem = useCallback(
+    ({ item }: { item: DiscountProduct }) => <DiscountProductCard product={item} width={cardWidth} />,
+    [cardWidth],
+  );
+  if (products.length === 0) return null;
   return (
     <View testID="home.discountSection">
       <SectionTitle
@@ -88,12 +96,13 @@ export function HotDiscountSection({ products }: { products: readonly DiscountPr
         data={products}
         height={cardWidth * 1.55}
         paddingBottom={8}
-        renderItem={({ item }) => <DiscountProductCard product={item} width={cardWidth} />}
-        initialNumToRender={4}
+        renderItem={renderItem}
+        // About two and a third cards show.
+        initialNumToRender={3}
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { settings } from '@/config/settings';
@@ -38,9 +39,17 @@ export function _HotSellerCard({ seller, size }: { seller: HotSeller; size: numb
   );
 }
 
-export function HotSellerSection({ sellers }: { sellers: readonly HotSeller[] }) {
+export const HotSellerSection = memo(function HotSellerSection({
+  sellers,
+}: {
+  sellers: readonly HotSeller[];
+}) {
   const { width } = useWindowDimensions();
   const size = _hotSellerCardSize(width);
+  const renderItem = useCallback(
+    ({ item }: { item: HotSeller }) => <_HotSellerCard seller={item} size={size} />,
+    [size],
+  );
   return (
     <View testID="home.merchantSection">
       <SectionTitle
@@ -54,12 +63,12 @@ export function HotSellerSection({ sellers }: { sellers: readonly HotSeller[] })
         data={sellers}
         height={size + 40}
         paddingTop={2}
-        renderItem={({ item }) => <_HotSellerCard seller={item} size={size} />}
+        renderItem={renderItem}
         initialNumToRender={5}
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   logoBox: {

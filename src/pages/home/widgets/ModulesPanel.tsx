@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { memo, useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
   Animated,
   Easing,
@@ -185,7 +185,11 @@ export function _modulePagerLayout(
 
 function PageBar({ active }: { active: boolean }) {
   const [t] = useState(() => new Animated.Value(active ? 1 : 0));
+  const shown = useRef(active);
   useEffect(() => {
+    // A bar already drawn in its place has nothing to animate.
+    if (shown.current === active) return;
+    shown.current = active;
     Animated.timing(t, {
       toValue: active ? 1 : 0,
       duration: 220,
@@ -210,7 +214,7 @@ function PageBar({ active }: { active: boolean }) {
 type Props = { items: readonly GridItem[]; columns: number; maxRows: number; padding: Padding };
 
 /** The paged grid of service modules. */
-export function ModulesPanel({ items, columns, maxRows, padding }: Props) {
+export const ModulesPanel = memo(function ModulesPanel({ items, columns, maxRows, padding }: Props) {
   const { width } = useWindowDimensions();
   const [page, setPage] = useState(0);
   const layout = _modulePagerLayout(items.length, columns, maxRows, width, padding);
@@ -277,7 +281,7 @@ export function ModulesPanel({ items, columns, maxRows, padding }: Props) {
       </LinearGradient>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   outer: { marginHorizontal: 16 },
