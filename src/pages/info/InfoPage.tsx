@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -27,7 +28,7 @@ import {
 import { useWatch } from '@/providers/provider';
 
 import { CategoryTagView } from './widgets/CategoryTagView';
-import { NewsCard } from './widgets/NewsCard';
+import { NEWS_CARD_HEIGHT, NewsCard } from './widgets/NewsCard';
 import { SnackBar, type SnackBarHandle } from './widgets/SnackBar';
 
 /** How close to the end of the list (in points) the next page is asked for. */
@@ -58,6 +59,10 @@ const _buildNewsCard: ListRenderItem<NewsItem> = ({ item }) => (
 
 const keyOf = (item: NewsItem, index: number) => `${item.id}:${index}`;
 
+const SEPARATOR = 16;
+// A card and the gap below it.
+const ROW_HEIGHT = NEWS_CARD_HEIGHT + SEPARATOR;
+
 function Separator() {
   return <View style={styles.separator} />;
 }
@@ -71,6 +76,22 @@ export function InfoPage() {
   const listRef = useRef<FlatList<NewsItem>>(null);
   const snackBar = useRef<SnackBarHandle>(null);
   const mounted = useRef(true);
+  // The cards start below the heading and the category card, whose height depends on how the tags wrap.
+  const [headerHeight, setHeaderHeight] = useState(0);
+
+  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
+    const height = e.nativeEvent.layout.height;
+    setHeaderHeight((h) => (h === height ? h : height));
+  }, []);
+
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<NewsItem> | null | undefined, index: number) => ({
+      length: ROW_HEIGHT,
+      offset: headerHeight + ROW_HEIGHT * index,
+      index,
+    }),
+    [headerHeight],
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -105,7 +126,7 @@ export function InfoPage() {
   const _handleSearch = () => snackBar.current?.show('搜索功能开发中', 4000);
 
   const header = (
-    <View>
+    <View onLayout={onHeaderLayout}>
       <Text style={styles.heading}>最新资讯</Text>
       {categories.isLoading ? (
         <ActivityIndicator
@@ -181,6 +202,7 @@ export function InfoPage() {
         data={news.newsList}
         keyExtractor={keyOf}
         renderItem={_buildNewsCard}
+        getItemLayout={getItemLayout}
         ItemSeparatorComponent={Separator}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
@@ -247,7 +269,7 @@ const styles = StyleSheet.create({
     rowGap: 8,
     columnGap: 8,
   },
-  separator: { height: 16 },
+  separator: { height: SEPARATOR },
   emptyLoading: { marginTop: 48 },
   empty: { alignItems: 'center', marginTop: 48 },
   emptyText: { marginTop: 12, fontSize: 14, color: '#94A3B8' },

@@ -7,6 +7,19 @@ import type { NewsItem } from '@/models/news';
 
 type Props = { item: NewsItem; onPress: (id: number) => void };
 
+const TITLE_LINE = 21;
+const SUBTITLE_LINE = 19.5;
+const TIME_LINE = 14;
+const PICTURE = 90;
+// Two lines of title, 8, two lines of synopsis, 12, the time chip.
+const BODY_MAX = 2 * TITLE_LINE + 8 + 2 * SUBTITLE_LINE + 12 + (TIME_LINE + 6);
+
+/**
+ * Every card has the same height (room for two lines of title and of synopsis), so the list can place any
+ * card without measuring the ones before it.
+ */
+export const NEWS_CARD_HEIGHT = 2 * 1 + 2 * 16 + Math.max(PICTURE, BODY_MAX);
+
 function NewsPicture({ uri }: { uri: string }) {
   const [failed, setFailed] = useState(uri === '');
   return (
@@ -56,6 +69,7 @@ export const NewsCard = memo(function NewsCard({ item, onPress }: Props) {
 const styles = StyleSheet.create({
   card: {
     marginHorizontal: 16,
+    height: NEWS_CARD_HEIGHT,
     flexDirection: 'row',
     padding: 16,
     borderRadius: 20,
@@ -67,8 +81,8 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: 'rgba(241,245,251,0.95)' },
   picture: {
-    width: 90,
-    height: 90,
+    width: PICTURE,
+    height: PICTURE,
     borderRadius: 16,
     overflow: 'hidden',
     backgroundColor: '#EEF1F5',
@@ -76,8 +90,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   body: { flex: 1, marginLeft: 16 },
-  title: { fontSize: 15, lineHeight: 21, fontWeight: '700', color: '#1E293B' },
-  subtitle: { marginTop: 8, fontSize: 13, lineHeight: 19.5, color: '#64748B' },
+  title: { fontSize: 15, lineHeight: TITLE_LINE, fontWeight: '700', color: '#1E293B' },
+  subtitle: { marginTop: 8, fontSize: 13, lineHeight: SUBTITLE_LINE, color: '#64748B' },
   timeChip: {
     marginTop: 12,
     alignSelf: 'flex-start',
@@ -86,5 +100,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  time: { fontSize: 11, color: '#94A3B8' },
+  time: { fontSize: 11, lineHeight: TIME_LINE, color: '#94A3B8' },
 });
