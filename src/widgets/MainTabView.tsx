@@ -97,13 +97,13 @@ export function MainTabView() {
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    // The web page container first, then the other tabs' code, while the user looks at the home feed.
-    const first = setTimeout(preloadWebViewPage, 0);
-    const t = setTimeout(preloadScreens, PRELOAD_DELAY_MS);
-    return () => {
-      clearTimeout(first);
-      clearTimeout(t);
-    };
+    // The home feed asks for the web page container once it is drawn; this is the fallback for a feed
+    // that never loads, and brings the other tabs' code while the user looks at the home feed.
+    const t = setTimeout(() => {
+      preloadWebViewPage();
+      preloadScreens();
+    }, PRELOAD_DELAY_MS);
+    return () => clearTimeout(t);
   }, []);
 
   useEffect(() => {

@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, Vi
 import { ApiConstants } from '@/api/apiConstants';
 import { settings } from '@/config/settings';
 import { GridItem, type HomeMenu, type Merchant, type Post } from '@/models/home';
+import { preloadWebViewPage } from '@/navigation/screens';
 import { useWatch } from '@/providers/provider';
 
 import { type HomeState, homeStateProvider } from './homeState';
@@ -180,6 +181,9 @@ const Feed = memo(function Feed({ state }: { state: HomeState }) {
     feedReadyMarked = true;
     // For the start-up benchmark: the first time the feed is on screen with data.
     globalThis.performance?.mark?.('home-feed-ready');
+    // Only now the web page container's code, which nearly every tap here needs: fetching it earlier
+    // would compete with drawing the feed.
+    preloadWebViewPage();
   }, []);
 
   const onRefresh = useCallback(() => void notifier.refresh(), [notifier]);
