@@ -3,13 +3,32 @@ import { test as base, expect, type Page } from '@playwright/test';
 /** Every app log line and page console line of a test, for the "no token in any log" checks. */
 export type Console = { lines: string[] };
 
+// Session tokens handed out during the current test: by `loginToken` and by any login or registration
+// answer the app itself receives.
+const issuedTokens = new Set<string>();
+
 export const test = base.extend<{ consoleLines: Console }>({
-  consoleLines: async ({ page }, use) => {
-    const c: Console = { lines: [] };
-    page.on('console', (m) => c.lines.push(m.text()));
-    page.on('frameattached', () => undefined);
-    await use(c);
-  },
+  consoleLines: [
+    async ({ page }, use) => {
+      issuedTokens.clear();
+      const c: Console = { lines: [] };
+      page.on('console', (m) => c.lines.push(m.text()));
+      page.on('response', async (r) => {
+        if (!/\/api\/front\/(login|login\/mobile|register)$/.test(new URL(r.url()).pathname)) return;
+        try {
+          const body = (await r.json()) as { data?: { token?: unknown } };
+          if (typeof body.data?.token === 'string' && body.data.token) issuedTokens.add(body.data.token);
+        } catch {
+          // Not JSON: no token in it.
+        }
+      });
+      await use(c);
+      // Every test, whatever it does: no app log line and no page console line holds a session token.
+      const leaks = c.lines.filter((l) => [...issuedTokens].some((t) => l.includes(t)));
+      expect(leaks, 'console lines holding a session token').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
@@ -50,5 +69,6 @@ export async function loginToken(page: Page, account: string, password: string):
   const res = await page.request.post('/api/front/login', { data: { account, type: 'account', password } });
   const body = (await res.json()) as { data?: { token?: string } };
   if (!body.data?.token) throw new Error('login failed in test setup');
+  issuedTokens.add(body.data.token);
   return body.data.token;
 }
