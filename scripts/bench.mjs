@@ -301,8 +301,24 @@ function p2(appDist, minDist) {
   );
 }
 
+/**
+ * Waits until the page's element count has held still for a second. Lists keep adding rows in small
+ * batches after their first render; measured in the middle of that, one side of a ratio would count a
+ * screen that is still being drawn.
+ */
+async function settled(page) {
+  let last = -1;
+  let still = 0;
+  for (let i = 0; i < 120 && still < 4; i++) {
+    await new Promise((r) => setTimeout(r, 250));
+    const n = await page.evaluate(() => document.querySelectorAll('*').length);
+    still = n === last ? still + 1 : 0;
+    last = n;
+  }
+}
+
 async function measureMemory(page, cdp) {
-  await new Promise((r) => setTimeout(r, 500));
+  await settled(page);
   // The inspector keeps every console line the harness listened to (up to a cap); that is ours, not the app's.
   await cdp.send('Runtime.discardConsoleEntries');
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
