@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
+import { currentTabProvider } from '@/providers/currentTabProvider';
+
 import { BannerSwiper } from '../widgets/BannerSwiper';
 
 type Instance = ReturnType<typeof screen.getByTestId>;
@@ -44,8 +46,21 @@ function touch(x: number, t: number, prevX: number) {
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  currentTabProvider.notifier.set(0);
+});
 afterEach(() => jest.useRealTimers());
+
+test('stands still while another tab is shown, and turns again on return', () => {
+  render(<BannerSwiper urls={URLS} height={160} borderRadius={12} />);
+  act(() => currentTabProvider.notifier.set(1));
+  advance(10_000);
+  expect(currentDot()).toBe(0);
+  act(() => currentTabProvider.notifier.set(0));
+  advance(3000 + 400);
+  expect(currentDot()).toBe(1);
+});
 
 test('turns every 3 seconds and loops from the last picture to the first', () => {
   render(<BannerSwiper urls={URLS} height={160} borderRadius={12} />);

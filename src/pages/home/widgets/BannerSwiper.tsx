@@ -2,6 +2,10 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useIsScreenFocused } from '@/navigation/useIsScreenFocused';
+import { currentTabProvider } from '@/providers/currentTabProvider';
+import { useWatch } from '@/providers/provider';
+
 export const BANNER_INTERVAL_MS = 3000;
 export const BANNER_TURN_MS = 300;
 const INSET = 16;
@@ -67,10 +71,17 @@ export const BannerSwiper = memo(function BannerSwiper({ urls, height, borderRad
     }, BANNER_INTERVAL_MS);
   }, [count, settle, stopTimer]);
 
+  // The carousel only turns while it can be seen: not under a page pushed over the shell, not while
+  // another tab is shown.
+  const screenFocused = useIsScreenFocused();
+  const tab = useWatch(currentTabProvider);
+  const shown = screenFocused && (tab === 0 || tab > 4);
+
   useEffect(() => {
+    if (!shown) return;
     startTimer();
     return stopTimer;
-  }, [startTimer, stopTimer]);
+  }, [shown, startTimer, stopTimer]);
 
   const responder = useMemo(
     () =>
