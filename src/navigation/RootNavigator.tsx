@@ -51,7 +51,7 @@ export function RootNavigator({ home }: { home: () => ReactNode }) {
           {home}
         </Stack.Screen>
         <Stack.Screen name="Main" component={MainTabView} options={{ gestureEnabled: false }} />
-        <Stack.Screen name="WebViewPage" component={WebViewPage} />
+        <Stack.Screen name="WebViewPage" component={WebViewPage} options={{ gestureEnabled: false }} />
         <Stack.Screen name="LoginPage" component={LoginPage} />
         <Stack.Screen name="RegisterPage" component={RegisterPage} />
         <Stack.Screen name="ForgetPasswordPage" component={ForgetPasswordPage} />

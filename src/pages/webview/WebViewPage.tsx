@@ -43,9 +43,9 @@ export function WebViewPage({ route, navigation }: Props) {
 
   useEffect(() => () => state.dispose(), [state]);
 
-  // The navigator never closes this page by itself: back presses go to the web page first.
+  // The navigator never closes this page by itself: back presses go to the web page first. (The back
+  // gesture is switched off in the route's options: setting it from here would draw the stack again.)
   useEffect(() => {
-    navigation.setOptions({ gestureEnabled: false });
     return navigation.addListener('beforeRemove', (e) => {
       const type = e.data.action.type;
       if (state.closing || (type !== 'GO_BACK' && type !== 'POP')) return;

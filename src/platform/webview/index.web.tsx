@@ -1,7 +1,7 @@
-import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { WebViewController } from './controller';
+import type { WebViewController, WebViewSettings } from './controller';
 import type { PlatformWebViewProps, WebViewPlatform } from './types';
 
 /*
@@ -19,6 +19,9 @@ import type { PlatformWebViewProps, WebViewPlatform } from './types';
  *   (posted with that exact origin as target), and run only if the page chooses to run them.
  * - A document the browser could not load at all (its error page) is detected at its load event with a
  *   no-cors probe of the address and reported as a main-frame error instead of a finished load.
+ * The <iframe> itself is made by the first load, with its address already set: an empty frame put into
+ * the page first loads about:blank synchronously (twice, in Chromium), which costs a busy main thread
+ * tens of milliseconds before the real page can even start.
  */
 
 type ChannelPost = { __nestovaChannel: string; message: string };
@@ -27,6 +30,18 @@ type ScriptPost = { __nestovaScript: string };
 type FrameWindow = Window & { eval(script: string): unknown; [key: string]: unknown };
 
 const POLL_MS = 20;
+
+const SANDBOX_SCRIPTS =
+  'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads';
+const SANDBOX_NO_SCRIPTS = 'allow-same-origin allow-forms';
+
+function applySettings(frame: HTMLIFrameElement, s: Readonly<WebViewSettings>): void {
+  const sandbox = s.javaScriptMode === 'unrestricted' ? SANDBOX_SCRIPTS : SANDBOX_NO_SCRIPTS;
+  if (frame.getAttribute('sandbox') !== sandbox) frame.setAttribute('sandbox', sandbox);
+  if (s.mediaPlaybackRequiresUserGesture) frame.removeAttribute('allow');
+  else if (frame.getAttribute('allow') !== 'autoplay') frame.setAttribute('allow', 'autoplay');
+  frame.style.background = s.backgroundColor;
+}
 
 function sameOriginWindow(frame: HTMLIFrameElement): FrameWindow | undefined {
   try {
@@ -49,6 +64,8 @@ function originOf(url: string): string | undefined {
 }
 
 class FrameWatcher {
+  /** Made by the first load; until then nothing is shown and scripts have no document to run in. */
+  private frame: HTMLIFrameElement | undefined;
   private doc: Document | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
   private requested: string | undefined;
@@ -57,19 +74,26 @@ class FrameWatcher {
   private foreignOrigin: string | undefined;
   private stopped = false;
 
+  private readonly unsubscribe: () => void;
+
   constructor(
-    private readonly frame: HTMLIFrameElement,
+    private readonly host: HTMLElement,
     private readonly controller: WebViewController,
+    private readonly testID: string | undefined,
   ) {
-    this.timer = setInterval(() => this.watch(), POLL_MS);
-    frame.addEventListener('load', this.onLoad);
     window.addEventListener('message', this.onWindowMessage);
+    this.unsubscribe = controller.subscribe(() => {
+      if (this.frame) applySettings(this.frame, controller.settings);
+    });
   }
 
   stop(): void {
     this.stopped = true;
     if (this.timer) clearInterval(this.timer);
-    this.frame.removeEventListener('load', this.onLoad);
+    this.unsubscribe();
+    this.frame?.removeEventListener('load', this.onLoad);
+    this.frame?.remove();
+    this.frame = undefined;
     window.removeEventListener('message', this.onWindowMessage);
   }
 
@@ -77,12 +101,29 @@ class FrameWatcher {
     this.requested = url;
     this.foreignOrigin = undefined;
     this.startedForRequest = true;
+    // The navigation is started first, so the browser fetches while the page-started handlers run.
+    if (this.frame) this.frame.src = url;
+    else this.frame = this.createFrame(url);
     this.controller.dispatchPageStarted(url);
     this.controller.dispatchProgress(10);
-    this.frame.src = url;
+  }
+
+  private createFrame(url: string): HTMLIFrameElement {
+    const frame = document.createElement('iframe');
+    if (this.testID !== undefined) frame.setAttribute('data-testid', this.testID);
+    frame.setAttribute('data-controller', this.controller.id);
+    frame.title = 'webview';
+    frame.style.cssText = 'border:0;width:100%;height:100%;display:block';
+    applySettings(frame, this.controller.settings);
+    frame.src = url;
+    frame.addEventListener('load', this.onLoad);
+    this.host.appendChild(frame);
+    this.timer = setInterval(() => this.watch(), POLL_MS);
+    return frame;
   }
 
   async run(script: string, onlyForOrigin?: string): Promise<void> {
+    if (!this.frame) throw new Error('WebView document is not reachable');
     const w = sameOriginWindow(this.frame);
     if (w) {
       w.eval(script);
@@ -100,14 +141,14 @@ class FrameWatcher {
 
   /** The best address we can give for the current document. */
   private currentUrl(): string {
-    const w = sameOriginWindow(this.frame);
+    const w = this.frame && sameOriginWindow(this.frame);
     if (w) return w.location.href;
     if (this.requested && originOf(this.requested) !== window.location.origin) return this.requested;
     return this.foreignOrigin ? `${this.foreignOrigin}/` : 'about:blank';
   }
 
   private watch(): void {
-    if (this.stopped) return;
+    if (this.stopped || !this.frame) return;
     const w = sameOriginWindow(this.frame);
     const doc = w?.document;
     if (!w || !doc || doc === this.doc) return;
@@ -126,6 +167,7 @@ class FrameWatcher {
 
   private install(w: FrameWindow, doc: Document): void {
     const frame = this.frame;
+    if (!frame) return;
     const controller = this.controller;
     for (const name of controller.channelNames) {
       const channel = {
@@ -183,7 +225,7 @@ class FrameWatcher {
   }
 
   private onLoad = (): void => {
-    if (this.stopped) return;
+    if (this.stopped || !this.frame) return;
     const w = sameOriginWindow(this.frame);
     if (w) {
       this.watch();
@@ -239,7 +281,7 @@ class FrameWatcher {
   }
 
   private onWindowMessage = (e: MessageEvent): void => {
-    if (this.stopped || e.source !== this.frame.contentWindow) return;
+    if (this.stopped || !this.frame || e.source !== this.frame.contentWindow) return;
     // Same-origin documents have the installed channel; only foreign ones go through here.
     if (e.origin === window.location.origin) return;
     const data = e.data as Partial<ChannelPost> | null;
@@ -254,15 +296,13 @@ class FrameWatcher {
 }
 
 function PlatformWebView({ controller, hidden, testID }: PlatformWebViewProps) {
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => controller.subscribe(bump), [controller]);
-  const ref = useRef<HTMLIFrameElement | null>(null);
+  const ref = useRef<View | null>(null);
 
   // Bound before the first paint, so a load waiting on the controller starts without losing a frame.
   useLayoutEffect(() => {
-    const frame = ref.current;
-    if (!frame) return;
-    const watcher = new FrameWatcher(frame, controller);
+    const host = ref.current as unknown as HTMLElement | null;
+    if (!host) return;
+    const watcher = new FrameWatcher(host, controller, testID);
     const unbind = controller.bind({
       loadUrl: (url) => watcher.load(url),
       runJavaScript: (script, onlyForOrigin) => watcher.run(script, onlyForOrigin),
@@ -271,31 +311,18 @@ function PlatformWebView({ controller, hidden, testID }: PlatformWebViewProps) {
       unbind();
       watcher.stop();
     };
-  }, [controller]);
+  }, [controller, testID]);
 
-  const s = controller.settings;
+  // The <iframe> inside is the watcher's: React draws only the box it sits in.
   return (
     <View
+      ref={ref}
       style={
         hidden ? { position: 'absolute', width: 1, height: 1, opacity: 0, left: -10, top: -10 } : { flex: 1 }
       }
       pointerEvents={hidden ? 'none' : 'auto'}
       aria-hidden={hidden}
-    >
-      <iframe
-        ref={ref}
-        data-testid={testID}
-        data-controller={controller.id}
-        title="webview"
-        allow={s.mediaPlaybackRequiresUserGesture ? undefined : 'autoplay'}
-        sandbox={
-          s.javaScriptMode === 'unrestricted'
-            ? 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads'
-            : 'allow-same-origin allow-forms'
-        }
-        style={{ border: 0, width: '100%', height: '100%', display: 'block', background: s.backgroundColor }}
-      />
-    </View>
+    />
   );
 }
 
