@@ -1,6 +1,7 @@
 // Random JSON against every record reader: a bad payload may only be refused with a TypeError that
 // names the offending key, never crash the reader some other way.
 import { AuthStatus, UserInfo } from '../account';
+import { prng } from '@/testing/seededRandom';
 import { City } from '../city';
 import {
   BannerItem,
@@ -18,18 +19,6 @@ import { Article, ArticleCategory, ArticleCategoryListResponse, ArticleListRespo
 
 const CASES_PER_READER = 2000;
 const SEED = 0x5eed_0909;
-
-/** mulberry32: small, fast and good enough to spread the cases. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const KEY_ERROR = /^[A-Za-z.]+: "([^"]*)" must be /;
 const NOT_AN_OBJECT = /^[A-Za-z.]+: (expected a JSON object|the stored text is not a JSON object)/;

@@ -1,6 +1,7 @@
 // Seeded random bridge traffic: whatever a page posts, nothing escapes the bridge, and every message that
 // names a callback gets exactly the answer its action promises.
 import { settings } from '@/config/settings';
+import { prng } from '@/testing/seededRandom';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import { createFakeSecureStore } from '@/platform/secureStore/fake';
 import { bindFakeView, type FakeWebView } from '@/platform/webview/fake';
@@ -31,17 +32,6 @@ jest.mock('@/platform/urlLauncher', () => ({
 const MESSAGES = 10_000;
 const SEED = 0xb1d9e;
 const TOKEN = 'tok-fuzz-4f1c';
-
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Json = Record<string, unknown>;
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
