@@ -1,7 +1,8 @@
 // Random JSON against every record reader: a bad payload may only be refused with a TypeError that
 // names the offending key, never crash the reader some other way.
-import { AuthStatus, UserInfo } from '../account';
 import { prng } from '@/testing/seededRandom';
+
+import { AuthStatus, UserInfo } from '../account';
 import { City } from '../city';
 import {
   BannerItem,

@@ -1,12 +1,12 @@
 // Seeded random bridge traffic: whatever a page posts, nothing escapes the bridge, and every message that
 // names a callback gets exactly the answer its action promises.
 import { settings } from '@/config/settings';
-import { prng } from '@/testing/seededRandom';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import { createFakeSecureStore } from '@/platform/secureStore/fake';
 import { bindFakeView, type FakeWebView } from '@/platform/webview/fake';
 import { callbackScript } from '@/platform/webview/scripts';
 import { KEY_SELECTED_COUNTRY, StorageUtil } from '@/utils/storageUtil';
+import { prng } from '@/testing/seededRandom';
 
 import type { AlipayPaymentHandler } from '../handlers/AlipayPaymentHandler';
 import { textOf } from '../handlers/handlerText';
