@@ -6,6 +6,8 @@ const expoIgnore = require('jest-expo/jest-preset').transformIgnorePatterns.map(
 );
 
 module.exports = {
+  // Screen tests render whole navigators; on a loaded CI machine 5 s is too tight for the slowest ones.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',

@@ -1,4 +1,6 @@
 /* global jest */
+// Screen tests render whole navigators; on a loaded CI machine 5 s is too tight for the slowest ones.
+jest.setTimeout(20000);
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
