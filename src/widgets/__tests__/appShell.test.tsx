@@ -33,7 +33,10 @@ jest.mock('@/pages/info/InfoPage', () => {
   const { Text } = require('react-native');
   return { InfoPage: () => <Text>InfoPage</Text> };
 });
-// The shell is under test here, not the tab pages.
+// The shell is under test here, not the tab pages or the home feed's requests.
+jest.mock('@/pages/home/homeState', () => ({
+  homeStateProvider: { notifier: { refresh: async () => undefined } },
+}));
 jest.mock('@/pages/add/AddPage', () => ({ AddPage: () => null }));
 jest.mock('@/pages/message/MessagePage', () => ({ MessagePage: () => null }));
 jest.mock('@/pages/profile/ProfilePage', () => ({ ProfilePage: () => null }));
@@ -76,6 +79,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('privacy gate', () => {
