@@ -62,7 +62,11 @@ function failFeed(message: string) {
 }
 
 /** Lets every answer that has arrived reach the screen, inside act. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+// Long enough for a frame callback (the test preset runs them on a 16 ms timer) to land inside act.
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+// Frame callbacks a test started land before the tree is torn down.
+afterEach(() => settle());
 
 async function show() {
   render(<HomePage />);
