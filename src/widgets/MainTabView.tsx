@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushForResult } from '@/navigation/pushForResult';
@@ -177,7 +176,7 @@ export function MainTabView() {
               <Image
                 source={active ? item.activeIcon : item.icon}
                 style={[{ width: item.size, height: item.size }, raised && styles.raised]}
-                contentFit="contain"
+                resizeMode="contain"
               />
               {item.label ? (
                 <Text style={[styles.label, { color: active ? colorScheme.primary : '#999999' }]}>

@@ -4,6 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
   Animated,
+  Image as AssetImage,
   Easing,
   Pressable,
   ScrollView,
@@ -113,8 +114,9 @@ export function _buildModuleIcon(cell: GridItem) {
     case 'remote':
       return <RemoteModuleIcon key={source.uri} uri={source.uri} cell={cell} />;
     case 'asset':
+      // A bundled picture needs no download cache: the plain image view is far lighter per cell.
       return (
-        <Image testID="module.asset" source={source.asset} style={styles.picture} contentFit="contain" />
+        <AssetImage testID="module.asset" source={source.asset} style={styles.picture} resizeMode="contain" />
       );
     case 'icon':
       return <FallbackIcon icon={source.icon} color={source.color} />;
