@@ -1,6 +1,8 @@
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { encode as encodeJpeg } from 'jpeg-js';
+
 import { expect, loginToken, openApp, test } from './fixtures';
 import { ask, injected, openWeb } from './web';
 
@@ -87,6 +89,42 @@ test('a web page share reaches WeChat and its result event reaches the page', as
   await expect
     .poll(() => frame.evaluate(() => (window as unknown as { __shareEvents: unknown[] }).__shareEvents))
     .toEqual([{ success: true, errCode: 0, errStr: '' }]);
+});
+
+test('a share picture over 32 KB is redrawn by the browser at 120 pixels as PNG', async ({ page }) => {
+  const frame = await injected(page);
+  const origin = new URL(page.url()).origin;
+  const noise = Buffer.alloc(500 * 300 * 4);
+  for (let i = 0; i < noise.length; i++) noise[i] = (i * 2654435761) >>> 24;
+  const pictures = {
+    'big.png': { type: 'image/png', body: readFileSync(path.resolve(__dirname, '../assets/images/top_bg.png')) },
+    'big.jpg': { type: 'image/jpeg', body: Buffer.from(encodeJpeg({ width: 500, height: 300, data: noise }, 90).data) },
+  };
+  await page.route(`${origin}/images/test/*`, (route) => {
+    const name = new URL(route.request().url()).pathname.split('/').pop() as keyof typeof pictures;
+    return route.fulfill({ contentType: pictures[name].type, body: pictures[name].body });
+  });
+  for (const [name, expected] of [
+    ['big.png', 'png 120x92'],
+    ['big.jpg', 'png 120x72'],
+  ] as const) {
+    expect(pictures[name].body.length).toBeGreaterThan(32 * 1024);
+    const shared = ask(frame, 'wechatShare', {
+      type: 'webpage',
+      webPageUrl: 'https://m.nestova.lk/h5/house/2004',
+      title: '科伦坡 7 区 两室一厅 出租',
+      thumbUrl: `${origin}/images/test/${name}`,
+      scene: 'session',
+    });
+    await page.getByTestId('wechatSim.errCode0').click();
+    expect(await shared).toMatchObject({ action: 'wechatShare', success: true });
+    const calls = await page.evaluate(
+      () => (window as unknown as { __nestova: { sdkCalls: Record<string, unknown>[] } }).__nestova.sdkCalls,
+    );
+    const share = calls.filter((c) => c.op === 'share').pop();
+    expect(share).toMatchObject({ thumbnail: expected });
+    expect(Number(share?.thumbnailBytes)).toBeLessThan(32 * 1024);
+  }
 });
 
 test('picking a gallery image returns a JPEG data URL of the file', async ({ page }) => {

@@ -2,10 +2,9 @@
 export type RgbaImage = { width: number; height: number; data: Uint8Array };
 
 export type ImageCodec = {
-  /** Decodes a JPEG or PNG (its first frame). Throws on any other format or on damaged data. */
-  decode(bytes: Uint8Array): RgbaImage;
-  /** A new opaque canvas of the given size, filled white, with the whole image scaled onto it. */
-  drawOnWhite(image: RgbaImage, width: number, height: number): RgbaImage;
-  /** PNG bytes of the image. */
-  encodePng(image: RgbaImage): Uint8Array;
+  /**
+   * A JPEG or PNG (its first frame) redrawn with its longer side at `longestSide` pixels, on white,
+   * as PNG bytes. Rejects any other format, damaged data and pictures over 50 megapixels.
+   */
+  redrawOnWhitePng(bytes: Uint8Array, longestSide: number): Promise<Uint8Array>;
 };

@@ -1,4 +1,5 @@
 import { showBottomSheet } from '@/navigation/dialogs';
+import { isJpeg, isPng, jpegSize, pngSize } from '@/platform/imageCodec/formats';
 import { installHarness, isSimulatedInstalled, recordSdkCall } from '@/platform/sdkSimulator/harness';
 import { renderSimulatorSheet, type SimulatorOption } from '@/platform/sdkSimulator/SimulatorSheet';
 
@@ -63,6 +64,17 @@ async function simulate(kind: 'pay' | 'share', heading: string, details: string[
   broadcast({ kind, errCode: outcome.errCode, errStr: outcome.errStr });
 }
 
+/** "png 120x92": what a picture handed to the simulator is, read from its header. */
+function pictureOf(bytes: Uint8Array): string {
+  try {
+    if (isPng(bytes)) return `png ${pngSize(bytes).width}x${pngSize(bytes).height}`;
+    if (isJpeg(bytes)) return `jpeg ${jpegSize(bytes).width}x${jpegSize(bytes).height}`;
+  } catch {
+    // a damaged header reads as unknown
+  }
+  return 'unknown';
+}
+
 const SCENE_NAMES = { session: '聊天', timeline: '朋友圈', favorite: '收藏' } as const;
 
 function describeShare(m: WeChatShareMessage): { details: string[]; call: Record<string, string | number> } {
@@ -76,6 +88,7 @@ function describeShare(m: WeChatShareMessage): { details: string[]; call: Record
           url: m.webPageUrl,
           title: m.title,
           thumbnailBytes: m.thumbnail.length,
+          thumbnail: pictureOf(m.thumbnail),
         },
       };
     case 'text':
@@ -94,6 +107,7 @@ function describeShare(m: WeChatShareMessage): { details: string[]; call: Record
           userName: m.userName,
           path: m.path,
           thumbnailBytes: m.thumbnail.length,
+          thumbnail: pictureOf(m.thumbnail),
         },
       };
   }

@@ -291,11 +291,7 @@ export class WeChatShareHandler {
    */
   private async _compressImage(bytes: Uint8Array, _maxSizeKB: number): Promise<Uint8Array | undefined> {
     try {
-      const image = this._codec.decode(bytes);
-      const factor = REDRAW_SIZE / Math.max(image.width, image.height);
-      const width = Math.max(1, Math.round(image.width * factor));
-      const height = Math.max(1, Math.round(image.height * factor));
-      const png = this._codec.encodePng(this._codec.drawOnWhite(image, width, height));
+      const png = await this._codec.redrawOnWhitePng(bytes, REDRAW_SIZE);
       return png.length > 0 ? png : undefined;
     } catch (e) {
       logger.log(`压缩图片失败: ${errorText(e)}`);

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { imageCodec } from '@/platform/imageCodec';
+import { rgbaCodec } from '@/platform/imageCodec/rgbaCodec';
 import { createFakeWeChat } from '@/platform/wechat/fake';
 import type { WeChatShareMessage } from '@/platform/wechat/types';
 import { bytesToBase64 } from '@/utils/base64';
@@ -19,7 +19,7 @@ function noisePng(width: number, height: number): Uint8Array {
     x ^= x << 5;
     data[i] = i % 4 === 3 ? 255 : x & 0xff;
   }
-  return imageCodec.encodePng({ width, height, data });
+  return rgbaCodec.encodePng({ width, height, data });
 }
 
 const THUMB_20K = noisePng(100, 66); // about 20 KB
@@ -122,7 +122,7 @@ function thumbnailOf(m: WeChatShareMessage): Uint8Array {
 }
 
 function isBuiltIn(bytes: Uint8Array) {
-  const img = imageCodec.decode(bytes);
+  const img = rgbaCodec.decode(bytes);
   return img.width === 8 && img.height === 8;
 }
 
@@ -263,7 +263,7 @@ describe('WeChatShareHandler downloads', () => {
       thumbUrl: `${base}/40k.png`,
     });
     const thumb = thumbnailOf(sent(fake));
-    const img = imageCodec.decode(thumb);
+    const img = rgbaCodec.decode(thumb);
     expect([img.width, img.height]).toEqual([120, 42]);
     expect(Array.from(thumb.subarray(1, 4))).toEqual([0x50, 0x4e, 0x47]);
     expect(logs.lines).toEqual(
@@ -277,7 +277,7 @@ describe('WeChatShareHandler downloads', () => {
     expect((await handler.share({ type: 'image', imageUrl: `${base}/1m.png` })).success).toBe(true);
     const m = sent(fake);
     if (m.kind !== 'image') throw new Error(m.kind);
-    const img = imageCodec.decode(m.image);
+    const img = rgbaCodec.decode(m.image);
     expect([img.width, img.height]).toEqual([120, 109]);
   });
 

@@ -1,0 +1,65 @@
+// What every codec checks before it decodes: the format from the first bytes, and the picture's size
+// from its header, so a small file cannot expand into gigabytes of pixels.
+
+export const MAX_PIXELS = 50_000_000;
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+export function isPng(b: Uint8Array): boolean {
+  return b.length >= 8 && PNG_SIGNATURE.every((v, i) => b[i] === v);
+}
+
+export function isJpeg(b: Uint8Array): boolean {
+  return b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
+}
+
+export function checkPixels(width: number, height: number): void {
+  if (!(width > 0 && height > 0)) throw new Error('image has no pixels');
+  if (width * height > MAX_PIXELS) throw new Error(`image too large: ${width}x${height}`);
+}
+
+type Size = { width: number; height: number };
+
+/** IHDR sits right after the signature: width and height are its first two big-endian words. */
+export function pngSize(b: Uint8Array): Size {
+  if (b.length < 24) throw new Error('truncated PNG');
+  const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
+
+/** The frame header's size: the first start-of-frame marker before the scan data. */
+export function jpegSize(b: Uint8Array): Size {
+  let i = 2;
+  while (i + 1 < b.length) {
+    if (b[i] !== 0xff) throw new Error('damaged JPEG');
+    const marker = b[i + 1];
+    if (marker === 0xff) {
+      i += 1; // fill byte
+      continue;
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) {
+      i += 2; // no length field
+      continue;
+    }
+    if (marker === 0xd9 || marker === 0xda) break;
+    if (i + 3 >= b.length) break;
+    const length = (b[i + 2] << 8) | b[i + 3];
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (isFrame) {
+      if (i + 8 >= b.length) break;
+      return { height: (b[i + 5] << 8) | b[i + 6], width: (b[i + 7] << 8) | b[i + 8] };
+    }
+    if (length < 2) throw new Error('damaged JPEG');
+    i += 2 + length;
+  }
+  throw new Error('JPEG without a frame header');
+}
+
+/** The size of a redrawing with the longer side at `longestSide`, never below one pixel. */
+export function redrawSize(width: number, height: number, longestSide: number): Size {
+  const factor = longestSide / Math.max(width, height);
+  return {
+    width: Math.max(1, Math.round(width * factor)),
+    height: Math.max(1, Math.round(height * factor)),
+  };
+}
