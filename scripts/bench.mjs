@@ -672,16 +672,23 @@ function printTable() {
 async function main() {
   const only = (process.env.BENCH_ONLY ?? 'P1,P2,P3,P4,P5,P6,P7').split(',');
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'nestova-bench-'));
-  const appDist = path.join(tmp, 'app-dist');
+  // BENCH_APP_DIST / BENCH_MIN_DIST reuse exports from an earlier run (see BENCH_KEEP).
+  let appDist = path.join(tmp, 'app-dist');
   const minDir = path.join(tmp, 'minimal');
-  const minDist = path.join(tmp, 'minimal-dist');
+  let minDist = path.join(tmp, 'minimal-dist');
   try {
-    log('exporting the app…');
-    await exportWeb(root, appDist);
-    log('exporting the minimal app…');
-    cpSync(path.join(root, 'bench', 'minimal'), minDir, { recursive: true });
-    symlinkSync(path.join(root, 'node_modules'), path.join(minDir, 'node_modules'), 'dir');
-    await exportWeb(minDir, minDist);
+    if (process.env.BENCH_APP_DIST) appDist = path.resolve(process.env.BENCH_APP_DIST);
+    else {
+      log('exporting the app…');
+      await exportWeb(root, appDist);
+    }
+    if (process.env.BENCH_MIN_DIST) minDist = path.resolve(process.env.BENCH_MIN_DIST);
+    else {
+      log('exporting the minimal app…');
+      cpSync(path.join(root, 'bench', 'minimal'), minDir, { recursive: true });
+      symlinkSync(path.join(root, 'node_modules'), path.join(minDir, 'node_modules'), 'dir');
+      await exportWeb(minDir, minDist);
+    }
     if (only.includes('P2')) p2(path.join(appDist, '_expo'), path.join(minDist, '_expo'));
 
     await startServer(APP_PORT, appDist);
