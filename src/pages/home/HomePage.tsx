@@ -1,5 +1,5 @@
 import MaterialIcons from '@/theme/MaterialIcons';
-import { Image } from 'expo-image';
+import { Picture } from '@/widgets/Picture';
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -277,7 +277,7 @@ function Content() {
 const TopBackground = memo(function TopBackground() {
   const { width } = useWindowDimensions();
   const size = useMemo(() => ({ width, height: (width * 900) / 1170 }), [width]);
-  return <Image source={TOP_BG} style={[styles.topBg, size]} contentFit="fill" pointerEvents="none" />;
+  return <Picture source={TOP_BG} style={[styles.topBg, size]} contentFit="fill" pointerEvents="none" />;
 });
 
 export function HomePage() {

@@ -1,5 +1,5 @@
 import MaterialIcons from '@/theme/MaterialIcons';
-import { Image } from 'expo-image';
+import { Picture } from '@/widgets/Picture';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -32,7 +32,7 @@ function Avatar({ url }: { url: string }) {
       <View style={styles.avatar}>
         {showImage ? (
           <>
-            <Image
+            <Picture
               source={{ uri: url }}
               style={StyleSheet.absoluteFill}
               cachePolicy="disk"

@@ -1,5 +1,5 @@
 import MaterialIcons from '@/theme/MaterialIcons';
-import { Image } from 'expo-image';
+import { Picture } from '@/widgets/Picture';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -183,7 +183,7 @@ export function AboutDialog({ onClose, onPrivacy }: { onClose: () => void; onPri
     >
       <View style={styles.about}>
         <View style={styles.iconBox}>
-          <Image
+          <Picture
             source={require('../../../assets/images/app_icon.png')}
             style={styles.icon}
             contentFit="contain"

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from '@/widgets/Picture';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -51,7 +51,7 @@ export function RegisterPage() {
   return (
     <FormPage title="注册" testIDPrefix="register" contentStyle={styles.content}>
       <View style={styles.brand}>
-        <Image
+        <Picture
           source={require('../../../assets/images/app_icon.png')}
           style={styles.brandIcon}
           contentFit="contain"

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from '@/widgets/Picture';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -127,7 +127,7 @@ export const BannerSwiper = memo(function BannerSwiper({ urls, height, borderRad
           ]}
         >
           <View style={[styles.card, { borderRadius }]}>
-            <Image
+            <Picture
               source={{ uri: at(k) }}
               style={[StyleSheet.absoluteFill, { borderRadius }]}
               contentFit="cover"

@@ -1,5 +1,5 @@
 import MaterialIcons from '@/theme/MaterialIcons';
-import { Image } from 'expo-image';
+import { Picture } from '@/widgets/Picture';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -39,7 +39,7 @@ export function DiscountProductCard({ product, width }: { product: DiscountProdu
             <MaterialIcons name="image" size={36} color="#BDBDBD" />
           </View>
         ) : (
-          <Image
+          <Picture
             source={{ uri: image }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"

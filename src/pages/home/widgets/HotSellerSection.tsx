@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from '@/widgets/Picture';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -29,7 +29,7 @@ export function _HotSellerCard({ seller, size }: { seller: HotSeller; size: numb
         onPress={() => openHomeWebPage(seller.name, `${settings.h5BaseUrl}/merchant/detail/${seller.id}`)}
       >
         {seller.logo !== '' ? (
-          <Image source={{ uri: seller.logo }} style={styles.logo} contentFit="cover" transition={150} />
+          <Picture source={{ uri: seller.logo }} style={styles.logo} contentFit="cover" transition={150} />
         ) : null}
       </Pressable>
       <Text style={styles.name} numberOfLines={1}>

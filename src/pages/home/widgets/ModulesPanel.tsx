@@ -1,5 +1,5 @@
 import MaterialIcons from '@/theme/MaterialIcons';
-import { Image } from 'expo-image';
+import { Picture } from '@/widgets/Picture';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
@@ -98,7 +98,7 @@ function RemoteModuleIcon({ uri, cell }: { uri: string; cell: GridItem }) {
   const [failed, setFailed] = useState(false);
   if (failed) return <FallbackIcon icon={cell.icon} color={cell.color} />;
   return (
-    <Image
+    <Picture
       testID="module.remote"
       source={{ uri }}
       style={styles.picture}

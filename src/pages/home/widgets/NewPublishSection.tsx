@@ -1,5 +1,5 @@
 import MaterialIcons from '@/theme/MaterialIcons';
-import { Image, type ImageProgressEventData } from 'expo-image';
+import { Picture, type PictureProgress } from '@/widgets/Picture';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -86,7 +86,7 @@ function NetworkImageBox({ url, width, height, borderRadius = 0 }: ImageBoxProps
   const [phase, setPhase] = useState<'loading' | 'done' | 'failed'>('loading');
   const [fraction, setFraction] = useState<number | null>(null);
 
-  const onProgress = (e: ImageProgressEventData) => {
+  const onProgress = (e: PictureProgress) => {
     // Without a known total the mark just spins.
     setFraction(e.total > 0 ? Math.min(1, e.loaded / e.total) : null);
   };
@@ -94,7 +94,7 @@ function NetworkImageBox({ url, width, height, borderRadius = 0 }: ImageBoxProps
   return (
     <View style={[styles.imageBox, { width, height, borderRadius }]} testID="home.post.image">
       {phase !== 'failed' ? (
-        <Image
+        <Picture
           source={{ uri: url }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"

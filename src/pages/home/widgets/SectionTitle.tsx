@@ -1,6 +1,14 @@
 import MaterialIcons from '@/theme/MaterialIcons';
-import { Image, type ImageSource } from 'expo-image';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Picture } from '@/widgets/Picture';
+import {
+  FlatList,
+  type ImageSourcePropType,
+  type ListRenderItem,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 /** Title row of a home section, inset 16: the title picture (20 high) and, where given, "更多" with a chevron. */
 export function SectionTitle({
@@ -10,7 +18,7 @@ export function SectionTitle({
   onMore,
   moreTestID,
 }: {
-  source: ImageSource | number;
+  source: ImageSourcePropType;
   /** Width over height of the title picture. */
   aspectRatio: number;
   label: string;
@@ -19,7 +27,7 @@ export function SectionTitle({
 }) {
   return (
     <View style={styles.row}>
-      <Image
+      <Picture
         source={source}
         style={{ height: 20, width: 20 * aspectRatio }}
         contentFit="contain"

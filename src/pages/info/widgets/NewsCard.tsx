@@ -1,5 +1,5 @@
 import MaterialIcons from '@/theme/MaterialIcons';
-import { Image } from 'expo-image';
+import { Picture } from '@/widgets/Picture';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -27,7 +27,7 @@ function NewsPicture({ uri }: { uri: string }) {
       {failed ? (
         <MaterialIcons name="image" size={32} color="#B0B8C4" testID="info.card.pictureFailed" />
       ) : (
-        <Image
+        <Picture
           source={{ uri }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
