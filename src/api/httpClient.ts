@@ -1,14 +1,3 @@
-import {
-  AxiosError,
-  AxiosHeaders,
-  create,
-  isAxiosError,
-  isCancel,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 import { settings } from '@/config/settings';
 import { navigatorKey, push } from '@/navigation/navigatorKey';
 import { showErrorToast } from '@/navigation/toast';
@@ -51,7 +40,50 @@ export type HttpClientOptions = {
 /** The failure kinds the error interceptor tells apart. */
 export type HttpFailureKind = TransportFailureKind;
 
-type KindedAxiosError = AxiosError & { kind?: TransportFailureKind };
+/** An answer as the interceptors and `_handleResponse` see it: the body is still text. */
+export type HttpResponse = {
+  status: number;
+  statusText: string;
+  headers: Record<string, string>;
+  data: string;
+};
+
+/** A request on its way out, as the request interceptors see it. */
+export type HttpRequest = {
+  method: 'GET' | 'POST';
+  path: string;
+  params?: QueryParameters;
+  data?: unknown;
+  headers: Record<string, string>;
+  signal?: AbortSignal;
+};
+
+/** A request that failed on the wire (its kind says where), or was answered outside 2xx ('badResponse'). */
+export class HttpFailure extends Error {
+  readonly kind: HttpFailureKind;
+  readonly response?: HttpResponse;
+
+  constructor(
+    message: string,
+    kind: HttpFailureKind,
+    options: { response?: HttpResponse; cause?: unknown } = {},
+  ) {
+    super(message);
+    this.name = 'HttpFailure';
+    this.kind = kind;
+    this.response = options.response;
+    if (options.cause !== undefined) (this as { cause?: unknown }).cause = options.cause;
+  }
+}
+
+type RequestInterceptor = (request: HttpRequest) => HttpRequest;
+type ErrorInterceptor = (error: unknown) => void;
+
+const DEFAULT_HEADERS = {
+  'Content-Type': 'application/json',
+  Accept: 'application/json',
+  'App-Version': '1.0.0',
+} as const;
 
 const HTTP_STATUS_TEXTS: Record<number, string> = {
   400: '请求参数错误',
@@ -70,13 +102,9 @@ function httpStatusText(status: number): string {
   return HTTP_STATUS_TEXTS[status] ?? `网络错误(${status})`;
 }
 
-/** What kind of transport failure an error of the axios chain is. */
+/** What kind of failure an error of the request chain is. */
 export function failureKindOf(error: unknown): HttpFailureKind {
-  if (isCancel(error)) return 'cancel';
-  const kind = (error as KindedAxiosError | null)?.kind;
-  if (typeof kind === 'string') return kind;
-  if (isAxiosError(error) && error.response) return 'badResponse';
-  return 'unknown';
+  return error instanceof HttpFailure ? error.kind : 'unknown';
 }
 
 function failureMessage(error: unknown): string {
@@ -106,19 +134,6 @@ function withQuery(url: string, params: unknown): string {
   return url + (url.includes('?') ? '&' : '?') + parts.join('&');
 }
 
-function plainHeaders(headers: InternalAxiosRequestConfig['headers']): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(AxiosHeaders.from(headers).toJSON())) {
-    if (value === undefined || value === null) continue;
-    out[name] = Array.isArray(value) ? value.join(', ') : String(value);
-  }
-  return out;
-}
-
-function isAbortSignal(value: unknown): value is AbortSignal {
-  return typeof (value as AbortSignal | undefined)?.addEventListener === 'function';
-}
-
 function isTransportFailure(error: unknown): error is Error & { kind: TransportFailureKind } {
   return error instanceof Error && typeof (error as { kind?: unknown }).kind === 'string';
 }
@@ -144,132 +159,117 @@ export class HttpClient {
     HttpClient._instance = client;
   }
 
-  private readonly _dio: AxiosInstance;
+  private readonly _baseUrl: string;
   private readonly _timeouts: TransportTimeouts;
   private readonly _transport: Transport;
+  private readonly _requestInterceptors: RequestInterceptor[];
+  private readonly _errorInterceptors: ErrorInterceptor[];
 
   private constructor(options: HttpClientOptions) {
+    this._baseUrl = options.baseUrl ?? ApiConfig.baseUrl;
     this._timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
     this._transport = options.transport ?? platformTransport;
-    this._dio = create({
-      baseURL: options.baseUrl ?? ApiConfig.baseUrl,
-      // axios' single `timeout` cannot say where a request stalled; the adapter runs the three limits.
-      timeout: 0,
-      headers: {
-        'Content-Type': 'application/json',
-        Accept: 'application/json',
-        'App-Version': '1.0.0',
-        Platform: settings.platformTag,
-      },
-      responseType: 'text',
-      transformRequest: [
-        (data: unknown) => (data === undefined || data === null ? undefined : JSON.stringify(data)),
-      ],
-      // The envelope is decoded by _handleResponse, which must also see bodies that are not JSON.
-      transformResponse: [(data: unknown) => data],
-      validateStatus: (status) => status >= 200 && status < 300,
-      adapter: (config) => this._send(config),
-    });
-
-    // axios runs request interceptors last-registered-first, so the auth interceptor is registered before
-    // the logger to run after it; response and error handlers run in registration order.
-    this._dio.interceptors.request.use((config) => this._authenticate(config));
-    // The request/response logger: its printer drops every line (requests carry the session token).
-    this._dio.interceptors.request.use((config) => config);
-    this._dio.interceptors.response.use(
-      (response) => response,
-      (error: unknown) => Promise.reject(error),
-    );
-    this._dio.interceptors.response.use(undefined, (error: unknown) => {
-      this._handleError(error);
-      return Promise.reject(error);
-    });
+    this._requestInterceptors = [
+      // The request/response logger: its printer drops every line (requests carry the session token).
+      (request) => request,
+      (request) => this._authenticate(request),
+    ];
+    this._errorInterceptors = [(error) => this._handleError(error)];
   }
 
   async get<T = unknown>(path: string, options: GetOptions<T> = {}): Promise<ApiResponse<T>> {
-    let response: AxiosResponse<unknown>;
+    let response: HttpResponse;
     try {
-      response = await this._dio.get<unknown>(path, {
+      response = await this._request({
+        method: 'GET',
+        path,
         params: options.queryParameters,
+        headers: this._defaultHeaders(),
         signal: options.signal,
       });
     } catch (error) {
-      if (isAxiosError(error)) return ApiResponse.error<T>(failureMessage(error) || '请求失败', { code: -1 });
+      if (error instanceof HttpFailure)
+        return ApiResponse.error<T>(failureMessage(error) || '请求失败', { code: -1 });
       throw error;
     }
     return this._handleResponse<T>(response, options.fromJson);
   }
 
   async post<T = unknown>(path: string, options: PostOptions = {}): Promise<ApiResponse<T>> {
-    let response: AxiosResponse<unknown>;
+    let response: HttpResponse;
     try {
-      response = await this._dio.post<unknown>(path, options.data, {
+      response = await this._request({
+        method: 'POST',
+        path,
         params: options.queryParameters,
+        data: options.data,
+        headers: this._defaultHeaders(),
         signal: options.signal,
       });
     } catch (error) {
-      if (isAxiosError(error)) return ApiResponse.error<T>(failureMessage(error) || '请求失败', { code: -1 });
+      if (error instanceof HttpFailure)
+        return ApiResponse.error<T>(failureMessage(error) || '请求失败', { code: -1 });
       throw error;
     }
     return this._handleResponse<T>(response);
   }
 
-  private _authenticate(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const token = StorageUtil.getToken();
-    // The header carries the bare token, no scheme word.
-    if (token) config.headers.set('Authori-Zation', token);
-    return config;
+  private _defaultHeaders(): Record<string, string> {
+    return { ...DEFAULT_HEADERS, Platform: settings.platformTag };
   }
 
-  /** The axios adapter: hands the request to the platform transport and turns its failures into axios errors. */
-  private async _send(config: InternalAxiosRequestConfig): Promise<AxiosResponse<string>> {
-    const url = withQuery(joinUrl(config.baseURL, config.url), config.params);
+  /** Request interceptors in order, the wire, then the error interceptors on any failure, which goes on unchanged. */
+  private async _request(request: HttpRequest): Promise<HttpResponse> {
+    try {
+      let outgoing = request;
+      for (const intercept of this._requestInterceptors) outgoing = intercept(outgoing);
+      return await this._send(outgoing);
+    } catch (error) {
+      for (const onError of this._errorInterceptors) onError(error);
+      throw error;
+    }
+  }
+
+  private _authenticate(request: HttpRequest): HttpRequest {
+    const token = StorageUtil.getToken();
+    // The header carries the bare token, no scheme word.
+    if (!token) return request;
+    return { ...request, headers: { ...request.headers, 'Authori-Zation': token } };
+  }
+
+  /** Hands the request to the platform transport; its failures and non-2xx answers become `HttpFailure`s. */
+  private async _send(request: HttpRequest): Promise<HttpResponse> {
+    const url = withQuery(joinUrl(this._baseUrl, request.path), request.params);
+    const body =
+      request.data === undefined || request.data === null ? undefined : JSON.stringify(request.data);
     let answer;
     try {
       answer = await this._transport({
-        method: (config.method ?? 'get').toUpperCase(),
+        method: request.method,
         url,
-        headers: plainHeaders(config.headers),
-        body: typeof config.data === 'string' ? config.data : undefined,
+        headers: request.headers,
+        body,
         timeouts: this._timeouts,
-        signal: isAbortSignal(config.signal) ? config.signal : undefined,
+        signal: request.signal,
       });
     } catch (error) {
       // Anything the transport could not name (a malformed answer, an unusable URL) is the "other" kind.
       const kind: TransportFailureKind = isTransportFailure(error) ? error.kind : 'unknown';
-      const failure: KindedAxiosError = new AxiosError(
-        errorText(error),
-        kind.endsWith('Timeout') ? AxiosError.ETIMEDOUT : AxiosError.ERR_NETWORK,
-        config,
-      );
-      failure.kind = kind;
-      failure.cause = error instanceof Error ? error : undefined;
-      throw failure;
+      throw new HttpFailure(errorText(error), kind, { cause: error });
     }
-    const response: AxiosResponse<string> = {
+    const response: HttpResponse = {
       data: answer.body,
       status: answer.status,
       statusText: answer.statusText,
       headers: answer.headers,
-      config,
     };
-    const accept = config.validateStatus;
-    if (accept && !accept(answer.status)) {
-      throw new AxiosError(
-        httpStatusText(answer.status),
-        AxiosError.ERR_BAD_RESPONSE,
-        config,
-        undefined,
-        response,
-      );
+    if (answer.status < 200 || answer.status >= 300) {
+      throw new HttpFailure(httpStatusText(answer.status), 'badResponse', { response });
     }
     return response;
   }
 
-  private _handleResponse<T>(
-    response: AxiosResponse<unknown>,
-    fromJson?: (json: unknown) => T,
-  ): ApiResponse<T> {
+  private _handleResponse<T>(response: HttpResponse, fromJson?: (json: unknown) => T): ApiResponse<T> {
     if (response.status !== 200 && response.status !== 201) {
       return ApiResponse.error<T>(`请求失败: ${response.status}`);
     }
@@ -338,7 +338,7 @@ export class HttpClient {
         text = `请求失败: ${failureMessage(error)}`;
         break;
       case 'badResponse':
-        text = this._handleHttpError((error as AxiosError).response?.status ?? 0);
+        text = this._handleHttpError((error as HttpFailure).response?.status ?? 0);
         break;
       case 'cancel':
         text = '请求已取消';

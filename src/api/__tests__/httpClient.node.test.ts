@@ -353,9 +353,9 @@ describe('transport failures', () => {
 });
 
 test('defaults: 30 s limits, the configured base URL', () => {
-  const c = HttpClient.instance as unknown as { _timeouts: unknown; _dio: { defaults: { baseURL: string } } };
+  const c = HttpClient.instance as unknown as { _timeouts: unknown; _baseUrl: string };
   expect(c._timeouts).toEqual({ connectTimeoutMs: 30_000, sendTimeoutMs: 30_000, receiveTimeoutMs: 30_000 });
-  expect(c._dio.defaults.baseURL).toBe(settings.apiBaseUrl);
+  expect(c._baseUrl).toBe(settings.apiBaseUrl);
   expect(ApiConfig.baseUrl).toBe(settings.apiBaseUrl);
   expect(HttpClient.instance).toBe(HttpClient.instance);
 });

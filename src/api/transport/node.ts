@@ -45,7 +45,37 @@ function errorCode(err: unknown): string {
   return typeof code === 'string' ? code : '';
 }
 
-export const nodeTransport: Transport = (request: TransportRequest) =>
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+export const nodeTransport: Transport = async (request: TransportRequest) => {
+  let current = request;
+  for (let hops = 0; ; hops++) {
+    const response = await once(current);
+    const location = response.headers.location;
+    if (!REDIRECTS.has(response.status) || !location || hops >= (request.maxRedirects ?? 0)) return response;
+    const next = new URL(location, current.url);
+    if (next.protocol !== 'http:' && next.protocol !== 'https:') return response;
+    const keepsMethod = response.status === 307 || response.status === 308;
+    // Credentials stay with the origin they were meant for.
+    const headers =
+      next.origin === new URL(current.url).origin
+        ? current.headers
+        : Object.fromEntries(
+            Object.entries(current.headers).filter(
+              ([k]) => !/^(authori-zation|authorization|cookie)$/i.test(k),
+            ),
+          );
+    current = {
+      ...current,
+      headers,
+      url: next.href,
+      method: keepsMethod ? current.method : 'GET',
+      body: keepsMethod ? current.body : undefined,
+    };
+  }
+};
+
+const once = (request: TransportRequest) =>
   new Promise<TransportResponse>((resolve, reject) => {
     const url = new URL(request.url);
     const secure = url.protocol === 'https:';
@@ -111,9 +141,12 @@ export const nodeTransport: Transport = (request: TransportRequest) =>
       onConnected();
       timer.receiving();
       const chunks: Buffer[] = [];
+      let loaded = 0;
       res.on('data', (chunk: Buffer) => {
         chunks.push(chunk);
+        loaded += chunk.length;
         timer.receiving();
+        request.onProgress?.(loaded);
       });
       res.on('error', (err) => fail(transportError('socketError', err)));
       res.on('aborted', () => fail(transportError('socketError')));
@@ -130,7 +163,9 @@ export const nodeTransport: Transport = (request: TransportRequest) =>
             status: res.statusCode ?? 0,
             statusText: res.statusMessage ?? '',
             headers,
-            body: Buffer.concat(chunks).toString('utf8'),
+            ...(request.responseType === 'bytes'
+              ? { body: '', bytes: new Uint8Array(Buffer.concat(chunks)) }
+              : { body: Buffer.concat(chunks).toString('utf8') }),
           },
         });
       });

@@ -1,5 +1,5 @@
-// The wire under the HTTP client. axios has a single overall `timeout`, but the app needs to know *where*
-// a request got stuck, so each transport runs its own phase timers and names every failure by kind.
+// The wire under the HTTP client and the share downloads. The app needs to know *where* a request got
+// stuck, so each transport runs its own phase timers and names every failure by kind.
 
 export type TransportFailureKind =
   | 'connectionTimeout'
@@ -34,6 +34,12 @@ export type TransportRequest = {
   body?: string;
   timeouts: TransportTimeouts;
   signal?: AbortSignal;
+  /** 'bytes': the body comes back as `bytes` and `body` stays empty. */
+  responseType?: 'text' | 'bytes';
+  /** Called at every piece of the body with the bytes received so far. */
+  onProgress?: (loaded: number) => void;
+  /** Redirects followed before the answer counts (XHR follows them itself; plain Node follows none by default). */
+  maxRedirects?: number;
 };
 
 export type TransportResponse = {
@@ -41,6 +47,7 @@ export type TransportResponse = {
   statusText: string;
   headers: Record<string, string>;
   body: string;
+  bytes?: Uint8Array;
 };
 
 export type Transport = (request: TransportRequest) => Promise<TransportResponse>;

@@ -35,6 +35,7 @@ function parseHeaders(raw: string): Record<string, string> {
 
 function errorText(xhr: XMLHttpRequest): string {
   try {
+    if (xhr.responseType !== '' && xhr.responseType !== 'text') return '';
     return typeof xhr.responseText === 'string' ? xhr.responseText : '';
   } catch {
     return '';
@@ -83,7 +84,9 @@ export const xhrTransport: Transport = (request: TransportRequest) =>
       timer.receiving();
     };
 
+    const bytes = request.responseType === 'bytes';
     xhr.open(request.method.toUpperCase(), request.url, true);
+    if (bytes) xhr.responseType = 'arraybuffer';
     for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
     xhr.onreadystatechange = () => {
       // A failed request also ends in state 4, but with status 0: only a real status means headers came.
@@ -91,17 +94,20 @@ export const xhrTransport: Transport = (request: TransportRequest) =>
         onHeaders();
       if (xhr.readyState === 3) timer.receiving();
     };
-    xhr.onprogress = () => {
+    xhr.onprogress = (e: ProgressEvent) => {
       onHeaders();
       timer.receiving();
+      request.onProgress?.(e.loaded);
     };
     xhr.onload = () => {
+      const data: unknown = bytes ? xhr.response : undefined;
       finish({
         response: {
           status: xhr.status,
           statusText: xhr.statusText ?? '',
           headers: parseHeaders(xhr.getAllResponseHeaders() ?? ''),
-          body: errorText(xhr),
+          body: bytes ? '' : errorText(xhr),
+          bytes: bytes ? (data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(0)) : undefined,
         },
       });
     };

@@ -10,8 +10,8 @@
 //
 // WeChat's final word on a share arrives later in the page as
 //   window.addEventListener('wechatShareResult', (e) => e.detail)   // { success, errCode, errStr }
-import axios, { type AxiosInstance } from 'axios';
-
+import { transport as platformTransport } from '@/api/transport';
+import type { Transport } from '@/api/transport/types';
 import { settings } from '@/config/settings';
 import { imageCodec } from '@/platform/imageCodec';
 import type { ImageCodec } from '@/platform/imageCodec/types';
@@ -30,7 +30,8 @@ export type ShareHandlerPage = {
 
 export type WeChatShareHandlerOptions = {
   weChat?: WeChatClient;
-  httpClient?: AxiosInstance;
+  /** The wire downloads go over (the platform's by default). */
+  transport?: Transport;
   codec?: ImageCodec;
   appId?: string;
   universalLink?: string;
@@ -53,17 +54,14 @@ const BUILT_IN_THUMBNAIL = base64ToBytes(
   'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEElEQVR4XmNIt9qOFQ0xCQCGt1YBAFoNVgAAAABJRU5ErkJggg==',
 );
 
-function toBytes(data: unknown): Uint8Array | undefined {
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  return undefined;
-}
+// The download runs its own idle clock, so the wire's phase limits stay off.
+const NO_TIMEOUTS = { connectTimeoutMs: 0, sendTimeoutMs: 0, receiveTimeoutMs: 0 };
 
 export class WeChatShareHandler {
   isRegistered = false;
   readonly controller: ShareHandlerPage;
   readonly weChat: WeChatClient;
-  readonly httpClient: AxiosInstance;
+  private readonly _transport: Transport;
   private readonly _codec: ImageCodec;
   private readonly _appId: string;
   private readonly _universalLink: string;
@@ -76,9 +74,8 @@ export class WeChatShareHandler {
   constructor(page: ShareHandlerPage, options: WeChatShareHandlerOptions = {}) {
     this.controller = page;
     this.weChat = options.weChat ?? weChatSdk.createClient();
-    // A plain client of its own: none of the API client's headers or error toasts apply to images.
-    // eslint-disable-next-line import/no-named-as-default-member
-    this.httpClient = options.httpClient ?? axios.create();
+    // The bare wire, not the API client: none of its headers or error toasts apply to images.
+    this._transport = options.transport ?? platformTransport;
     this._codec = options.codec ?? imageCodec;
     this._appId = options.appId ?? settings.wechatAppId;
     this._universalLink = options.universalLink ?? settings.wechatShareUniversalLink;
@@ -253,18 +250,20 @@ export class WeChatShareHandler {
     };
     try {
       arm();
-      const response = await this.httpClient.get<ArrayBuffer>(url, {
-        responseType: 'arraybuffer',
+      const response = await this._transport({
+        method: 'GET',
+        url,
+        headers: {},
+        timeouts: NO_TIMEOUTS,
+        responseType: 'bytes',
         signal: abort.signal,
-        maxContentLength: this._maxBytes,
         maxRedirects: 5,
-        validateStatus: () => true,
-        onDownloadProgress: (e) => {
-          if (e.loaded > this._maxBytes) stop(`body larger than ${this._maxBytes} bytes`);
+        onProgress: (loaded) => {
+          if (loaded > this._maxBytes) stop(`body larger than ${this._maxBytes} bytes`);
           else arm();
         },
       });
-      const bytes = toBytes(response.data);
+      const bytes = response.bytes;
       if (response.status !== 200 || !bytes || bytes.length === 0) return undefined;
       if (bytes.length > this._maxBytes) throw new Error(`body larger than ${this._maxBytes} bytes`);
       logger.log(`图片下载成功, 原始大小: ${bytes.length} bytes`);
