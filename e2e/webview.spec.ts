@@ -228,6 +228,49 @@ test('back goes to window.onVeskBackPressed first, once per quick double press',
   await expect(page.getByTestId('webview.page')).toHaveCount(0);
 });
 
+test('a tap starts the page in the same task and its document loads once; a scripted open loads once too', async ({
+  page,
+}) => {
+  const d = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  const today = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T12:00:00.000`;
+  // No warm-up, so every load of the page below is one the test caused.
+  await openApp(page, { token, prefs: { webview_last_warm_time: today } });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __moved: number };
+    w.__moved = 0;
+    const proto = Element.prototype as unknown as { moveBefore: (n: Node, c: Node | null) => void };
+    const move = proto.moveBefore;
+    proto.moveBefore = function (node, child) {
+      if (node instanceof HTMLIFrameElement) w.__moved += 1;
+      return move.call(this, node, child);
+    };
+  });
+  await page.reload();
+  const loads: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'document' && new URL(r.url()).pathname === '/h5/house') loads.push(r.url());
+  });
+  // The page container's code is fetched once the feed is drawn; a tap before that draws it later.
+  await expect
+    .poll(() =>
+      page.evaluate(() => performance.getEntriesByType('resource').some((e) => /WebViewPage-/.test(e.name))),
+    )
+    .toBe(true);
+  await page.waitForTimeout(300);
+
+  await page.getByTestId('home.module.房屋租售').click();
+  await injected(page);
+  expect(await page.evaluate(() => (window as unknown as { __moved: number }).__moved)).toBe(1);
+  expect(loads).toHaveLength(1);
+  await pressBack(page);
+  await expect(page.getByTestId('webview.page')).toHaveCount(0);
+
+  await openWeb(page, '房屋租售', '/h5/house');
+  await injected(page);
+  expect(loads).toHaveLength(2);
+});
+
 test('a page without the hook is closed by back', async ({ page }) => {
   await openApp(page);
   await openWeb(page, '房屋租售', '/h5/house');

@@ -1,6 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
+import { Platform } from 'react-native';
 
 import { MainTabView } from '@/widgets/MainTabView';
 import { colorScheme, theme } from '@/theme';
@@ -34,6 +35,14 @@ const overlay = {
   contentStyle: { backgroundColor: 'transparent' },
 } as const;
 
+// In the browser a covered screen is hidden with display:none, and hiding the tab shell makes every
+// list and measured view below it lay out again just as a web page starts loading. A web page is
+// opaque, so there it is stacked over the shell without hiding it.
+const webPageOptions =
+  Platform.OS === 'web'
+    ? ({ gestureEnabled: false, presentation: 'transparentModal', animation: 'none' } as const)
+    : ({ gestureEnabled: false } as const);
+
 /** The root stack; `home` is the first screen (the privacy gate). */
 export function RootNavigator({ home }: { home: () => ReactNode }) {
   return (
@@ -51,7 +60,7 @@ export function RootNavigator({ home }: { home: () => ReactNode }) {
           {home}
         </Stack.Screen>
         <Stack.Screen name="Main" component={MainTabView} options={{ gestureEnabled: false }} />
-        <Stack.Screen name="WebViewPage" component={WebViewPage} options={{ gestureEnabled: false }} />
+        <Stack.Screen name="WebViewPage" component={WebViewPage} options={webPageOptions} />
         <Stack.Screen name="LoginPage" component={LoginPage} />
         <Stack.Screen name="RegisterPage" component={RegisterPage} />
         <Stack.Screen name="ForgetPasswordPage" component={ForgetPasswordPage} />

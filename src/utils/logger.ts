@@ -19,11 +19,26 @@ function format(parts: unknown[]): string {
     .join(' ');
 }
 
+// In the browser each console line costs about half a millisecond while developer tools listen, and a
+// page open prints twenty of them: the echo is queued and printed, in order, once the current task is
+// done. Subscribers still get every line at once.
+const deferEcho = typeof document !== 'undefined';
+const queued: string[] = [];
+
+function printQueued(): void {
+  for (const line of queued.splice(0)) console.log(line);
+}
+
 export const logger = {
   log(...parts: unknown[]): void {
     const line = format(parts);
     for (const sink of sinks) sink(line);
-    if (echo) console.log(line);
+    if (!echo) return;
+    if (!deferEcho) {
+      console.log(line);
+      return;
+    }
+    if (queued.push(line) === 1) setTimeout(printQueued, 0);
   },
   /** Subscribes to every line; returns the unsubscribe function. */
   subscribe(sink: Sink): () => void {

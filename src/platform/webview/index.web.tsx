@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { WebViewController, WebViewSettings } from './controller';
+import { PAGE_SANDBOX, takePrestartedFrame } from './prestart.web';
 import type { PlatformWebViewProps, WebViewPlatform } from './types';
 
 /*
@@ -31,15 +32,21 @@ type FrameWindow = Window & { eval(script: string): unknown; [key: string]: unkn
 
 const POLL_MS = 20;
 
-const SANDBOX_SCRIPTS =
-  'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads';
+const SANDBOX_SCRIPTS = PAGE_SANDBOX;
 const SANDBOX_NO_SCRIPTS = 'allow-same-origin allow-forms';
 
+function frameAttributes(s: Readonly<WebViewSettings>): { sandbox: string; allow: string | null } {
+  return {
+    sandbox: s.javaScriptMode === 'unrestricted' ? SANDBOX_SCRIPTS : SANDBOX_NO_SCRIPTS,
+    allow: s.mediaPlaybackRequiresUserGesture ? null : 'autoplay',
+  };
+}
+
 function applySettings(frame: HTMLIFrameElement, s: Readonly<WebViewSettings>): void {
-  const sandbox = s.javaScriptMode === 'unrestricted' ? SANDBOX_SCRIPTS : SANDBOX_NO_SCRIPTS;
+  const { sandbox, allow } = frameAttributes(s);
   if (frame.getAttribute('sandbox') !== sandbox) frame.setAttribute('sandbox', sandbox);
-  if (s.mediaPlaybackRequiresUserGesture) frame.removeAttribute('allow');
-  else if (frame.getAttribute('allow') !== 'autoplay') frame.setAttribute('allow', 'autoplay');
+  if (allow === null) frame.removeAttribute('allow');
+  else if (frame.getAttribute('allow') !== allow) frame.setAttribute('allow', allow);
   frame.style.background = s.backgroundColor;
 }
 
@@ -73,6 +80,8 @@ class FrameWatcher {
   /** Origin of a cross-origin document, learned from the browser-attached origin of its messages. */
   private foreignOrigin: string | undefined;
   private stopped = false;
+  /** Sub-resource addresses of the current document whose failure was already reported. */
+  private reported = new Set<string>();
 
   private readonly unsubscribe: () => void;
 
@@ -109,15 +118,25 @@ class FrameWatcher {
   }
 
   private createFrame(url: string): HTMLIFrameElement {
-    const frame = document.createElement('iframe');
+    const { sandbox, allow } = frameAttributes(this.controller.settings);
+    const early = takePrestartedFrame(url, sandbox, allow);
+    const frame = early ?? document.createElement('iframe');
     if (this.testID !== undefined) frame.setAttribute('data-testid', this.testID);
     frame.setAttribute('data-controller', this.controller.id);
     frame.title = 'webview';
     frame.style.cssText = 'border:0;width:100%;height:100%;display:block';
     applySettings(frame, this.controller.settings);
-    frame.src = url;
     frame.addEventListener('load', this.onLoad);
-    this.host.appendChild(frame);
+    if (early) {
+      // Already on its way since the tap: moved in without restarting its document.
+      (this.host as HTMLElement & { moveBefore(node: Node, child: Node | null): void }).moveBefore(
+        early,
+        null,
+      );
+    } else {
+      frame.src = url;
+      this.host.appendChild(frame);
+    }
     this.timer = setInterval(() => this.watch(), POLL_MS);
     return frame;
   }
@@ -154,6 +173,7 @@ class FrameWatcher {
     if (!w || !doc || doc === this.doc) return;
     if (w.location.href === 'about:blank' && this.requested !== 'about:blank') return;
     this.doc = doc;
+    this.reported = new Set();
     this.foreignOrigin = undefined;
     this.install(w, doc);
     if (!this.startedForRequest) {
@@ -209,6 +229,7 @@ class FrameWatcher {
         const entry = w.performance.getEntriesByName(url).at(-1) as
           (PerformanceResourceTiming & { responseStatus?: number }) | undefined;
         const status = entry?.responseStatus;
+        this.reported.add(url);
         controller.dispatchWebResourceError({
           errorType: status ? 'http' : 'failed',
           description: status ? `HTTP ${status}` : 'net::ERR_FAILED',
@@ -232,6 +253,7 @@ class FrameWatcher {
       const nav = w.performance.getEntriesByType('navigation')[0] as
         (PerformanceNavigationTiming & { responseStatus?: number }) | undefined;
       const status = nav?.responseStatus ?? 0;
+      this.reportMissedResourceErrors(w);
       if (status >= 400) {
         this.controller.dispatchWebResourceError({
           errorType: 'http',
@@ -269,6 +291,27 @@ class FrameWatcher {
       this.controller.dispatchPageFinished(url);
     });
   };
+
+  /**
+   * Sub-resources that failed before the watch found the document (a fast page can get that far within
+   * one poll) are still reported, from the document's resource timing, once it has loaded.
+   */
+  private reportMissedResourceErrors(w: FrameWindow): void {
+    const entries = w.performance.getEntriesByType('resource') as (PerformanceResourceTiming & {
+      responseStatus?: number;
+    })[];
+    for (const e of entries) {
+      const status = e.responseStatus ?? 0;
+      if (status < 400 || this.reported.has(e.name)) continue;
+      this.reported.add(e.name);
+      this.controller.dispatchWebResourceError({
+        errorType: 'http',
+        description: `HTTP ${status}`,
+        url: e.name,
+        isForMainFrame: false,
+      });
+    }
+  }
 
   private async probe(url: string): Promise<boolean> {
     if (!/^https?:/i.test(url)) return true;

@@ -1,10 +1,9 @@
 import { Picture } from '@/widgets/Picture';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useIsScreenFocused } from '@/navigation/useIsScreenFocused';
 import { currentTabProvider } from '@/providers/currentTabProvider';
-import { useWatch } from '@/providers/provider';
 
 export const BANNER_INTERVAL_MS = 3000;
 export const BANNER_TURN_MS = 300;
@@ -72,16 +71,37 @@ export const BannerSwiper = memo(function BannerSwiper({ urls, height, borderRad
   }, [count, settle, stopTimer]);
 
   // The carousel only turns while it can be seen: not under a page pushed over the shell, not while
-  // another tab is shown.
-  const screenFocused = useIsScreenFocused();
-  const tab = useWatch(currentTabProvider);
-  const shown = screenFocused && (tab === 0 || tab > 4);
-
+  // another tab is shown. The focus events and the tab drive the timer directly: a state change would
+  // redraw the carousel in the middle of every page push.
+  const navigation = useContext(NavigationContext);
   useEffect(() => {
-    if (!shown) return;
-    startTimer();
-    return stopTimer;
-  }, [shown, startTimer, stopTimer]);
+    let focused = navigation?.isFocused() ?? true;
+    let turning = false;
+    const update = () => {
+      const tab = currentTabProvider.read();
+      const shown = focused && (tab === 0 || tab > 4);
+      if (shown === turning) return;
+      turning = shown;
+      if (shown) startTimer();
+      else stopTimer();
+    };
+    const offFocus = navigation?.addListener('focus', () => {
+      focused = true;
+      update();
+    });
+    const offBlur = navigation?.addListener('blur', () => {
+      focused = false;
+      update();
+    });
+    const offTab = currentTabProvider.store.subscribe(update);
+    update();
+    return () => {
+      offFocus?.();
+      offBlur?.();
+      offTab();
+      stopTimer();
+    };
+  }, [navigation, startTimer, stopTimer]);
 
   const responder = useMemo(
     () =>
