@@ -23,6 +23,8 @@ export const test = base.extend<{ consoleLines: Console }>({
         }
       });
       await use(c);
+      // The app prints its log lines after the task that wrote them: let the last ones arrive.
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 0))).catch(() => undefined);
       // Every test, whatever it does: no app log line and no page console line holds a session token.
       const leaks = c.lines.filter((l) => [...issuedTokens].some((t) => l.includes(t)));
       expect(leaks, 'console lines holding a session token').toEqual([]);

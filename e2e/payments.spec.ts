@@ -97,8 +97,14 @@ test('a share picture over 32 KB is redrawn by the browser at 120 pixels as PNG'
   const noise = Buffer.alloc(500 * 300 * 4);
   for (let i = 0; i < noise.length; i++) noise[i] = (i * 2654435761) >>> 24;
   const pictures = {
-    'big.png': { type: 'image/png', body: readFileSync(path.resolve(__dirname, '../assets/images/top_bg.png')) },
-    'big.jpg': { type: 'image/jpeg', body: Buffer.from(encodeJpeg({ width: 500, height: 300, data: noise }, 90).data) },
+    'big.png': {
+      type: 'image/png',
+      body: readFileSync(path.resolve(__dirname, '../assets/images/top_bg.png')),
+    },
+    'big.jpg': {
+      type: 'image/jpeg',
+      body: Buffer.from(encodeJpeg({ width: 500, height: 300, data: noise }, 90).data),
+    },
   };
   await page.route(`${origin}/images/test/*`, (route) => {
     const name = new URL(route.request().url()).pathname.split('/').pop() as keyof typeof pictures;

@@ -26,7 +26,9 @@ async function expectWebPage(page: Page, c: Console, title: string, path: string
     'src',
     new RegExp(`/h5${path.replace(/[?]/g, '\\?')}$`),
   );
-  expect(c.lines.filter((l) => l.startsWith('📄 页面标题: ')).at(-1)).toBe(`📄 页面标题: ${title}`);
+  await expect
+    .poll(() => c.lines.filter((l) => l.startsWith('📄 页面标题: ')).at(-1))
+    .toBe(`📄 页面标题: ${title}`);
   // A back press only reaches the page once its own document is up; before that it is lost.
   await expect(top.locator('iframe').contentFrame().locator('#page-title')).toBeVisible();
 }

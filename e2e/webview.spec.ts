@@ -330,8 +330,8 @@ test('the daily warm-up loads the twelve pages in the hidden host and records th
       timeout: 60_000,
     })
     .not.toBeNull();
-  expect(consoleLines.lines).toContain('✅ WebView 缓存预热完成');
-  expect(consoleLines.lines.filter((l) => / ✅ 完成: \d+ms$/.test(l))).toHaveLength(12);
+  await expect.poll(() => consoleLines.lines).toContain('✅ WebView 缓存预热完成');
+  await expect.poll(() => consoleLines.lines.filter((l) => / ✅ 完成: \d+ms$/.test(l))).toHaveLength(12);
   // Once the run ended, the hidden view is gone again.
   await expect(page.getByTestId('webview.host')).toHaveCount(0);
 });
