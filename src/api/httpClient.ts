@@ -177,41 +177,37 @@ export class HttpClient {
     this._errorInterceptors = [(error) => this._handleError(error)];
   }
 
-  async get<T = unknown>(path: string, options: GetOptions<T> = {}): Promise<ApiResponse<T>> {
-    let response: HttpResponse;
-    try {
-      response = await this._request({
-        method: 'GET',
-        path,
-        params: options.queryParameters,
-        headers: this._defaultHeaders(),
-        signal: options.signal,
-      });
-    } catch (error) {
-      if (error instanceof HttpFailure)
-        return ApiResponse.error<T>(failureMessage(error) || '请求失败', { code: -1 });
-      throw error;
-    }
-    return this._handleResponse<T>(response, options.fromJson);
+  get<T = unknown>(path: string, options: GetOptions<T> = {}): Promise<ApiResponse<T>> {
+    return this._call<T>(
+      { method: 'GET', path, params: options.queryParameters, signal: options.signal },
+      options.fromJson,
+    );
   }
 
-  async post<T = unknown>(path: string, options: PostOptions = {}): Promise<ApiResponse<T>> {
+  post<T = unknown>(path: string, options: PostOptions = {}): Promise<ApiResponse<T>> {
+    return this._call<T>({
+      method: 'POST',
+      path,
+      params: options.queryParameters,
+      data: options.data,
+      signal: options.signal,
+    });
+  }
+
+  /** A transport failure becomes an error answer (code -1); any other error reaches the caller. */
+  private async _call<T>(
+    request: Omit<HttpRequest, 'headers'>,
+    fromJson?: (json: unknown) => T,
+  ): Promise<ApiResponse<T>> {
     let response: HttpResponse;
     try {
-      response = await this._request({
-        method: 'POST',
-        path,
-        params: options.queryParameters,
-        data: options.data,
-        headers: this._defaultHeaders(),
-        signal: options.signal,
-      });
+      response = await this._request({ ...request, headers: this._defaultHeaders() });
     } catch (error) {
       if (error instanceof HttpFailure)
         return ApiResponse.error<T>(failureMessage(error) || '请求失败', { code: -1 });
       throw error;
     }
-    return this._handleResponse<T>(response);
+    return this._handleResponse<T>(response, fromJson);
   }
 
   private _defaultHeaders(): Record<string, string> {
