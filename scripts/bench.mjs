@@ -140,6 +140,10 @@ const todayIso = () => {
 /**
  * A fresh context (empty cache and storage) with a throttled page. `prefs` are stored the way the
  * app stores its preferences in the browser; the shell's first appearance is recorded for P7.
+ *
+ * The script waits for the page through console lines the page prints itself (a performance mark, the
+ * shell's first appearance), not through Playwright's in-page waits: those compile and run Playwright's
+ * own page script on the page's main thread, inside the time being measured.
  */
 async function freshPage({ prefs = {}, warmedToday = true } = {}) {
   const context = await browser.newContext({ viewport: VIEWPORT });
@@ -152,30 +156,43 @@ async function freshPage({ prefs = {}, warmedToday = true } = {}) {
       for (const [k, v] of Object.entries(p)) localStorage.setItem(`prefs:${k}`, JSON.stringify(v));
     }
     window.__bench = { logs: [] };
-    const seen = () => {
-      if (window.__bench.shellAt === undefined && document.querySelector('[data-testid="mainTab"]')) {
+    const shell = new MutationObserver(() => {
+      if (document.querySelector('[data-testid="mainTab"]')) {
         window.__bench.shellAt = performance.now();
+        shell.disconnect();
+        console.debug('__bench:shell');
       }
-    };
-    new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+    });
+    shell.observe(document, { childList: true, subtree: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) console.debug(`__bench:mark:${e.name}`);
+    }).observe({ type: 'mark' });
   }, all);
   const page = await context.newPage();
   const logs = [];
-  page.on('console', (m) => logs.push(m.text()));
+  const signals = new Set();
+  const waiters = [];
+  page.on('console', (m) => {
+    const text = m.text();
+    if (!text.startsWith('__bench:')) return void logs.push(text);
+    signals.add(text);
+    for (const w of waiters.filter((x) => x.text === text)) w.resolve();
+  });
+  page.__benchSignal = (text, timeoutMs) =>
+    signals.has(text)
+      ? Promise.resolve()
+      : new Promise((resolve, reject) => {
+          const t = setTimeout(() => reject(new Error(`timed out waiting for ${text}`)), timeoutMs);
+          waiters.push({ text, resolve: () => (clearTimeout(t), resolve()) });
+        });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return { context, page, cdp, logs };
 }
 
-async function waitForShell(page) {
-  await page.waitForFunction(() => window.__bench?.shellAt !== undefined, null, { timeout: 60_000 });
-}
+const waitForShell = (page) => page.__benchSignal('__bench:shell', 60_000);
 
-async function waitForFeed(page) {
-  await page.waitForFunction(() => performance.getEntriesByName('home-feed-ready').length > 0, null, {
-    timeout: 60_000,
-  });
-}
+const waitForFeed = (page) => page.__benchSignal('__bench:mark:home-feed-ready', 60_000);
 
 /** Resolves (inside a frame) with the epoch time of its first contentful paint. */
 async function framePaintedAt(frame) {
