@@ -15,6 +15,8 @@ import zlib from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
+import { exportWeb } from './export-web.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const CPU_SLOWDOWN = 4;
@@ -31,27 +33,9 @@ const log = (...a) => console.error('[bench]', ...a);
 // ---------------------------------------------------------------------------------------------------
 // Builds and servers
 
-function run(cmd, args, opts = {}) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], ...opts });
-    let out = '';
-    child.stdout.on('data', (d) => (out += d));
-    child.stderr.on('data', (d) => (out += d));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve(out)
-        : reject(new Error(`${cmd} ${args.join(' ')} failed (${code}):\n${out.slice(-3000)}`)),
-    );
-  });
-}
-
-async function exportWeb(cwd, outDir) {
-  // Same command and flags for the app and the yardstick.
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
+async function exportWebFor(cwd, outDir) {
+  // Same script and flags for the app and the yardstick.
+  await exportWeb({ cwd, outDir, env: { CI: '1' } });
 }
 
 function jsFiles(dir) {
@@ -697,14 +681,14 @@ async function main() {
     if (process.env.BENCH_APP_DIST) appDist = path.resolve(process.env.BENCH_APP_DIST);
     else {
       log('exporting the app…');
-      await exportWeb(root, appDist);
+      await exportWebFor(root, appDist);
     }
     if (process.env.BENCH_MIN_DIST) minDist = path.resolve(process.env.BENCH_MIN_DIST);
     else {
       log('exporting the minimal app…');
       cpSync(path.join(root, 'bench', 'minimal'), minDir, { recursive: true });
       symlinkSync(path.join(root, 'node_modules'), path.join(minDir, 'node_modules'), 'dir');
-      await exportWeb(minDir, minDist);
+      await exportWebFor(minDir, minDist);
     }
     if (only.includes('P2')) p2(path.join(appDist, '_expo'), path.join(minDist, '_expo'));
 

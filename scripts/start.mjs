@@ -6,6 +6,8 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { exportWeb } from './export-web.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT || '8080';
 const distDir = path.resolve(root, process.env.DIST_DIR || 'dist');
@@ -32,16 +34,6 @@ function buildIsStale() {
   return sources > built ? 'sources changed since the last build' : null;
 }
 
-function run(cmd, args, env) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-    child.on('error', reject);
-    child.on('exit', (code, signal) =>
-      code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(' ')} failed (${signal ?? code})`)),
-    );
-  });
-}
-
 function waitForServer(url, timeoutMs) {
   const deadline = Date.now() + timeoutMs;
   return new Promise((resolve, reject) => {
@@ -64,9 +56,7 @@ async function main() {
   if (stale) {
     console.log(`Building the web export into ${path.relative(root, distDir) || '.'} (${stale})…`);
     try {
-      await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
-        EXPO_OFFLINE: '1',
-      });
+      await exportWeb({ cwd: root, outDir: distDir, stdio: 'inherit' });
     } catch (err) {
       // The exporter writes index.html before bundling; a failed build must not look fresh next time.
       rmSync(path.join(distDir, 'index.html'), { force: true });

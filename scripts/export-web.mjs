@@ -1,0 +1,72 @@
+// The web export: `expo export --platform web`, then every JS chunk is marked for eager compilation.
+//
+// Each chunk runs most of its functions soon after it arrives: the entry while the shell and the home
+// feed draw, a screen's chunk when that screen opens. V8 compiles a function on its first call, on the
+// page's main thread, in the middle of that drawing. A script that starts with the
+// `allFunctionsCalledOnLoad` compile hint is compiled whole while it streams in, off the main thread.
+//
+//   node scripts/export-web.mjs --output-dir dist [other expo export flags]
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** Runs the export in `cwd` into `outDir`, then marks its chunks. */
+export async function exportWeb({ cwd, outDir, args = [], env = {}, stdio = 'pipe' }) {
+  await new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...args], {
+      cwd,
+      stdio: stdio === 'inherit' ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, EXPO_OFFLINE: '1', ...env },
+    });
+    let out = '';
+    child.stdout?.on('data', (d) => (out += d));
+    child.stderr?.on('data', (d) => (out += d));
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`expo export failed (${signal ?? code}):\n${out.slice(-3000)}`)),
+    );
+  });
+  markEagerCompile(path.resolve(cwd, outDir));
+}
+
+/** Puts the compile hint at the top of every JS chunk of an export, once; source maps move down a line. */
+export function markEagerCompile(outDir) {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(dir)) return 0;
+  let marked = 0;
+  for (const name of readdirSync(dir)) {
+    if (!name.endsWith('.js')) continue;
+    const file = path.join(dir, name);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(COMPILE_HINT)) continue;
+    writeFileSync(file, COMPILE_HINT + code);
+    const mapFile = `${file}.map`;
+    if (existsSync(mapFile)) {
+      const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+      map.mappings = `;${map.mappings}`;
+      writeFileSync(mapFile, JSON.stringify(map));
+    }
+    marked++;
+  }
+  return marked;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--output-dir');
+  if (at < 0 || !args[at + 1]) {
+    console.error('usage: node scripts/export-web.mjs --output-dir <dir> [expo export flags]');
+    process.exit(2);
+  }
+  const outDir = args[at + 1];
+  args.splice(at, 2);
+  exportWeb({ cwd: process.cwd(), outDir, args, stdio: 'inherit' }).catch((err) => {
+    console.error(err.message);
+    process.exit(1);
+  });
+}
