@@ -11,7 +11,7 @@ import { exportWeb } from './export-web.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT || '8080';
 const distDir = path.resolve(root, process.env.DIST_DIR || 'dist');
-const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts'];
+const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'index.ts'];
 
 function newestMtime(p) {
   let st;
