@@ -69,4 +69,27 @@ test.describe('first start and the tab shell', () => {
     }
     await page.screenshot({ path: 'test-results/shell-390x844.png' });
   });
+
+  test('icons draw their glyph in the icon font, whose file has loaded; the font warm-up line is gone', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(page.getByTestId('home.tips')).toBeVisible();
+    const r = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const icon = [...document.querySelectorAll<HTMLElement>('[data-testid="home.tips"] *')].find((el) =>
+        getComputedStyle(el).fontFamily.includes('material'),
+      );
+      return {
+        glyph: icon?.textContent?.codePointAt(0) ?? 0,
+        loaded: document.fonts.check('16px material'),
+        warmup: document.getElementById('font-warmup') !== null,
+      };
+    });
+    // A Material glyph is a private-use code point.
+    expect(r.glyph).toBeGreaterThanOrEqual(0xe000);
+    expect(r.glyph).toBeLessThanOrEqual(0xf8ff);
+    expect(r.loaded).toBe(true);
+    expect(r.warmup).toBe(false);
+  });
 });
