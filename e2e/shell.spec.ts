@@ -77,8 +77,8 @@ test.describe('first start and the tab shell', () => {
     await expect(page.getByTestId('home.tips')).toBeVisible();
     const r = await page.evaluate(async () => {
       await document.fonts.ready;
-      const icon = [...document.querySelectorAll<HTMLElement>('[data-testid="home.tips"] *')].find((el) =>
-        getComputedStyle(el).fontFamily.includes('material'),
+      const icon = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="home.tips"] *')).find(
+        (el) => getComputedStyle(el).fontFamily.includes('material'),
       );
       return {
         glyph: icon?.textContent?.codePointAt(0) ?? 0,
