@@ -46,6 +46,23 @@ test.describe('home tab', () => {
     await expect(page.getByTestId('home.post.2002')).toContainText('出售');
   });
 
+  test('a picture fills the box it is pinned to; one that fails to load draws nothing', async ({ page }) => {
+    await page.route('**/images/banners/banner_2.jpg', (route: Route) => route.fulfill({ status: 404 }));
+    await openApp(page);
+    const pictures = page.getByTestId('home.banner').locator('img');
+    const shown = pictures.and(page.locator('[src*="banner_1"]')).first();
+    await expect(shown).toHaveJSProperty('complete', true);
+    const box = await shown.boundingBox();
+    const frame = await shown.locator('..').boundingBox();
+    expect(box).not.toBeNull();
+    expect(box).toEqual(frame);
+    expect(await shown.evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
+    await expect(shown).toHaveCSS('object-fit', 'cover');
+    await expect(shown).toHaveCSS('opacity', '1');
+    const failed = pictures.and(page.locator('[src*="banner_2"]')).first();
+    await expect(failed).toHaveCSS('opacity', '0');
+  });
+
   test('a module opens its web page', async ({ page }) => {
     await openApp(page);
     await page.getByTestId('home.module.房屋租售').click();

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushForResult } from '@/navigation/pushForResult';
@@ -21,8 +21,9 @@ import { currentTabProvider } from '@/providers/currentTabProvider';
 import { useWatch } from '@/providers/provider';
 import { colorScheme } from '@/theme';
 import { StorageUtil } from '@/utils/storageUtil';
+import { BundledPicture } from './BundledPicture';
 
-type TabItem = { label: string; icon: ImageSourcePropType; activeIcon: ImageSourcePropType; size: number };
+type TabItem = { label: string; icon: number; activeIcon: number; size: number };
 
 export const _tabItems: TabItem[] = [
   {
@@ -173,10 +174,10 @@ export function MainTabView() {
               style={styles.item}
               onPress={() => void onTap(i)}
             >
-              <Image
+              <BundledPicture
                 source={active ? item.activeIcon : item.icon}
                 style={[{ width: item.size, height: item.size }, raised && styles.raised]}
-                resizeMode="contain"
+                contentFit="contain"
               />
               {item.label ? (
                 <Text style={[styles.label, { color: active ? colorScheme.primary : '#999999' }]}>

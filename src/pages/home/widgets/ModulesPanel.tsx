@@ -1,10 +1,10 @@
 import MaterialIcons from '@/theme/MaterialIcons';
 import { Picture } from '@/widgets/Picture';
+import { BundledPicture } from '@/widgets/BundledPicture';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
   Animated,
-  Image as AssetImage,
   Easing,
   Pressable,
   ScrollView,
@@ -114,9 +114,13 @@ export function _buildModuleIcon(cell: GridItem) {
     case 'remote':
       return <RemoteModuleIcon key={source.uri} uri={source.uri} cell={cell} />;
     case 'asset':
-      // A bundled picture needs no download cache: the plain image view is far lighter per cell.
       return (
-        <AssetImage testID="module.asset" source={source.asset} style={styles.picture} resizeMode="contain" />
+        <BundledPicture
+          testID="module.asset"
+          source={source.asset}
+          style={styles.picture}
+          contentFit="contain"
+        />
       );
     case 'icon':
       return <FallbackIcon icon={source.icon} color={source.color} />;

@@ -27,6 +27,8 @@ function RefreshableListInner<T>(
   const scrollTop = useRef(0);
   const [pull] = useState(() => new Animated.Value(0));
   const [armed, setArmed] = useState(false);
+  // The indicator is only drawn while a pull is on, not with the list's first screen.
+  const [pulling, setPulling] = useState(false);
   const distance = useRef(0);
 
   const responder = useMemo(
@@ -37,6 +39,7 @@ function RefreshableListInner<T>(
         onMoveShouldSetPanResponderCapture: (_e, g) =>
           scrollTop.current <= 0 && g.dy > 8 && g.dy > Math.abs(g.dx) * 1.5,
         onPanResponderTerminationRequest: () => false,
+        onPanResponderGrant: () => setPulling(true),
         onPanResponderMove: (_e, g) => {
           const d = Math.min(MAX_PULL, Math.max(0, g.dy * 0.5));
           distance.current = d;
@@ -47,13 +50,18 @@ function RefreshableListInner<T>(
           const fire = distance.current >= TRIGGER;
           distance.current = 0;
           setArmed(false);
-          Animated.timing(pull, { toValue: 0, duration: 180, useNativeDriver: false }).start();
+          Animated.timing(pull, { toValue: 0, duration: 180, useNativeDriver: false }).start(
+            ({ finished }) => {
+              if (finished) setPulling(false);
+            },
+          );
           if (fire) onRefresh();
         },
         onPanResponderTerminate: () => {
           distance.current = 0;
           setArmed(false);
           pull.setValue(0);
+          setPulling(false);
         },
       }),
     [onRefresh, pull],
@@ -66,14 +74,16 @@ function RefreshableListInner<T>(
 
   return (
     <View style={styles.root} {...responder.panHandlers}>
-      <Animated.View
-        style={[
-          styles.indicator,
-          { height: pull, opacity: pull.interpolate({ inputRange: [0, TRIGGER], outputRange: [0, 1] }) },
-        ]}
-      >
-        <ActivityIndicator color="#2196F3" animating={armed || refreshing} testID="home.pull.indicator" />
-      </Animated.View>
+      {pulling || refreshing ? (
+        <Animated.View
+          style={[
+            styles.indicator,
+            { height: pull, opacity: pull.interpolate({ inputRange: [0, TRIGGER], outputRange: [0, 1] }) },
+          ]}
+        >
+          <ActivityIndicator color="#2196F3" animating={armed || refreshing} testID="home.pull.indicator" />
+        </Animated.View>
+      ) : null}
       <FlatList ref={ref} onScroll={handleScroll} scrollEventThrottle={16} {...rest} />
     </View>
   );
