@@ -1,5 +1,5 @@
 import MaterialIcons from '@/theme/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from '@/widgets/Gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 export const AUTH_ACCENT = '#3C7BFF';

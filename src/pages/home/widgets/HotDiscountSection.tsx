@@ -1,6 +1,6 @@
 import MaterialIcons from '@/theme/MaterialIcons';
 import { Picture } from '@/widgets/Picture';
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from '@/widgets/Gradient';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 

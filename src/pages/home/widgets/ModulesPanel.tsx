@@ -1,7 +1,7 @@
 import MaterialIcons from '@/theme/MaterialIcons';
 import { Picture } from '@/widgets/Picture';
 import { BundledPicture } from '@/widgets/BundledPicture';
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from '@/widgets/Gradient';
 import { memo, useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
   Animated,

@@ -1,6 +1,6 @@
 import MaterialIcons from '@/theme/MaterialIcons';
 import { Picture, type PictureProgress } from '@/widgets/Picture';
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from '@/widgets/Gradient';
 import { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 

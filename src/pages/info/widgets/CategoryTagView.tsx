@@ -1,4 +1,4 @@
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from '@/widgets/Gradient';
 import { memo, useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
