@@ -36,21 +36,11 @@ export function _cssDirection(start: Point, end: Point): string | null {
  * to work out an angle; for the directions this app uses CSS needs no size, so it is drawn once. Other
  * points still go through the library.
  */
-export function LinearGradient({ colors, locations, start, end, style, ...rest }: LinearGradientProps) {
+export function LinearGradient(props: LinearGradientProps) {
+  const { colors, locations, start, end, style, ...rest } = props;
   // Without points the gradient runs from the top to the bottom, as in the library.
   const direction = _cssDirection(point(start, { x: 0, y: 0 }), point(end, { x: 0, y: 1 }));
-  if (direction === null) {
-    return (
-      <MeasuredGradient
-        colors={colors}
-        locations={locations}
-        start={start}
-        end={end}
-        style={style}
-        {...rest}
-      />
-    );
-  }
+  if (direction === null) return <MeasuredGradient {...props} />;
   return <Drawn {...rest} style={style} image={image(direction, colors, locations)} />;
 }
 
