@@ -252,6 +252,8 @@ async function p1() {
   const ready = [];
   const slowest = [];
   const ratios = [];
+  // What the figure is made of: the time from the last answer's arrival to the mark.
+  const afterLast = [];
   for (let i = 0; i < RUNS; i++) {
     const { context, page } = await freshPage();
     await page.goto(APP);
@@ -271,18 +273,21 @@ async function p1() {
         n: list.length,
         start: Math.min(...list.map((e) => e.startTime)),
         slowest: Math.max(...list.map((e) => e.responseEnd - e.startTime)),
+        lastIn: Math.max(...list.map((e) => e.responseEnd)),
         mark,
       };
     }, Object.keys(FEED_DELAYS));
     if (r.n !== 5) throw new Error(`P1: saw ${r.n} of the five feed requests`);
     ready.push(r.mark - r.start);
+    afterLast.push(r.mark - r.lastIn);
     slowest.push(r.slowest);
     ratios.push((r.mark - r.start) / r.slowest);
     await context.close();
   }
   await resetServer();
   const ratio = median(ratios);
-  row('P1', 'feed ready ÷ slowest of its 5 requests', ready, slowest, ratio, '≤ 1.10', ratio <= 1.1);
+  const note = `ms; the mark came ${median(afterLast).toFixed(0)} ms after the last answer arrived`;
+  row('P1', 'feed ready ÷ slowest of its 5 requests', ready, slowest, ratio, '≤ 1.10', ratio <= 1.1, note);
 }
 
 function p2(appDist, minDist) {
