@@ -493,6 +493,8 @@ async function p5() {
   const warm = [];
   const cold = [];
   const cached = [];
+  // How long after the tap each frame's document began: the app's share of the wait, on both sides.
+  const started = { warm: [], cold: [] };
   for (let i = 0; i < RUNS; i++) {
     for (const warmed of [true, false]) {
       await resetServer();
@@ -508,6 +510,7 @@ async function p5() {
         }
       }
       const r = await tapModuleToPaint(page);
+      started[warmed ? 'warm' : 'cold'].push(r.startMs);
       if (warmed) {
         cached.push(
           await r.frame.evaluate(() => {
@@ -533,7 +536,8 @@ async function p5() {
     ratio,
     '≤ 0.5',
     ratio <= 0.5,
-    `ms; from cache (warmed): ${cached.join(' ')}`,
+    `ms; from cache (warmed): ${cached.join(' ')}; document started after ` +
+      `${median(started.warm).toFixed(0)} ms (warmed) vs ${median(started.cold).toFixed(0)} ms (cold)`,
   );
 }
 
