@@ -493,7 +493,7 @@ async function p5() {
   const warm = [];
   const cold = [];
   const cached = [];
-  // How long after the tap each frame's document began: the app's share of the wait, on both sides.
+  // How long after the tap each side's frame document began to load.
   const started = { warm: [], cold: [] };
   for (let i = 0; i < RUNS; i++) {
     for (const warmed of [true, false]) {
