@@ -8,6 +8,8 @@ type Settings = {
   placeholderImageUrl: string;
   wechatAppId: string;
   alipayAppId: string;
+  /** URL scheme Alipay reopens the app with on iOS (registered as a URL type by the native module's plugin). */
+  alipayReturnScheme: string;
   /** Universal link registered with the WeChat SDK for sharing. */
   wechatShareUniversalLink: string;
   /** Universal link the WeChat payment answer comes back on. */
@@ -42,6 +44,7 @@ export function buildSettings(origin: string | undefined, platformTag: string): 
     placeholderImageUrl: `${images}/placeholder/banner_placeholder.jpg`,
     wechatAppId: 'wx5e1d3c8a9b2f4067',
     alipayAppId: '2021004123456789',
+    alipayReturnScheme: 'deruvizodealipay',
     wechatShareUniversalLink: `${h5}/share/ios`,
     wechatPayUniversalLink: `${h5}/app/`,
     platformTag,

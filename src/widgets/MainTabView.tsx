@@ -119,7 +119,9 @@ export function MainTabView() {
         lastExitHint.current = now;
         showToast('再按一次退出应用');
       } else {
+        // Ends the app, not just the task: a surviving process would come back to a stale shell.
         appExit.closeTask();
+        appExit.exitProcess(0);
       }
       return true;
     });

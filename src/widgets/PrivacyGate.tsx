@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appExit } from '@/platform/appExit';
 import { WebViewCacheWarmer } from '@/pages/webview/webViewCacheWarmer';
 import { WebViewPoolManager } from '@/pages/webview/webViewPoolManager';
+import { privacyConsent } from '@/utils/privacyConsent';
 import { StorageUtil } from '@/utils/storageUtil';
 
 import { MainTabView } from './MainTabView';
@@ -36,6 +37,28 @@ export function PrivacyGate() {
     };
   }, []);
 
+  // iOS only: declining cannot close the app, so the gate says why it stays empty.
+  const [declined, setDeclined] = useState(false);
+
+  const _showConsent = useCallback(async () => {
+    if (!mounted.current) return;
+    const result = await showPrivacyConsentDialog();
+    if (result !== true) {
+      if (appExit.canClose) {
+        appExit.closeTask();
+        appExit.exitProcess(0);
+      } else if (mounted.current) {
+        setDeclined(true);
+      }
+      return;
+    }
+    await StorageUtil.setPrivacyAgreed();
+    // Only now may the payment and share SDKs be registered or asked anything.
+    privacyConsent.noteAgreed();
+    _startWarmup();
+    if (mounted.current) setAgreed(true);
+  }, []);
+
   useEffect(() => {
     if (agreed) return;
     // After the first frame, never during the first build.
@@ -43,22 +66,46 @@ export function PrivacyGate() {
       void _showConsent();
     });
     return () => cancelAnimationFrame(frame);
-
-    async function _showConsent() {
-      if (!mounted.current) return;
-      const result = await showPrivacyConsentDialog();
-      if (result !== true) {
-        appExit.closeTask();
-        appExit.exitProcess(0);
-        return;
-      }
-      await StorageUtil.setPrivacyAgreed();
-      _startWarmup();
-      if (mounted.current) setAgreed(true);
-    }
     // Runs once for the gate's first frame; later changes of `agreed` only ever go to true.
-  }, [agreed]);
+  }, [agreed, _showConsent]);
 
   if (agreed) return <MainTabView />;
+  if (declined) {
+    return (
+      <View style={styles.declined} testID="privacy.declinedPage">
+        <Text style={styles.declinedText}>您需要同意《用户协议》和《隐私政策》后才能使用本应用</Text>
+        <Pressable
+          style={styles.again}
+          testID="privacy.showAgain"
+          onPress={() => {
+            setDeclined(false);
+            void _showConsent();
+          }}
+        >
+          <Text style={styles.againLabel}>查看并同意</Text>
+        </Pressable>
+      </View>
+    );
+  }
   return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} testID="privacy.emptyPage" />;
 }
+
+const styles = StyleSheet.create({
+  declined: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+  },
+  declinedText: { fontSize: 15, lineHeight: 24, color: '#333333', textAlign: 'center' },
+  again: {
+    marginTop: 24,
+    height: 44,
+    paddingHorizontal: 32,
+    borderRadius: 22,
+    backgroundColor: '#3C7BFF',
+    justifyContent: 'center',
+  },
+  againLabel: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+});

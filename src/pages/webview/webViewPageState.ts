@@ -1,6 +1,8 @@
+import { alipaySdk } from '@/platform/alipay';
 import { appInfo } from '@/platform/appInfo';
 import { urlLauncher as platformLauncher } from '@/platform/urlLauncher';
 import type { UrlLauncher } from '@/platform/urlLauncher/types';
+import { weChatSdk } from '@/platform/wechat';
 import type { WebViewController } from '@/platform/webview/controller';
 import {
   backPressedScript,
@@ -287,7 +289,12 @@ export class WebViewPageState {
     } catch (e) {
       logger.log(`读取版本信息失败: ${errorText(e)}`);
     }
-    pieces.push(capabilityPiece(version, buildNumber));
+    pieces.push(
+      capabilityPiece(version, buildNumber, {
+        wechatPay: weChatSdk.supported,
+        alipayPay: alipaySdk.supported,
+      }),
+    );
     try {
       await this.runInPage(joinPieces(pieces), secretFor);
       logger.log('💉 Token、城市与桥接能力已注入到WebView');

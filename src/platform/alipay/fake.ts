@@ -1,6 +1,7 @@
 import type { AlipayClient, AlipayPayOptions, AlipayRawResult, AlipaySdk } from './types';
 
 type FakeOptions = {
+  supported?: boolean;
   installed?: boolean | Error;
   registerError?: Error;
   /** What the SDK's payment answers, or throws. */
@@ -16,8 +17,14 @@ export function createFakeAlipay(initial: FakeOptions = {}) {
   };
   const calls = { register: [] as string[], pay: [] as { orderStr: string; options: AlipayPayOptions }[] };
   const sdk = {
+    get supported() {
+      return options.supported ?? true;
+    },
     createClient(): AlipayClient {
       return {
+        get supported() {
+          return options.supported ?? true;
+        },
         async register(appId) {
           calls.register.push(appId);
           if (options.registerError) throw options.registerError;

@@ -47,6 +47,7 @@ const OUTCOMES: SimulatorOption<AlipayRawResult>[] = [
 
 function createClient(): AlipayClient {
   return {
+    supported: true,
     async register(appId) {
       recordSdkCall({ app: 'alipay', op: 'register', appId });
     },
@@ -80,4 +81,4 @@ function createClient(): AlipayClient {
   };
 }
 
-export const alipaySdk = { createClient } satisfies AlipaySdk;
+export const alipaySdk = { supported: true, createClient } satisfies AlipaySdk;

@@ -3,6 +3,8 @@ import type { AppExit } from './types';
 export function createFakeAppExit() {
   const calls: string[] = [];
   const exit = {
+    /** Set to false to play iOS, where the app may not close itself. */
+    canClose: true as boolean,
     closeTask() {
       calls.push('closeTask');
     },

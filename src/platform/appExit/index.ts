@@ -1,16 +1,21 @@
 import { BackHandler } from 'react-native';
 
+import { loadNestovaPay } from '../../../modules/nestova-pay';
+
 import type { AppExit } from './types';
 
-// React Native has no exit-code API: exitApp finishes the activity and removes the task, and the
-// process ends normally afterwards, i.e. with status 0. iOS apps may not close themselves.
+// Android. Expo's activity answers BackHandler.exitApp() by moving the task to the back, so the process
+// and its empty page survive; the native module finishes and removes the task and ends the process.
+const native = loadNestovaPay();
+
 export const appExit = {
+  canClose: true,
   closeTask() {
-    BackHandler.exitApp();
+    if (native?.closeTask) native.closeTask();
+    else BackHandler.exitApp();
   },
   exitProcess(code) {
-    // The task is already finishing; the code is 0 on every path that reaches here.
-    void code;
-    BackHandler.exitApp();
+    if (native?.exitApp) native.exitApp(code);
+    else BackHandler.exitApp();
   },
 } satisfies AppExit;

@@ -9,6 +9,7 @@ function showClosedPage(): void {
 }
 
 export const appExit = {
+  canClose: true,
   closeTask() {
     if (typeof window === 'undefined') return;
     window.close();

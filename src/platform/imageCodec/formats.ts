@@ -63,3 +63,52 @@ export function redrawSize(width: number, height: number, longestSide: number): 
     height: Math.max(1, Math.round(height * factor)),
   };
 }
+
+export function isGif(b: Uint8Array): boolean {
+  return b.length >= 6 && String.fromCharCode(...b.subarray(0, 6)).match(/^GIF8[79]a$/) !== null;
+}
+
+export function isWebp(b: Uint8Array): boolean {
+  return (
+    b.length >= 16 &&
+    String.fromCharCode(...b.subarray(0, 4)) === 'RIFF' &&
+    String.fromCharCode(...b.subarray(8, 12)) === 'WEBP'
+  );
+}
+
+/** The logical screen size in the header (little-endian). */
+export function gifSize(b: Uint8Array): Size {
+  if (b.length < 10) throw new Error('truncated GIF');
+  return { width: b[6] | (b[7] << 8), height: b[8] | (b[9] << 8) };
+}
+
+/** The canvas size of the first chunk: lossy (VP8), lossless (VP8L) or extended (VP8X). */
+export function webpSize(b: Uint8Array): Size {
+  if (b.length < 30) throw new Error('truncated WebP');
+  const chunk = String.fromCharCode(...b.subarray(12, 16));
+  if (chunk === 'VP8X') {
+    return {
+      width: 1 + (b[24] | (b[25] << 8) | (b[26] << 16)),
+      height: 1 + (b[27] | (b[28] << 8) | (b[29] << 16)),
+    };
+  }
+  if (chunk === 'VP8L') {
+    const bits = b[21] | (b[22] << 8) | (b[23] << 16) | (b[24] << 24);
+    return { width: 1 + (bits & 0x3fff), height: 1 + ((bits >>> 14) & 0x3fff) };
+  }
+  if (chunk === 'VP8 ') {
+    return { width: (b[26] | (b[27] << 8)) & 0x3fff, height: (b[28] | (b[29] << 8)) & 0x3fff };
+  }
+  throw new Error('damaged WebP');
+}
+
+export type ImageFormat = 'png' | 'jpeg' | 'gif' | 'webp';
+
+/** The format from the first bytes and the size from the header, or null for anything else. */
+export function sniffImage(b: Uint8Array): { format: ImageFormat; width: number; height: number } | null {
+  if (isPng(b)) return { format: 'png', ...pngSize(b) };
+  if (isJpeg(b)) return { format: 'jpeg', ...jpegSize(b) };
+  if (isGif(b)) return { format: 'gif', ...gifSize(b) };
+  if (isWebp(b)) return { format: 'webp', ...webpSize(b) };
+  return null;
+}

@@ -1,4 +1,4 @@
-import { checkPixels, isJpeg, isPng, jpegSize, pngSize, redrawSize } from './formats';
+import { checkPixels, redrawSize, sniffImage } from './formats';
 import type { ImageCodec } from './types';
 
 // The browser decodes, scales and encodes natively, so its build carries no codec of its own.
@@ -20,20 +20,20 @@ function toPngBlob(canvas: OffscreenCanvas | HTMLCanvasElement): Promise<Blob> {
 
 export const imageCodec = {
   async redrawOnWhitePng(bytes, longestSide) {
-    const kind = isPng(bytes) ? 'png' : isJpeg(bytes) ? 'jpeg' : null;
-    if (kind === null) throw new Error('unsupported image format');
+    const picture = sniffImage(bytes);
+    if (picture === null) throw new Error('unsupported image format');
     // The header's size is checked before the browser is asked to decode anything.
-    const header = kind === 'png' ? pngSize(bytes) : jpegSize(bytes);
-    checkPixels(header.width, header.height);
-    const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: `image/${kind}` }));
+    checkPixels(picture.width, picture.height);
+    // GIF (its first frame) and WebP go the same way as JPEG and PNG, as on the phone.
+    const bitmap = await createImageBitmap(
+      new Blob([bytes as BlobPart], { type: `image/${picture.format}` }),
+    );
     try {
       checkPixels(bitmap.width, bitmap.height);
       const { width, height } = redrawSize(bitmap.width, bitmap.height, longestSide);
       const canvas = canvasOf(width, height);
       const ctx = canvas.getContext('2d') as
-        | OffscreenCanvasRenderingContext2D
-        | CanvasRenderingContext2D
-        | null;
+        OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
       if (!ctx) throw new Error('no 2d canvas');
       ctx.fillStyle = '#FFFFFF';
       ctx.fillRect(0, 0, width, height);

@@ -2,10 +2,12 @@ import type { DecodedPng } from 'fast-png';
 import decodeJpegData from 'jpeg-js/lib/decoder';
 
 import { fastPng } from './fastPng';
-import { checkPixels, isJpeg, isPng, MAX_PIXELS, pngSize } from './formats';
-import type { RgbaImage } from './types';
+import { checkPixels, isJpeg, isPng, MAX_PIXELS, pngSize, redrawSize } from './formats';
+import type { ImageCodec, RgbaImage } from './types';
 
-// Plain TypeScript: the phone has no image codec the app can reach from JavaScript.
+// Plain TypeScript, for tests and build scripts only: it decodes every pixel on the JavaScript thread,
+// which a phone cannot afford (seconds per photo, hundreds of MB). The app redraws pictures natively
+// (index.ts) or with the browser's canvas (index.web.ts); nothing in the app bundle imports this file.
 
 function decodeJpeg(bytes: Uint8Array): RgbaImage {
   const img = decodeJpegData(bytes, {
@@ -185,3 +187,12 @@ export const rgbaCodec = {
   /** PNG bytes of the image. */
   encodePng,
 };
+
+/** The same redrawing as the app's codecs, in plain TypeScript (JPEG and PNG only). */
+export const referenceImageCodec = {
+  async redrawOnWhitePng(bytes, longestSide) {
+    const image = rgbaCodec.decode(bytes);
+    const { width, height } = redrawSize(image.width, image.height, longestSide);
+    return rgbaCodec.encodePng(rgbaCodec.drawOnWhite(image, width, height));
+  },
+} satisfies ImageCodec;

@@ -79,7 +79,10 @@ export function cityPiece(cityJson: string): string {
 }`;
 }
 
-export function capabilityPiece(version: string, buildNumber: string): string {
+/** The payments this build can really make (its native SDKs), as the page reads them. */
+export type PaymentSupport = { wechatPay: boolean; alipayPay: boolean };
+
+export function capabilityPiece(version: string, buildNumber: string, payments: PaymentSupport): string {
   return `try {
   var __v = ${lit(version)};
   var __b = ${lit(buildNumber)};
@@ -88,7 +91,7 @@ export function capabilityPiece(version: string, buildNumber: string): string {
   window.appBuildNumber = __b;
   window.veskBuildNumber = __b;
   var __prev = window.NativeBridgeSupports && typeof window.NativeBridgeSupports === "object" ? window.NativeBridgeSupports : {};
-  window.NativeBridgeSupports = Object.assign({}, __prev, { alipayPay: true, wechatPay: true, version: __v, buildNumber: __b });
+  window.NativeBridgeSupports = Object.assign({}, __prev, { alipayPay: ${payments.alipayPay === true}, wechatPay: ${payments.wechatPay === true}, version: __v, buildNumber: __b });
   console.log("✅ NativeBridgeSupports injected:", JSON.stringify(window.NativeBridgeSupports));
 } catch (e) {
   console.error("❌ Failed to inject NativeBridgeSupports:", String(e && e.message ? e.message : e));

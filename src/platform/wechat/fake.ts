@@ -8,6 +8,7 @@ import type {
 } from './types';
 
 type FakeOptions = {
+  supported?: boolean;
   installed?: boolean;
   registerResult?: boolean | Error;
   installedError?: Error;
@@ -38,8 +39,14 @@ export function createFakeWeChat(initial: FakeOptions = {}) {
     return v;
   };
   const sdk = {
+    get supported() {
+      return options.supported ?? true;
+    },
     createClient(): WeChatClient {
       return {
+        get supported() {
+          return options.supported ?? true;
+        },
         register: (o) => {
           calls.register.push(o);
           return answer(options.registerResult ?? true);

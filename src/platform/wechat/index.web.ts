@@ -115,6 +115,7 @@ function describeShare(m: WeChatShareMessage): { details: string[]; call: Record
 
 function createClient(): WeChatClient {
   return {
+    supported: true,
     async register({ appId }) {
       recordSdkCall({ app: 'wechat', op: 'register', appId });
       return true;
@@ -145,4 +146,4 @@ function createClient(): WeChatClient {
   };
 }
 
-export const weChatSdk = { createClient } satisfies WeChatSdk;
+export const weChatSdk = { supported: true, createClient } satisfies WeChatSdk;

@@ -47,6 +47,8 @@ export type WeChatListener = (response: WeChatResponse) => void;
 
 /** One client per handler; every client hears every response the WeChat app sends back. */
 export type WeChatClient = {
+  /** False in a build without the WeChat Open SDK: nothing can reach the WeChat app. */
+  readonly supported: boolean;
   register(options: { appId: string; universalLink: string }): Promise<boolean>;
   isInstalled(): Promise<boolean>;
   /** True when the WeChat app was launched with the request. */
@@ -57,4 +59,8 @@ export type WeChatClient = {
   subscribe(listener: WeChatListener): () => void;
 };
 
-export type WeChatSdk = { createClient(): WeChatClient };
+export type WeChatSdk = {
+  /** Whether this build can reach WeChat at all (the native SDK is part of it). */
+  readonly supported: boolean;
+  createClient(): WeChatClient;
+};

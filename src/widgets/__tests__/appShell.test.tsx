@@ -110,6 +110,30 @@ describe('privacy gate', () => {
     expect(prefs.data).toEqual({});
   });
 
+  test('iOS, which cannot close apps: declining shows why, and the button asks again', async () => {
+    const exit = (require('@/platform/appExit') as { appExit: { canClose: boolean } }).appExit;
+    exit.canClose = false;
+    try {
+      const { prefs } = await startApp({ agreed: false });
+      fireEvent.press(screen.getByTestId('privacy.decline'));
+      await tick(10);
+      expect(appExitCalls).toEqual([]);
+      expect(screen.getByText('您需要同意《用户协议》和《隐私政策》后才能使用本应用')).toBeTruthy();
+      expect(screen.queryByText('隐私政策提示')).toBeNull();
+      expect(prefs.data).toEqual({});
+
+      fireEvent.press(screen.getByTestId('privacy.showAgain'));
+      await tick(10);
+      expect(screen.getByText('隐私政策提示')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('privacy.agree'));
+      await tick(10);
+      expect(prefs.data[KEY_PRIVACY_POLICY_AGREED]).toBe(true);
+      expect(screen.getByTestId('mainTab')).toBeTruthy();
+    } finally {
+      exit.canClose = true;
+    }
+  });
+
   test('the barrier and the system back leave the dialog open', async () => {
     await startApp({ agreed: false });
     fireEvent.press(screen.getByTestId('dialog.barrier'));
@@ -221,7 +245,7 @@ describe('tab shell', () => {
     expect(appExitCalls).toEqual([]);
     await tick(1500);
     back();
-    expect(appExitCalls).toEqual(['closeTask']);
+    expect(appExitCalls).toEqual(['closeTask', 'exit:0']);
   });
 
   test('a tab index above 4 shows home', async () => {

@@ -44,12 +44,18 @@ function localIsoTime(d = new Date()): string {
   );
 }
 
+const NO_ALIPAY_SDK = '当前版本未集成支付宝 SDK';
+const NO_ALIPAY_SDK_MESSAGE = '当前版本不支持支付宝支付';
+
+const PAGE_CLOSED = '页面已关闭';
+
 const PARAM_ERROR_WORDS = ['参数异常', '订单参数', '签名', '验签', 'orderStr', '支付参数'];
 
 export class AlipayPaymentHandler {
   isRegistered = false;
   readonly alipay: AlipayClient;
   private readonly _appId: string;
+  private _disposed = false;
 
   constructor(options: AlipayPaymentHandlerOptions = {}) {
     this.alipay = options.alipay ?? alipaySdk.createClient();
@@ -67,6 +73,10 @@ export class AlipayPaymentHandler {
 
   async initialize(): Promise<void> {
     if (this.isRegistered) return;
+    if (!this.alipay.supported) {
+      logger.log(`${NO_ALIPAY_SDK}，跳过支付宝 SDK 初始化`);
+      return;
+    }
     try {
       try {
         await this.alipay.register(this._appId);
@@ -104,8 +114,32 @@ export class AlipayPaymentHandler {
         };
       }
 
+      // A build without the SDK says so plainly; there is nothing the SDK could fall back to.
+      if (!this.alipay.supported) {
+        this._rememberRealFailure(NO_ALIPAY_SDK, NO_ALIPAY_SDK_MESSAGE, '4000');
+        return {
+          success: false,
+          error: NO_ALIPAY_SDK,
+          message: NO_ALIPAY_SDK_MESSAGE,
+          memo: NO_ALIPAY_SDK,
+          previousFailure: lastRealFailure,
+          data: { resultStatus: '4000', memo: NO_ALIPAY_SDK, previousFailure: lastRealFailure },
+        };
+      }
+
       if (!(await this.isAliPayInstalled())) {
         logger.log('未检测到支付宝客户端，仍尝试调起（SDK 可能走 H5 兜底）');
+      }
+      // The install check waits for the privacy agreement: a page closed meanwhile opens no cashier.
+      if (this._disposed) {
+        return {
+          success: false,
+          error: PAGE_CLOSED,
+          message: PAGE_CLOSED,
+          memo: PAGE_CLOSED,
+          previousFailure: null,
+          data: { resultStatus: '4000', memo: PAGE_CLOSED },
+        };
       }
 
       const head = orderStr.slice(0, 120);
@@ -193,7 +227,9 @@ export class AlipayPaymentHandler {
   }
 
   /** Nothing of this handler outlives its page: the remembered failure is the process's, not the page's. */
-  dispose(): void {}
+  dispose(): void {
+    this._disposed = true;
+  }
 
   private _statusMessage(resultStatus: string): string {
     switch (resultStatus) {

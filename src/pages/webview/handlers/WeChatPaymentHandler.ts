@@ -27,6 +27,8 @@ export type WeChatPaymentHandlerOptions = {
 
 type PayResponse = { errCode: number; errStr?: string };
 
+export const NO_WECHAT_SDK = '当前版本未集成微信 SDK';
+
 /** How long WeChat gets to answer a launched payment. */
 const PAYMENT_WAIT_MS = 300_000;
 
@@ -47,6 +49,10 @@ export class WeChatPaymentHandler {
 
   async initialize(): Promise<void> {
     if (this.isRegistered) return;
+    if (!this.weChat.supported) {
+      logger.log(`${NO_WECHAT_SDK}，跳过微信 SDK 注册`);
+      return;
+    }
     try {
       const ok = await this.weChat.register({ appId: this._appId, universalLink: this._universalLink });
       // Registration answering false is no reason to stop: WeChat decides at payment time.
@@ -94,6 +100,17 @@ export class WeChatPaymentHandler {
         };
       }
 
+      // A build without the SDK says so, instead of claiming WeChat is not installed.
+      if (!this.weChat.supported) {
+        return {
+          action: 'wechatPay',
+          success: false,
+          error: NO_WECHAT_SDK,
+          message: '当前版本不支持微信支付',
+          data: { errCode: -1, errStr: 'wechat sdk unavailable' },
+        };
+      }
+
       if (!(await this.weChat.isInstalled())) {
         return {
           action: 'wechatPay',
@@ -104,7 +121,8 @@ export class WeChatPaymentHandler {
         };
       }
 
-      if ((await this.weChat.pay(request)) !== true) {
+      // Install checks wait for the privacy agreement: a page closed meanwhile launches nothing.
+      if (this._disposed || (await this.weChat.pay(request)) !== true) {
         return {
           action: 'wechatPay',
           success: false,

@@ -21,6 +21,7 @@ import { base64ToBytes } from '@/utils/base64';
 import { logger } from '@/utils/logger';
 
 import { type BridgeParams, errorText, textOf } from './handlerText';
+import { NO_WECHAT_SDK } from './WeChatPaymentHandler';
 
 /** The page a share handler belongs to. */
 export type ShareHandlerPage = {
@@ -84,7 +85,7 @@ export class WeChatShareHandler {
   }
 
   async initialize(): Promise<void> {
-    if (this.isRegistered || this._disposed) return;
+    if (this.isRegistered || this._disposed || !this.weChat.supported) return;
     try {
       await this.weChat.register({ appId: this._appId, universalLink: this._universalLink });
       // Two overlapping calls must not listen twice: the page would get every result twice.
@@ -111,7 +112,11 @@ export class WeChatShareHandler {
 
   async share(params: BridgeParams): Promise<WeChatShareResult> {
     try {
+      // A build without the SDK says so, instead of claiming WeChat is not installed.
+      if (!this.weChat.supported) return { success: false, error: NO_WECHAT_SDK, errCode: -1 };
       if (!(await this.isWeChatInstalled())) return { success: false, error: '未安装微信', errCode: -1 };
+      // The install check waits for the privacy agreement: a page closed meanwhile launches nothing.
+      if (this._disposed) return { success: false, message: '调起微信分享失败' };
       const type = textOf(params.type) ?? 'webPage';
       const sceneText = textOf(params.scene) ?? '';
       const scene: WeChatScene =

@@ -1,9 +1,61 @@
 import { encode as encodeJpeg } from 'jpeg-js';
 
-import { rgbaCodec } from '@/platform/imageCodec/rgbaCodec';
 import { imageCodec } from '@/platform/imageCodec';
 import { fastPng } from '@/platform/imageCodec/fastPng';
-import { jpegSize, pngSize } from '@/platform/imageCodec/formats';
+import { jpegSize, pngSize, sniffImage } from '@/platform/imageCodec/formats';
+import { referenceImageCodec, rgbaCodec } from '@/platform/imageCodec/rgbaCodec';
+import { base64ToBytes, bytesToBase64 } from '@/utils/base64';
+
+// expo-image-manipulator as its native side behaves: `manipulate` takes a URI (data: URIs included),
+// `resize` with both sides gives exactly that size, `saveAsync` encodes and hands back base64 when asked.
+// The stand-in does the pixel work with the reference codec, so the output can be checked.
+const manipulatorCalls: { uri: string; resize?: { width?: number; height?: number }; released: string[] }[] =
+  [];
+jest.mock('expo-image-manipulator', () => {
+  const { rgbaCodec: codec } = jest.requireActual('@/platform/imageCodec/rgbaCodec');
+  const b64 = jest.requireActual('@/utils/base64');
+  return {
+    SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+    ImageManipulator: {
+      manipulate(uri: string) {
+        const call: (typeof manipulatorCalls)[number] = { uri, released: [] };
+        manipulatorCalls.push(call);
+        const context = {
+          resize(size: { width?: number; height?: number }) {
+            call.resize = size;
+            return context;
+          },
+          async renderAsync() {
+            const bytes = b64.base64ToBytes(uri.slice(uri.indexOf(',') + 1));
+            const img = codec.decode(bytes);
+            const out = codec.drawOnWhite(
+              img,
+              call.resize?.width ?? img.width,
+              call.resize?.height ?? img.height,
+            );
+            return {
+              width: out.width,
+              height: out.height,
+              async saveAsync(options: { format?: string; base64?: boolean }) {
+                if (options.format !== 'png') throw new Error('expected PNG');
+                const png = codec.encodePng(out);
+                return {
+                  uri: 'file:///cache/x.png',
+                  width: out.width,
+                  height: out.height,
+                  base64: options.base64 ? b64.bytesToBase64(png) : undefined,
+                };
+              },
+              release: () => call.released.push('image'),
+            };
+          },
+          release: () => call.released.push('context'),
+        };
+        return context;
+      },
+    },
+  };
+});
 
 const decodePng = (b: Uint8Array) => fastPng().decode(b);
 const encodePngRaw = (img: Parameters<ReturnType<typeof fastPng>['encode']>[0]) => fastPng().encode(img);
@@ -126,13 +178,13 @@ describe('image headers', () => {
   });
 });
 
-describe('imageCodec', () => {
+describe('referenceImageCodec', () => {
   test.each([
     [400, 140, 120, 42],
     [90, 300, 36, 120],
     [2000, 1, 120, 1],
   ])('redraws %ix%i at %ix%i, opaque, as PNG', async (w, h, ew, eh) => {
-    const png = await imageCodec.redrawOnWhitePng(jpegOf(w, h), 120);
+    const png = await referenceImageCodec.redrawOnWhitePng(jpegOf(w, h), 120);
     const img = rgbaCodec.decode(png);
     expect([img.width, img.height]).toEqual([ew, eh]);
     expect(pixel(img, 0, 0)[3]).toBe(255);
@@ -140,6 +192,89 @@ describe('imageCodec', () => {
 
   test('rejects what is neither JPEG nor PNG', async () => {
     const gif = new TextEncoder().encode('GIF89a\u0001\u0000\u0001\u0000');
-    await expect(imageCodec.redrawOnWhitePng(gif, 120)).rejects.toThrow('unsupported image format');
+    await expect(referenceImageCodec.redrawOnWhitePng(gif, 120)).rejects.toThrow('unsupported image format');
+  });
+});
+
+// The first bytes of each format, with the size in its header.
+const GIF_400x140 = new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 0x90, 0x01, 0x8c, 0x00, 0, 0]);
+function webpHeader(chunk: 'VP8X' | 'VP8L' | 'VP8 ', w: number, h: number): Uint8Array {
+  const b = new Uint8Array(32);
+  b.set([0x52, 0x49, 0x46, 0x46], 0);
+  b.set([0x57, 0x45, 0x42, 0x50], 8);
+  b.set(
+    Array.from(chunk, (c) => c.charCodeAt(0)),
+    12,
+  );
+  if (chunk === 'VP8X') {
+    b.set([(w - 1) & 255, ((w - 1) >> 8) & 255, 0, (h - 1) & 255, ((h - 1) >> 8) & 255, 0], 24);
+  } else if (chunk === 'VP8L') {
+    const bits = (w - 1) | ((h - 1) << 14);
+    b.set([bits & 255, (bits >> 8) & 255, (bits >> 16) & 255, (bits >>> 24) & 255], 21);
+  } else {
+    b.set([w & 255, w >> 8, h & 255, h >> 8], 26);
+  }
+  return b;
+}
+
+describe('image sniffing', () => {
+  test.each([
+    ['gif', GIF_400x140, 400, 140],
+    ['webp', webpHeader('VP8X', 1000, 300), 1000, 300],
+    ['webp', webpHeader('VP8L', 640, 480), 640, 480],
+    ['webp', webpHeader('VP8 ', 90, 300), 90, 300],
+    ['jpeg', jpegOf(37, 5), 37, 5],
+  ])('reads a %s header: %#', (format, bytes, width, height) => {
+    expect(sniffImage(bytes)).toEqual({ format, width, height });
+  });
+
+  test('anything else is not a picture', () => {
+    expect(sniffImage(new TextEncoder().encode('<html>not an image</html>'))).toBeNull();
+  });
+});
+
+describe('imageCodec (phone: native redraw)', () => {
+  beforeEach(() => {
+    manipulatorCalls.length = 0;
+  });
+
+  test.each([
+    [400, 140, 120, 42],
+    [90, 300, 36, 120],
+    [2000, 1, 120, 1],
+  ])('hands a %ix%i JPEG to the native side, sized %ix%i, and returns its PNG', async (w, h, ew, eh) => {
+    const jpeg = jpegOf(w, h);
+    const png = await imageCodec.redrawOnWhitePng(jpeg, 120);
+    expect(manipulatorCalls).toHaveLength(1);
+    const [call] = manipulatorCalls;
+    expect(call.uri.startsWith('data:image/jpeg;base64,')).toBe(true);
+    expect(base64ToBytes(call.uri.slice(call.uri.indexOf(',') + 1))).toEqual(jpeg);
+    expect(call.resize).toEqual({ width: ew, height: eh });
+    expect(pngSize(png)).toEqual({ width: ew, height: eh });
+    // Native memory is handed back, image and context both.
+    expect(call.released.sort()).toEqual(['context', 'image']);
+  });
+
+  test.each([
+    ['gif', GIF_400x140],
+    ['webp', webpHeader('VP8X', 1000, 300)],
+  ])('sends a %s down the same native path', async (format, header) => {
+    // The stand-in cannot decode these; what matters is what reaches the native side.
+    await expect(imageCodec.redrawOnWhitePng(header, 120)).rejects.toThrow();
+    expect(
+      manipulatorCalls[0].uri.startsWith(`data:image/${format};base64,${bytesToBase64(header).slice(0, 8)}`),
+    ).toBe(true);
+    expect(manipulatorCalls[0].resize).toEqual(
+      format === 'gif' ? { width: 120, height: 42 } : { width: 120, height: 36 },
+    );
+    expect(manipulatorCalls[0].released).toEqual(['context']);
+  });
+
+  test.each([
+    ['text', new TextEncoder().encode('<html>not an image</html>'), 'unsupported image format'],
+    ['a header claiming 100000x100000', webpHeader('VP8X', 100_000, 100_000), 'too large'],
+  ])('refuses %s without asking the native side', async (_what, bytes, message) => {
+    await expect(imageCodec.redrawOnWhitePng(bytes, 120)).rejects.toThrow(message);
+    expect(manipulatorCalls).toHaveLength(0);
   });
 });

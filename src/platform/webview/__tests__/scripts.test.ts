@@ -74,7 +74,7 @@ test('a city with a quote and a newline arrives in selectedCity unchanged', () =
 test('capabilities overlay any existing NativeBridgeSupports and set the version globals', () => {
   const page = makePage();
   page.window.NativeBridgeSupports = { camera: true, wechatPay: false };
-  page.run(capabilityPiece('1.2.3', '45'));
+  page.run(capabilityPiece('1.2.3', '45', { wechatPay: true, alipayPay: true }));
   expect(page.window.NativeBridgeSupports).toEqual({
     camera: true,
     wechatPay: true,
@@ -86,10 +86,21 @@ test('capabilities overlay any existing NativeBridgeSupports and set the version
   expect([page.window.appBuildNumber, page.window.veskBuildNumber]).toEqual(['45', '45']);
 });
 
+test.each([
+  [{ wechatPay: false, alipayPay: false }],
+  [{ wechatPay: true, alipayPay: false }],
+  [{ wechatPay: false, alipayPay: true }],
+])('capabilities report only the payments the build can make: %o', (payments) => {
+  const page = makePage();
+  page.window.NativeBridgeSupports = { wechatPay: true, alipayPay: true };
+  page.run(capabilityPiece('1.0.0', '1', payments));
+  expect(page.window.NativeBridgeSupports).toMatchObject(payments);
+});
+
 test('a failing piece logs its own error and the next piece still runs', () => {
   const broken = makePage();
   // localStorage that refuses writes: the city piece fails, the capability piece still runs.
-  const script = joinPieces([cityPiece('{"name":"x"}'), capabilityPiece('1.0.0', '1')]);
+  const script = joinPieces([cityPiece('{"name":"x"}'), capabilityPiece('1.0.0', '1', { wechatPay: true, alipayPay: true })]);
   new Function('window', 'localStorage', 'console', script)(
     broken.window,
     {

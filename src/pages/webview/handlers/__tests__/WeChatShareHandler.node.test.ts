@@ -1,13 +1,18 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { rgbaCodec } from '@/platform/imageCodec/rgbaCodec';
+import { referenceImageCodec, rgbaCodec } from '@/platform/imageCodec/rgbaCodec';
 import { createFakeWeChat } from '@/platform/wechat/fake';
 import type { WeChatShareMessage } from '@/platform/wechat/types';
 import { bytesToBase64 } from '@/utils/base64';
 import { captureLogs, logger } from '@/utils/logger';
 
 import { WeChatShareHandler } from '../WeChatShareHandler';
+
+// Under plain Node there is no native side: each test hands the handler its WeChat stand-in and the
+// reference codec, so the phone's defaults only need to load.
+jest.mock('@/platform/imageCodec', () => ({ imageCodec: {} }));
+jest.mock('@/platform/wechat', () => ({ weChatSdk: {} }));
 
 /** A PNG of random pixels: it hardly compresses, so its size follows its pixel count. */
 function noisePng(width: number, height: number): Uint8Array {
@@ -103,6 +108,8 @@ function setup(options: Parameters<typeof createFakeWeChat>[0] = {}, handlerOpti
     { runJavaScript: async (js) => void scripts.push(js), isAlive: () => page.alive },
     {
       weChat: fake.sdk.createClient(),
+      // Real pixels under Node: the phone's codec is native, the browser's is canvas.
+      codec: referenceImageCodec,
       downloadTimeoutMs: 400,
       maxDownloadBytes: 2 * 1024 * 1024,
       ...handlerOptions,
