@@ -1,5 +1,10 @@
 // Build-time settings. In the browser harness every URL derives from the page's origin, so the app
 // works against whatever port the local server was started on.
+//
+// The ids the native build is configured with (app.config.ts hands them to the payment module's plugin)
+// live in nativeIds.json, so the app and its native configuration cannot disagree.
+import nativeIds from './nativeIds.json';
+
 type Settings = {
   apiBaseUrl: string;
   h5BaseUrl: string;
@@ -22,7 +27,7 @@ type Settings = {
 
 function deviceOrigin(): string {
   // Device builds point at the production hosts.
-  return 'https://m.nestova.lk';
+  return nativeIds.deviceH5BaseUrl;
 }
 
 function browserOrigin(): string | undefined {
@@ -42,11 +47,11 @@ export function buildSettings(origin: string | undefined, platformTag: string): 
     // The public site's policy section; in the harness the sample front-end stands in for the site.
     privacyPolicyUrl: origin ? `${h5}/#privacy` : 'https://www.nestova.lk/#privacy',
     placeholderImageUrl: `${images}/placeholder/banner_placeholder.jpg`,
-    wechatAppId: 'wx5e1d3c8a9b2f4067',
-    alipayAppId: '2021004123456789',
-    alipayReturnScheme: 'deruvizodealipay',
-    wechatShareUniversalLink: `${h5}/share/ios`,
-    wechatPayUniversalLink: `${h5}/app/`,
+    wechatAppId: nativeIds.wechatAppId,
+    alipayAppId: nativeIds.alipayAppId,
+    alipayReturnScheme: nativeIds.alipayReturnScheme,
+    wechatShareUniversalLink: `${h5}${nativeIds.wechatShareLinkPath}`,
+    wechatPayUniversalLink: `${h5}${nativeIds.wechatPayLinkPath}`,
     platformTag,
     appScheme: 'deruvizode',
     legalNotice: 'Telmaro 版权所有\nCopyright © 2024 Telmaro. All Rights Reserved.',

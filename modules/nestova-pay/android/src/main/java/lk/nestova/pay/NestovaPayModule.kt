@@ -1,0 +1,165 @@
+package lk.nestova.pay
+
+import android.content.Context
+import android.content.pm.PackageManager
+import android.os.Build
+import android.util.Base64
+import com.alipay.sdk.app.PayTask
+import com.tencent.mm.opensdk.modelmsg.SendMessageToWX
+import com.tencent.mm.opensdk.modelmsg.WXImageObject
+import com.tencent.mm.opensdk.modelmsg.WXMediaMessage
+import com.tencent.mm.opensdk.modelmsg.WXMiniProgramObject
+import com.tencent.mm.opensdk.modelmsg.WXTextObject
+import com.tencent.mm.opensdk.modelmsg.WXWebpageObject
+import com.tencent.mm.opensdk.modelpay.PayReq
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.exception.CodedException
+import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+import kotlin.system.exitProcess
+
+private const val WECHAT_PACKAGE = "com.tencent.mm"
+private const val ALIPAY_PACKAGE = "com.eg.android.AlipayGphone"
+
+class NestovaPayModule : Module() {
+  private val context: Context
+    get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+
+  override fun definition() = ModuleDefinition {
+    Name("NestovaPay")
+
+    Events("onWeChatResponse")
+
+    OnCreate {
+      WeChatBridge.onResponse = { kind, errCode, errStr ->
+        sendEvent("onWeChatResponse", mapOf("kind" to kind, "errCode" to errCode, "errStr" to errStr))
+      }
+    }
+
+    OnDestroy {
+      WeChatBridge.onResponse = null
+    }
+
+    // The universal link only matters on iOS; on Android WeChat knows the app by package and signature.
+    AsyncFunction("wechatRegister") { appId: String, _: String ->
+      WeChatBridge.register(context, appId)
+    }
+
+    AsyncFunction("wechatIsInstalled") {
+      // Before registration there is no client to ask; the package manager answers the same question.
+      WeChatBridge.isInstalledOrNull() ?: isPackageInstalled(WECHAT_PACKAGE)
+    }
+
+    AsyncFunction("wechatPay") { request: Map<String, Any?> ->
+      val req = PayReq().apply {
+        appId = request.text("appId")
+        partnerId = request.text("partnerId")
+        prepayId = request.text("prepayId")
+        packageValue = request.text("packageValue")
+        nonceStr = request.text("nonceStr")
+        timeStamp = request.text("timeStamp")
+        sign = request.text("sign")
+      }
+      // sendReq checks the fields and launches WeChat; false means WeChat was not opened.
+      WeChatBridge.requireApi().sendReq(req)
+    }
+
+    AsyncFunction("wechatShare") { message: Map<String, Any?> ->
+      val kind = message.text("kind")
+      val media = when (kind) {
+        "webPage" -> WXMediaMessage(WXWebpageObject().apply { webpageUrl = message.text("webPageUrl") }).apply {
+          title = message.text("title")
+          description = message.text("description")
+          thumbData = Thumbnails.fit(message.bytes("thumbBase64"))
+        }
+        "text" -> WXMediaMessage(WXTextObject(message.text("text"))).apply {
+          title = message.text("title")
+          description = message.text("description")
+        }
+        "image" -> WXMediaMessage(WXImageObject(message.bytes("imageBase64")))
+        "miniProgram" -> WXMediaMessage(
+          WXMiniProgramObject().apply {
+            webpageUrl = message.text("webPageUrl")
+            // The constant's spelling is the SDK's own.
+            miniprogramType = WXMiniProgramObject.MINIPTOGRAM_TYPE_RELEASE
+            userName = message.text("userName")
+            path = message.text("path")
+            withShareTicket = message["withShareTicket"] == true
+          }
+        ).apply {
+          title = message.text("title")
+          description = message.text("description")
+          thumbData = Thumbnails.fit(message.bytes("thumbBase64"))
+        }
+        else -> throw CodedException("Unknown share kind: $kind")
+      }
+      val req = SendMessageToWX.Req().apply {
+        transaction = "$kind${System.currentTimeMillis()}"
+        this.message = media
+        scene = when (message.text("scene")) {
+          "timeline" -> SendMessageToWX.Req.WXSceneTimeline
+          "favorite" -> SendMessageToWX.Req.WXSceneFavorite
+          else -> SendMessageToWX.Req.WXSceneSession
+        }
+      }
+      WeChatBridge.requireApi().sendReq(req)
+    }
+
+    AsyncFunction("alipayIsInstalled") {
+      isPackageInstalled(ALIPAY_PACKAGE)
+    }
+
+    // The return scheme is for iOS; Android's PayTask returns the result to its caller.
+    AsyncFunction("alipayPay") { orderStr: String, _: String, showLoading: Boolean, promise: Promise ->
+      val activity = appContext.currentActivity ?: throw Exceptions.MissingActivity()
+      // payV2 blocks until Alipay answers (minutes, while the user pays); Alipay's guide runs it on its
+      // own thread, never on the main thread, and it must not hold the modules' shared queue either.
+      Thread {
+        try {
+          val result: Map<String, String> = PayTask(activity).payV2(orderStr, showLoading)
+          promise.resolve(result)
+        } catch (e: Throwable) {
+          promise.reject("ERR_ALIPAY_PAY", "Alipay payV2 failed: ${e.message}", e)
+        }
+      }.start()
+    }
+
+    Function("closeTask") {
+      val activity = appContext.currentActivity ?: return@Function
+      activity.runOnUiThread { activity.finishAndRemoveTask() }
+    }
+
+    Function("exitApp") { code: Int ->
+      val activity = appContext.currentActivity
+      if (activity == null) {
+        exitProcess(code)
+      }
+      // Expo's activity only moves the task back on exitApp; remove it, then end the process so the
+      // next launch starts afresh (with the consent dialog when it was declined).
+      activity.runOnUiThread {
+        activity.finishAndRemoveTask()
+        exitProcess(code)
+      }
+    }
+  }
+
+  private fun isPackageInstalled(name: String): Boolean {
+    val pm = context.packageManager
+    return try {
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+        pm.getPackageInfo(name, PackageManager.PackageInfoFlags.of(0))
+      } else {
+        @Suppress("DEPRECATION")
+        pm.getPackageInfo(name, 0)
+      }
+      true
+    } catch (e: PackageManager.NameNotFoundException) {
+      false
+    }
+  }
+}
+
+private fun Map<String, Any?>.text(key: String): String = this[key] as? String ?: ""
+
+private fun Map<String, Any?>.bytes(key: String): ByteArray = Base64.decode(text(key), Base64.DEFAULT)

@@ -1,0 +1,61 @@
+package lk.nestova.pay
+
+import android.content.Context
+import android.content.Intent
+import com.tencent.mm.opensdk.modelbase.BaseReq
+import com.tencent.mm.opensdk.modelbase.BaseResp
+import com.tencent.mm.opensdk.modelmsg.SendMessageToWX
+import com.tencent.mm.opensdk.modelpay.PayResp
+import com.tencent.mm.opensdk.openapi.IWXAPI
+import com.tencent.mm.opensdk.openapi.IWXAPIEventHandler
+import com.tencent.mm.opensdk.openapi.WXAPIFactory
+
+/**
+ * The process's one IWXAPI. The module registers it; the callback activity feeds it WeChat's intents.
+ * It lives in an object because WeChat's answer may start the callback activity while the module
+ * is being re-created, and both must reach the same instance.
+ */
+internal object WeChatBridge : IWXAPIEventHandler {
+  @Volatile
+  private var api: IWXAPI? = null
+  private var registered = false
+
+  /** Set by the module while it exists: kind ("pay", "share", "other"), errCode, errStr. */
+  @Volatile
+  var onResponse: ((String, Int, String?) -> Unit)? = null
+
+  /** One registration per process: later calls answer what the first one got. */
+  @Synchronized
+  fun register(context: Context, appId: String): Boolean {
+    if (api != null) return registered
+    // checkSignature = true: the SDK verifies it talks to the real WeChat app.
+    val created = WXAPIFactory.createWXAPI(context.applicationContext, appId, true)
+    registered = created.registerApp(appId)
+    api = created
+    return registered
+  }
+
+  /** The registered client; the JavaScript side always registers before it pays or shares. */
+  fun requireApi(): IWXAPI = api ?: throw IllegalStateException("WeChat SDK is not registered")
+
+  fun isInstalledOrNull(): Boolean? = api?.isWXAppInstalled
+
+  fun handleIntent(intent: Intent) {
+    // No client means the process started afresh from WeChat's answer: nobody waits for it any more.
+    api?.handleIntent(intent, this)
+  }
+
+  override fun onReq(req: BaseReq) {
+    // WeChat never sends this app requests (no "open from WeChat" messages are offered).
+  }
+
+  override fun onResp(resp: BaseResp) {
+    // Told apart by the response's class, so a share answer can never settle a payment.
+    val kind = when (resp) {
+      is PayResp -> "pay"
+      is SendMessageToWX.Resp -> "share"
+      else -> "other"
+    }
+    onResponse?.invoke(kind, resp.errCode, resp.errStr)
+  }
+}

@@ -1,0 +1,3 @@
+// The vendor SDKs' public headers, as their integration guides import them.
+#import <WechatOpenSDK/WXApi.h>
+#import <AlipaySDK/AlipaySDK.h>
