@@ -7,7 +7,7 @@ import { AndroidConfig, compileModsAsync } from 'expo/config-plugins';
 import nativeIds from '../../../src/config/nativeIds.json';
 import { buildSettings } from '../../../src/config/settings';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the plugin is CommonJS, as Expo loads it
+// The plugin is CommonJS, as Expo loads it.
 const withNestovaPay = require('../app.plugin.js');
 
 const root = path.resolve(__dirname, '../../..');
@@ -23,7 +23,10 @@ function sampleConfig(extra: Partial<ExpoConfig> = {}): ExpoConfig {
   return {
     name: 'Sample',
     slug: 'sample',
-    ios: { bundleIdentifier: 'lk.nestova.sample', infoPlist: { LSApplicationQueriesSchemes: ['weixin', 'tel'] } },
+    ios: {
+      bundleIdentifier: 'lk.nestova.sample',
+      infoPlist: { LSApplicationQueriesSchemes: ['weixin', 'tel'] },
+    },
     android: { package: 'lk.nestova.sample' },
     ...extra,
   };
@@ -77,7 +80,10 @@ describe('nestova-pay config plugin', () => {
 
   test('the values are the ones the app registers with at run time', () => {
     expect(options.wechatAppId).toBe('wx5e1d3c8a9b2f4067');
-    expect(options.wechatUniversalLinks).toEqual(['https://m.nestova.lk/app/', 'https://m.nestova.lk/share/ios']);
+    expect(options.wechatUniversalLinks).toEqual([
+      'https://m.nestova.lk/app/',
+      'https://m.nestova.lk/share/ios',
+    ]);
     expect(options.alipayReturnScheme).toBe(buildSettings('http://127.0.0.1:1', 'h5').alipayReturnScheme);
   });
 
@@ -97,7 +103,13 @@ describe('nestova-pay native module', () => {
       JSON.parse(
         execFileSync(
           process.execPath,
-          [require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js'), 'resolve', '--platform', platform, '--json'],
+          [
+            require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js'),
+            'resolve',
+            '--platform',
+            platform,
+            '--json',
+          ],
           { cwd: root, encoding: 'utf8' },
         ),
       ) as { modules: { packageName: string; [k: string]: unknown }[] };

@@ -34,7 +34,11 @@ function checkOptions(options) {
   if (links.length === 0 || links.some((l) => !/^https:\/\/[^/]+\//.test(l))) {
     throw new Error('nestova-pay: wechatUniversalLinks must be https links ending their host with "/"');
   }
-  return { wechatAppId: o.wechatAppId, wechatUniversalLinks: links, alipayReturnScheme: o.alipayReturnScheme };
+  return {
+    wechatAppId: o.wechatAppId,
+    wechatUniversalLinks: links,
+    alipayReturnScheme: o.alipayReturnScheme,
+  };
 }
 
 /** @param {any[] | undefined} list @param {any} item @param {(a: any, b: any) => boolean} same */
@@ -51,7 +55,11 @@ const withAndroidQueries = (config) =>
     const queries = (manifest.queries = manifest.queries ?? [{}]);
     const first = /** @type {any} */ (queries[0]);
     for (const name of ANDROID_PACKAGES) {
-      first.package = addOnce(first.package, { $: { 'android:name': name } }, (a, b) => a.$?.['android:name'] === b.$['android:name']);
+      first.package = addOnce(
+        first.package,
+        { $: { 'android:name': name } },
+        (a, b) => a.$?.['android:name'] === b.$['android:name'],
+      );
     }
     return c;
   });
@@ -67,8 +75,16 @@ const withIosPlist = (config, options) =>
     let types = /** @type {any[]} */ (plist.CFBundleURLTypes ?? []);
     const sameScheme = (/** @type {any} */ a, /** @type {any} */ b) =>
       (a.CFBundleURLSchemes ?? []).includes(b.CFBundleURLSchemes[0]);
-    types = addOnce(types, { CFBundleURLName: 'weixin', CFBundleURLSchemes: [options.wechatAppId] }, sameScheme);
-    types = addOnce(types, { CFBundleURLName: 'alipay', CFBundleURLSchemes: [options.alipayReturnScheme] }, sameScheme);
+    types = addOnce(
+      types,
+      { CFBundleURLName: 'weixin', CFBundleURLSchemes: [options.wechatAppId] },
+      sameScheme,
+    );
+    types = addOnce(
+      types,
+      { CFBundleURLName: 'alipay', CFBundleURLSchemes: [options.alipayReturnScheme] },
+      sameScheme,
+    );
     plist.CFBundleURLTypes = types;
     return c;
   });

@@ -69,8 +69,5 @@ export type NestovaPayModule = {
   closeTask?(): void;
   /** Android: finishes and removes the task, then ends the process with `code`. iOS: not offered. */
   exitApp?(code: number): void;
-  addListener<E extends keyof NestovaPayEvents>(
-    event: E,
-    listener: NestovaPayEvents[E],
-  ): { remove(): void };
+  addListener<E extends keyof NestovaPayEvents>(event: E, listener: NestovaPayEvents[E]): { remove(): void };
 };

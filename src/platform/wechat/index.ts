@@ -79,9 +79,7 @@ export function createDeviceWeChatSdk(
     if (registration) {
       if (registration.appId !== appId || registration.universalLink !== universalLink) {
         // The SDK keeps one registration per process: the first link stays.
-        logger.log(
-          `微信 SDK 已使用 ${registration.universalLink} 注册，忽略另一通用链接 ${universalLink}`,
-        );
+        logger.log(`微信 SDK 已使用 ${registration.universalLink} 注册，忽略另一通用链接 ${universalLink}`);
       }
       return registration.answer;
     }
@@ -120,8 +118,7 @@ export function createDeviceWeChatSdk(
       },
       async pay(request) {
         await consent.whenAgreed();
-        const launched =
-          (await m.wechatPay({ ...request, timeStamp: String(request.timeStamp) })) === true;
+        const launched = (await m.wechatPay({ ...request, timeStamp: String(request.timeStamp) })) === true;
         if (launched) awaiting.pay = true;
         return launched;
       },

@@ -11,6 +11,7 @@ import { createFakePreferences } from '@/platform/preferences/fake';
 import { createFakeSecureStore } from '@/platform/secureStore/fake';
 import { currentTabProvider } from '@/providers/currentTabProvider';
 import { Provider } from '@/providers/provider';
+import { privacyConsent } from '@/utils/privacyConsent';
 import { KEY_PRIVACY_POLICY_AGREED, KEY_USER_TOKEN, StorageUtil } from '@/utils/storageUtil';
 
 const { appExitCalls } = require('@/platform/appExit') as { appExitCalls: string[] };
@@ -74,6 +75,7 @@ beforeEach(() => {
   Provider.resetAllForTests();
   hideToastForTests();
   appExitCalls.length = 0;
+  privacyConsent._resetForTests();
   (global as unknown as { homeMounts: number }).homeMounts = 0;
 });
 
@@ -90,9 +92,15 @@ describe('privacy gate', () => {
     expect(screen.getByTestId('privacy.emptyPage', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('隐私政策提示')).toBeTruthy();
     expect(pool).not.toHaveBeenCalled();
+    // The SDKs wait for the agreement (the privacy policy page's handlers exist before it).
+    let sdkMayRun = false;
+    void privacyConsent.whenAgreed().then(() => (sdkMayRun = true));
+    await tick(10);
+    expect(sdkMayRun).toBe(false);
 
     fireEvent.press(screen.getByTestId('privacy.agree'));
     await tick(10);
+    expect(sdkMayRun).toBe(true);
     expect(prefs.data[KEY_PRIVACY_POLICY_AGREED]).toBe(true);
     expect(pool).toHaveBeenCalledTimes(1);
     expect(warm).not.toHaveBeenCalled();

@@ -100,7 +100,10 @@ test.each([
 test('a failing piece logs its own error and the next piece still runs', () => {
   const broken = makePage();
   // localStorage that refuses writes: the city piece fails, the capability piece still runs.
-  const script = joinPieces([cityPiece('{"name":"x"}'), capabilityPiece('1.0.0', '1', { wechatPay: true, alipayPay: true })]);
+  const script = joinPieces([
+    cityPiece('{"name":"x"}'),
+    capabilityPiece('1.0.0', '1', { wechatPay: true, alipayPay: true }),
+  ]);
   new Function('window', 'localStorage', 'console', script)(
     broken.window,
     {
