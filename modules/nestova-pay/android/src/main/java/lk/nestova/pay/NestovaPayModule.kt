@@ -65,39 +65,39 @@ class NestovaPayModule : Module() {
       WeChatBridge.requireApi().sendReq(req)
     }
 
-    AsyncFunction("wechatShare") { message: Map<String, Any?> ->
-      val kind = message.text("kind")
+    AsyncFunction("wechatShare") { share: Map<String, Any?> ->
+      val kind = share.text("kind")
       val media = when (kind) {
-        "webPage" -> WXMediaMessage(WXWebpageObject().apply { webpageUrl = message.text("webPageUrl") }).apply {
-          title = message.text("title")
-          description = message.text("description")
-          thumbData = Thumbnails.fit(message.bytes("thumbBase64"))
+        "webPage" -> WXMediaMessage(WXWebpageObject().apply { webpageUrl = share.text("webPageUrl") }).apply {
+          title = share.text("title")
+          description = share.text("description")
+          thumbData = Thumbnails.fit(share.bytes("thumbBase64"))
         }
-        "text" -> WXMediaMessage(WXTextObject(message.text("text"))).apply {
-          title = message.text("title")
-          description = message.text("description")
+        "text" -> WXMediaMessage(WXTextObject(share.text("text"))).apply {
+          title = share.text("title")
+          description = share.text("description")
         }
-        "image" -> WXMediaMessage(WXImageObject(message.bytes("imageBase64")))
+        "image" -> WXMediaMessage(WXImageObject(share.bytes("imageBase64")))
         "miniProgram" -> WXMediaMessage(
           WXMiniProgramObject().apply {
-            webpageUrl = message.text("webPageUrl")
+            webpageUrl = share.text("webPageUrl")
             // The constant's spelling is the SDK's own.
             miniprogramType = WXMiniProgramObject.MINIPTOGRAM_TYPE_RELEASE
-            userName = message.text("userName")
-            path = message.text("path")
-            withShareTicket = message["withShareTicket"] == true
+            userName = share.text("userName")
+            path = share.text("path")
+            withShareTicket = share["withShareTicket"] == true
           }
         ).apply {
-          title = message.text("title")
-          description = message.text("description")
-          thumbData = Thumbnails.fit(message.bytes("thumbBase64"))
+          title = share.text("title")
+          description = share.text("description")
+          thumbData = Thumbnails.fit(share.bytes("thumbBase64"))
         }
         else -> throw CodedException("Unknown share kind: $kind")
       }
       val req = SendMessageToWX.Req().apply {
         transaction = "$kind${System.currentTimeMillis()}"
-        this.message = media
-        scene = when (message.text("scene")) {
+        message = media
+        scene = when (share.text("scene")) {
           "timeline" -> SendMessageToWX.Req.WXSceneTimeline
           "favorite" -> SendMessageToWX.Req.WXSceneFavorite
           else -> SendMessageToWX.Req.WXSceneSession
