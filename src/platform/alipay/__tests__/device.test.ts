@@ -3,28 +3,15 @@ import { createFakeNestovaPay } from '../../../../modules/nestova-pay/src/fake';
 import { AlipayPaymentHandler } from '@/pages/webview/handlers/AlipayPaymentHandler';
 import { alipaySdk as buildSdk, createDeviceAlipaySdk } from '@/platform/alipay';
 import { logger } from '@/utils/logger';
-import type { PrivacyConsent } from '@/utils/privacyConsent';
+import { createFakeConsent } from '@/utils/fakeConsent';
 
 const ORDER = 'app_id=2021004123456789&biz_content=%7B%7D&sign=abc';
 
 function setup(options: Parameters<typeof createFakeNestovaPay>[0] = {}, agreed = true) {
   const native = createFakeNestovaPay(options);
-  let release: () => void = () => {};
-  const agreement = new Promise<void>((r) => (release = r));
-  let yes = agreed;
-  const consent: PrivacyConsent = {
-    hasAgreed: () => yes,
-    whenAgreed: () => (yes ? Promise.resolve() : agreement),
-  };
-  const sdk = createDeviceAlipaySdk(native.module, consent, 'deruvizodealipay');
-  return {
-    native,
-    sdk,
-    agree() {
-      yes = true;
-      release();
-    },
-  };
+  const gate = createFakeConsent(agreed);
+  const sdk = createDeviceAlipaySdk(native.module, gate.consent, 'deruvizodealipay');
+  return { native, sdk, agree: gate.agree };
 }
 
 const flush = async (n = 30) => {

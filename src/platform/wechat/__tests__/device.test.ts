@@ -4,7 +4,7 @@ import { WeChatPaymentHandler } from '@/pages/webview/handlers/WeChatPaymentHand
 import { WeChatShareHandler } from '@/pages/webview/handlers/WeChatShareHandler';
 import { weChatSdk as buildSdk, createDeviceWeChatSdk } from '@/platform/wechat';
 import { captureLogs, logger } from '@/utils/logger';
-import type { PrivacyConsent } from '@/utils/privacyConsent';
+import { createFakeConsent } from '@/utils/fakeConsent';
 
 const PAY_LINK = 'https://m.nestova.lk/app/';
 const SHARE_LINK = 'https://m.nestova.lk/share/ios';
@@ -16,26 +16,9 @@ const VALID = {
   sign: 'C380',
 };
 
-function consentGate(agreed: boolean) {
-  let release: () => void = () => {};
-  const agreement = new Promise<void>((r) => (release = r));
-  let yes = agreed;
-  const consent: PrivacyConsent = {
-    hasAgreed: () => yes,
-    whenAgreed: () => (yes ? Promise.resolve() : agreement),
-  };
-  return {
-    consent,
-    agree() {
-      yes = true;
-      release();
-    },
-  };
-}
-
 function setup(options: Parameters<typeof createFakeNestovaPay>[0] = {}, agreed = true) {
   const native = createFakeNestovaPay(options);
-  const gate = consentGate(agreed);
+  const gate = createFakeConsent(agreed);
   const sdk = createDeviceWeChatSdk(native.module, gate.consent);
   const scripts: string[] = [];
   const page = { alive: true };
