@@ -8,14 +8,15 @@ public class NestovaPayModule: Module {
 
     Events("onWeChatResponse")
 
-    OnCreate {
-      WeChatBridge.shared.onResponse = { [weak self] kind, errCode, errStr in
-        self?.sendEvent("onWeChatResponse", ["kind": kind, "errCode": errCode, "errStr": errStr])
-      }
+    OnCreate { [weak self] in
+      WeChatBridge.shared.receiver = self
     }
 
-    OnDestroy {
-      WeChatBridge.shared.onResponse = nil
+    OnDestroy { [weak self] in
+      // After a reload the new instance may have taken over already: only let go of our own.
+      if let self, WeChatBridge.shared.receiver === self {
+        WeChatBridge.shared.receiver = nil
+      }
     }
 
     // The WeChat SDK asks for registration and every call on the main thread.
@@ -114,14 +115,19 @@ public class NestovaPayModule: Module {
     .runOnQueue(.main)
   }
 
-  private func mediaMessage(_ message: [String: Any], object: Any, thumbnail: Data?) -> WXMediaMessage {
-    let media = WXMediaMessage()
-    media.title = message.text("title")
-    media.description = message.text("description")
-    media.thumbData = thumbnail
-    media.mediaObject = object
-    return media
+  func deliverWeChatResponse(kind: String, errCode: Int, errStr: String?) {
+    sendEvent("onWeChatResponse", ["kind": kind, "errCode": errCode, "errStr": errStr])
   }
+}
+
+/// A card with the message's title and description around a WeChat media object.
+private func mediaMessage(_ message: [String: Any], object: Any, thumbnail: Data?) -> WXMediaMessage {
+  let media = WXMediaMessage()
+  media.title = message.text("title")
+  media.description = message.text("description")
+  media.thumbData = thumbnail
+  media.mediaObject = object
+  return media
 }
 
 private extension Dictionary where Key == String, Value == Any {

@@ -6,8 +6,8 @@ import UIKit
 final class WeChatBridge: NSObject, WXApiDelegate {
   static let shared = WeChatBridge()
 
-  /// kind ("pay", "share", "other"), errCode, errStr; set by the module while it exists.
-  var onResponse: ((String, Int, String?) -> Void)?
+  /// The module instance that forwards answers to JavaScript; weak, so a reload can replace it.
+  weak var receiver: NestovaPayModule?
 
   private var appId: String?
   private var registered = false
@@ -56,6 +56,6 @@ final class WeChatBridge: NSObject, WXApiDelegate {
       kind = "other"
     }
     let errStr: String? = resp.errStr
-    onResponse?(kind, Int(resp.errCode), errStr)
+    receiver?.deliverWeChatResponse(kind: kind, errCode: Int(resp.errCode), errStr: errStr)
   }
 }

@@ -26,19 +26,22 @@ class NestovaPayModule : Module() {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
 
+  private val forwardResponse: (String, Int, String?) -> Unit = { kind, errCode, errStr ->
+    sendEvent("onWeChatResponse", mapOf("kind" to kind, "errCode" to errCode, "errStr" to errStr))
+  }
+
   override fun definition() = ModuleDefinition {
     Name("NestovaPay")
 
     Events("onWeChatResponse")
 
     OnCreate {
-      WeChatBridge.onResponse = { kind, errCode, errStr ->
-        sendEvent("onWeChatResponse", mapOf("kind" to kind, "errCode" to errCode, "errStr" to errStr))
-      }
+      WeChatBridge.onResponse = forwardResponse
     }
 
     OnDestroy {
-      WeChatBridge.onResponse = null
+      // After a reload the new instance may have taken over already: only let go of our own.
+      if (WeChatBridge.onResponse === forwardResponse) WeChatBridge.onResponse = null
     }
 
     // The universal link only matters on iOS; on Android WeChat knows the app by package and signature.
