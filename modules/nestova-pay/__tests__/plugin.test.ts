@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
@@ -153,5 +154,29 @@ describe('nestova-pay native module', () => {
     ]);
     // No receiver: the answer never leaves the process as a broadcast.
     expect(JSON.stringify(manifest)).not.toContain('receiver');
+  });
+
+  test('share pictures leave through an unexported FileProvider whose authority and folder the Kotlin uses', async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(moduleDir, 'android/src/main/AndroidManifest.xml'),
+    );
+    const app = manifest.manifest.application?.[0] as unknown as {
+      provider: { $: Record<string, string>; 'meta-data': { $: Record<string, string> }[] }[];
+    };
+    expect(app.provider).toHaveLength(1);
+    const provider = app.provider[0];
+    expect(provider.$).toMatchObject({ 'android:exported': 'false', 'android:grantUriPermissions': 'true' });
+    const authority = provider.$['android:authorities'];
+    expect(authority.startsWith('${applicationId}.')).toBe(true);
+    const resource = provider['meta-data'][0].$['android:resource'].replace('@xml/', '');
+    const paths = readFileSync(path.join(moduleDir, `android/src/main/res/xml/${resource}.xml`), 'utf8');
+    const kotlin = readFileSync(
+      path.join(moduleDir, 'android/src/main/java/lk/nestova/pay/NestovaPayModule.kt'),
+      'utf8',
+    );
+    // FileProvider throws for an authority or a folder its manifest entry does not name.
+    expect(kotlin).toContain(`"\${context.packageName}${authority.slice('${applicationId}'.length)}"`);
+    const folder = /File\(context\.cacheDir, "([^"]+)"\)/.exec(kotlin)?.[1];
+    expect(paths).toContain(`<cache-path name="wechat_share" path="${folder}/" />`);
   });
 });

@@ -1,9 +1,11 @@
 package lk.nestova.pay
 
 import android.content.Context
+import android.content.Intent
 import android.content.pm.PackageManager
 import android.os.Build
 import android.util.Base64
+import androidx.core.content.FileProvider
 import com.alipay.sdk.app.PayTask
 import com.tencent.mm.opensdk.modelmsg.SendMessageToWX
 import com.tencent.mm.opensdk.modelmsg.WXImageObject
@@ -17,10 +19,14 @@ import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import java.io.File
 import kotlin.system.exitProcess
 
 private const val WECHAT_PACKAGE = "com.tencent.mm"
 private const val ALIPAY_PACKAGE = "com.eg.android.AlipayGphone"
+
+/** WeChat 7.0.13: the first version that reads shared files through a FileProvider. */
+private const val WECHAT_FILE_PROVIDER_API = 0x27000D00
 
 class NestovaPayModule : Module() {
   private val context: Context
@@ -80,7 +86,7 @@ class NestovaPayModule : Module() {
           title = share.text("title")
           description = share.text("description")
         }
-        "image" -> WXMediaMessage(WXImageObject(share.bytes("imageBase64")))
+        "image" -> WXMediaMessage(imageObject(share.bytes("imageBase64")))
         "miniProgram" -> WXMediaMessage(
           WXMiniProgramObject().apply {
             webpageUrl = share.text("webPageUrl")
@@ -147,6 +153,24 @@ class NestovaPayModule : Module() {
     }
   }
 
+  /**
+   * WeChat's guide for sharing pictures: a content:// file only WeChat may read. Bytes inside the launch
+   * intent share Binder's 1 MB transaction buffer and fail for pictures of a few hundred KB; WeChat
+   * before 7.0.13 only takes the bytes.
+   */
+  private fun imageObject(bytes: ByteArray): WXImageObject {
+    if (WeChatBridge.requireApi().getWXAppSupportAPI() < WECHAT_FILE_PROVIDER_API) return WXImageObject(bytes)
+    val dir = File(context.cacheDir, "wechat-share")
+    // One share at a time: the last share's file is not needed any more.
+    dir.listFiles()?.forEach { it.delete() }
+    dir.mkdirs()
+    val file = File(dir, "share-${System.currentTimeMillis()}.${imageExtension(bytes)}")
+    file.writeBytes(bytes)
+    val uri = FileProvider.getUriForFile(context, "${context.packageName}.nestovapay.wechatshare", file)
+    context.grantUriPermission(WECHAT_PACKAGE, uri, Intent.FLAG_GRANT_READ_URI_PERMISSION)
+    return WXImageObject().apply { imagePath = uri.toString() }
+  }
+
   private fun isPackageInstalled(name: String): Boolean {
     val pm = context.packageManager
     return try {
@@ -164,5 +188,16 @@ class NestovaPayModule : Module() {
 }
 
 private fun Map<String, Any?>.text(key: String): String = this[key] as? String ?: ""
+
+/** The file name's extension from the picture's first bytes (JPEG, PNG, GIF or WebP). */
+private fun imageExtension(bytes: ByteArray): String {
+  fun startsWith(vararg b: Int) = bytes.size >= b.size && b.indices.all { bytes[it] == b[it].toByte() }
+  return when {
+    startsWith(0x89, 0x50, 0x4E, 0x47) -> "png"
+    startsWith(0x47, 0x49, 0x46) -> "gif"
+    startsWith(0x52, 0x49, 0x46, 0x46) -> "webp"
+    else -> "jpg"
+  }
+}
 
 private fun Map<String, Any?>.bytes(key: String): ByteArray = Base64.decode(text(key), Base64.DEFAULT)
