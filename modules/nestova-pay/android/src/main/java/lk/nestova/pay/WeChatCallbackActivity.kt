@@ -12,15 +12,20 @@ import android.os.Bundle
 class WeChatCallbackActivity : Activity() {
   override fun onCreate(savedInstanceState: Bundle?) {
     super.onCreate(savedInstanceState)
-    WeChatBridge.handleIntent(intent)
-    finish()
+    deliver(intent)
   }
 
   // singleTask: a second answer while an instance exists arrives here instead of in onCreate.
   override fun onNewIntent(intent: Intent) {
     super.onNewIntent(intent)
     setIntent(intent)
-    WeChatBridge.handleIntent(intent)
+    deliver(intent)
+  }
+
+  private fun deliver(intent: Intent) {
+    // The aliases are exported: whatever another app sends them must not crash this one, and the
+    // activity always closes.
+    runCatching { WeChatBridge.handleIntent(intent) }
     finish()
   }
 }
