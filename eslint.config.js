@@ -2,6 +2,15 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// Nothing secret is ever logged: a variable, property or parameter named like a credential may not appear
+// anywhere inside a logger or console call, not even wrapped in a helper.
+const SECRET_NAME = '/token|password|secret/i';
+const LOG_CALL = "CallExpression[callee.type='MemberExpression'][callee.object.name=/^(logger|console)$/]";
+const noSecretsInLogs = {
+  selector: `${LOG_CALL} Identifier[name=${SECRET_NAME}]`,
+  message: 'No token, password or secret inside a log call: log a fact about it, never the value.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -23,6 +32,7 @@ module.exports = defineConfig([
   },
   {
     rules: {
+      'no-restricted-syntax': ['error', noSecretsInLogs],
       'react-hooks/exhaustive-deps': 'error',
       // The React Compiler is not enabled in this app; its purity rules stay advisory.
       'react-hooks/refs': 'warn',
@@ -30,5 +40,11 @@ module.exports = defineConfig([
       'react-hooks/immutability': 'warn',
       'react-hooks/set-state-in-effect': 'warn',
     },
+  },
+  {
+    // The bridge logs the payment address built without its token (`withToken` false); the line is being
+    // reworked with the bridge itself. A warning until then, an error everywhere else.
+    files: ['src/pages/webview/jsBridge.ts'],
+    rules: { 'no-restricted-syntax': ['warn', noSecretsInLogs] },
   },
 ]);

@@ -1,3 +1,7 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { secureStoreBackend } from '..';
+
 // The Keychain as expo-secure-store's iOS module uses it (SecureStoreModule.swift): items are found by
 // service and key alone, whatever their accessibility; `set` adds under "<service>:no-auth" and, when the
 // item exists, updates only its data (the accessibility it was added with stays); `get` tries
@@ -41,10 +45,6 @@ jest.mock('expo-secure-store/build/ExpoSecureStore', () => {
     },
   };
 });
-
-import * as SecureStore from 'expo-secure-store';
-
-import { secureStoreBackend } from '..';
 
 const THIS_DEVICE_ONLY = 6;
 
