@@ -185,7 +185,7 @@ describe('injection after a finished load', () => {
     page._onNavigationRequest({ url: address, isMainFrame: true });
     page._onPageStarted(address);
     page._onPageFinished(address);
-    page._onWebResourceError({ errorType: 'timeout', description: 'x', url: address });
+    page._onWebResourceError({ errorType: 'timeout', description: 'x', url: address, isForMainFrame: true });
     await flush();
     logs.stop();
     const shown = address.split(TOKEN).join('<hidden>');
