@@ -79,10 +79,10 @@ function listeningPort(a: FastifyInstance, fallback: number): number {
 
 const LOOPBACK = ['127.0.0.1', 'localhost', '[::1]'];
 
-/** The origins a browser may show for the app on this host: every loopback spelling for a loopback host. */
+/** The origins a browser may show for the app: every loopback spelling for a loopback or wildcard host. */
 function originSpellings(host: string, port: number): string[] {
   const h = host.includes(':') ? `[${host}]` : host;
-  const hosts = LOOPBACK.includes(h) ? LOOPBACK : [h];
+  const hosts = LOOPBACK.includes(h) || h === '0.0.0.0' || h === '[::]' ? LOOPBACK : [h];
   return hosts.map((x) => `http://${x}:${port}`);
 }
 
