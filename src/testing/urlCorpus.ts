@@ -19,7 +19,7 @@ const SCHEMES = [
   'ftp',
   'file',
   'foo',
-  'javascript',
+  'JavaScript',
   'data',
   'blob',
   'h\tttps',

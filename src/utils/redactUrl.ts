@@ -8,7 +8,7 @@ export const HIDDEN = '<hidden>';
 // "client.secret" all match.
 const CREDENTIAL_PARTS =
   /token|passw|secret|signature|apikey|session|credential|captcha|verifycode|ticket|privatekey|(?:^|o)auth(?!ors?$)/;
-const CREDENTIAL_NAMES = new Set(['sign', 'sig', 'pwd', 'pass', 'key', 'sid', 'code', 'otp', 'jwt']);
+const CREDENTIAL_NAMES = new Set('sign sig pwd pass key sid code otp jwt'.split(' '));
 
 function decoded(text: string): string {
   try {

@@ -33,7 +33,6 @@ const INVALID = { failure: 'invalid' } as const;
 const IDNA = { failure: 'idna' } as const;
 
 // Forbidden domain code points (forbidden host code points, C0 controls, "%" and DEL) in ASCII.
-// eslint-disable-next-line no-control-regex
 const FORBIDDEN_DOMAIN = /[\u0000-\u0020#%/:<>?@[\\\]^|\u007f]/;
 
 function preprocess(input: string): string {
