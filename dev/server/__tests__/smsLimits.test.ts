@@ -60,13 +60,8 @@ async function run(steps: Step[]): Promise<void> {
 
 const WRONG = '验证码错误或已过期';
 const LOCKED = (m: number) => `验证码错误次数过多，请${m}分钟后再试`;
-const wrong5: Step[] = [
-  ['guess', 400, WRONG],
-  ['guess', 400],
-  ['guess', 400],
-  ['guess', 400],
-  ['guess', 429, LOCKED(15)],
-];
+const guesses = (n: number): Step[] => Array.from({ length: n }, (): Step => ['guess', 400, WRONG]);
+const wrong5: Step[] = [...guesses(4), ['guess', 429, LOCKED(15)]];
 
 test.each<[string, Step[]]>([
   [
@@ -99,16 +94,7 @@ test.each<[string, Step[]]>([
   ],
   [
     'wrong answers count across codes: a new code buys no new guesses',
-    [
-      ['send', 200],
-      ['guess', 400],
-      ['guess', 400],
-      ['guess', 400],
-      ['wait', MIN],
-      ['send', 200],
-      ['guess', 400],
-      ['guess', 429, LOCKED(15)],
-    ],
+    [['send', 200], ...guesses(3), ['wait', MIN], ['send', 200], ...guesses(1), ['guess', 429, LOCKED(15)]],
   ],
   [
     'five wrong answers lock the number: no login with the right code, no new code, for 15 minutes',
@@ -132,17 +118,11 @@ test.each<[string, Step[]]>([
     'a right answer clears the count',
     [
       ['send', 200],
-      ['guess', 400],
-      ['guess', 400],
-      ['guess', 400],
-      ['guess', 400],
+      ...guesses(4),
       ['right', 200],
       ['wait', MIN],
       ['send', 200],
-      ['guess', 400],
-      ['guess', 400],
-      ['guess', 400],
-      ['guess', 400],
+      ...guesses(4),
       ['right', 200],
     ],
   ],
