@@ -156,7 +156,12 @@ export function LoginPage() {
           ? await UserService.loginWithMobile(phone, value.verifyCode)
           : await UserService.login(phone, value.password);
       if (res.success) {
-        await saveSessionFromAnswer(res.data);
+        // A session that cannot be stored throws: the page says 登录失败 and nobody is half logged in.
+        if (await saveSessionFromAnswer(res.data)) {
+          // The secrets of this login are not left in the form for whoever opens it next.
+          notifier.clearPassword();
+          notifier.clearVerifyCode();
+        }
         if (mounted.current) {
           showToast('登录成功');
           await new Promise((r) => setTimeout(r, LOGIN_SUCCESS_DELAY_MS));

@@ -40,6 +40,11 @@ export function tokenInjectPiece(token: string, trustedOrigin: string): string {
     var __t = ${lit(token)};
     window.veskToken = __t;
     window.token = __t;
+    // The page's cached user record belongs to whoever held the token before.
+    if (localStorage.getItem("token") !== __t) {
+      localStorage.removeItem("userInfo");
+      localStorage.removeItem("userInfo_time");
+    }
     localStorage.setItem("token", __t);
     localStorage.setItem("veskToken", __t);
     __t = null;

@@ -61,9 +61,17 @@ function failFeed(message: string) {
   discount.getRecommendProducts.mockImplementation(() => fail('x'));
 }
 
-/** Lets every answer that has arrived reach the screen, inside act. */
-// Long enough for a frame callback (the test preset runs them on a 16 ms timer) to land inside act.
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Lets every answer that has arrived reach the screen, inside act. The screen drawn when the first window
+ * closes starts frame callbacks (the test preset runs them on a 0 ms timer); the second window lets them
+ * land inside act as well, instead of after the test.
+ */
+const settle = async () => {
+  await act(() => wait(20));
+  await act(() => wait(20));
+};
 
 // Frame callbacks a test started land before the tree is torn down.
 afterEach(() => settle());

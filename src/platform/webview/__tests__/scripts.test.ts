@@ -50,6 +50,20 @@ describe('token pieces', () => {
     expect(page.store.size).toBe(0);
   });
 
+  test.each([
+    ['another user', 'tok-of-someone-else', false],
+    ['the same user again', TOKEN, true],
+  ])('a page cached for %s: its user record goes unless the token is the same', (_name, before, kept) => {
+    const page = makePage();
+    page.store.set('token', before);
+    page.store.set('userInfo', '{"nickname":"A"}');
+    page.store.set('userInfo_time', '1');
+    page.run(tokenInjectPiece(TOKEN, ORIGIN));
+    expect(page.store.get('token')).toBe(TOKEN);
+    expect(page.store.has('userInfo')).toBe(kept);
+    expect(page.store.has('userInfo_time')).toBe(kept);
+  });
+
   test('logged out: globals deleted and the four keys removed', () => {
     const page = makePage();
     page.window.veskToken = 'old';
