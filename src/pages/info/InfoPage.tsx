@@ -25,7 +25,9 @@ import {
   selectedCategoryProvider,
   type CategoryTag,
 } from '@/providers/newsProvider';
+import { RefreshableList } from '@/pages/home/widgets/RefreshableList';
 import { useWatch } from '@/providers/provider';
+import { LoadErrorView } from '@/widgets/LoadErrorView';
 
 import { CategoryTagView } from './widgets/CategoryTagView';
 import { NEWS_CARD_HEIGHT, NewsCard } from './widgets/NewsCard';
@@ -93,21 +95,30 @@ export function InfoPage() {
     [headerHeight],
   );
 
+  const _loadInitialData = useCallback(async () => {
+    await categoryProvider.notifier.loadCategories();
+    if (!mounted.current) return;
+    const first = categoryProvider.read().categories[0];
+    if (!first) return;
+    selectedCategoryProvider.notifier.state = first.id;
+    await newsProvider.notifier.loadArticles(first.id, true);
+  }, []);
+
   useEffect(() => {
     mounted.current = true;
-    const _loadInitialData = async () => {
-      await categoryProvider.notifier.loadCategories();
-      if (!mounted.current) return;
-      const first = categoryProvider.read().categories[0];
-      if (!first) return;
-      selectedCategoryProvider.notifier.state = first.id;
-      await newsProvider.notifier.loadArticles(first.id, true);
-    };
     void _loadInitialData();
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [_loadInitialData]);
+
+  // Pull to refresh: without categories (their load failed) everything starts again, otherwise the
+  // selected category reloads from page 1.
+  const _onRefresh = useCallback(() => {
+    const id = selectedCategoryProvider.read();
+    if (categoryProvider.read().categories.length === 0 || id === '') void _loadInitialData();
+    else void newsProvider.notifier.loadArticles(id, true);
+  }, [_loadInitialData]);
 
   // A held error is shown after every redraw, as the state's own report.
   useEffect(() => {
@@ -144,9 +155,17 @@ export function InfoPage() {
   );
 
   const hasArticles = news.newsList.length > 0;
+  const categoriesFailed = categories.categories.length === 0 && categories.error !== undefined;
   const empty =
     news.isLoading || categories.isLoading ? (
       <ActivityIndicator style={styles.emptyLoading} size="large" color="#4285F4" testID="info.loading" />
+    ) : categoriesFailed ? (
+      <LoadErrorView
+        testID="info"
+        message={categories.error ?? ''}
+        onRetry={() => void _loadInitialData()}
+        style={styles.failed}
+      />
     ) : (
       <View style={styles.empty} testID="info.empty">
         <MaterialIcons name="article" size={48} color="#CBD5E1" />
@@ -195,9 +214,11 @@ export function InfoPage() {
           </LinearGradient>
         </Pressable>
       </View>
-      <FlatList
+      <RefreshableList
         ref={listRef}
         testID="info.list"
+        refreshing={false}
+        onRefresh={_onRefresh}
         style={styles.list}
         data={news.newsList}
         keyExtractor={keyOf}
@@ -271,6 +292,7 @@ const styles = StyleSheet.create({
   },
   separator: { height: SEPARATOR },
   emptyLoading: { marginTop: 48 },
+  failed: { flex: 0, paddingTop: 32, paddingBottom: 16 },
   empty: { alignItems: 'center', marginTop: 48 },
   emptyText: { marginTop: 12, fontSize: 14, color: '#94A3B8' },
   moreLoading: { marginTop: 16 },
