@@ -73,4 +73,5 @@ export function _resetStartForTests(): void {
   startState = 'opening';
 }
 
-const styles = StyleSheet.create({ failed: { flex: 1, backgroundColor: '#FFFFFF' } });
+// The home feed's backdrop, so the error disc stands out as it does there.
+const styles = StyleSheet.create({ failed: { flex: 1, backgroundColor: '#EEF4FF' } });

@@ -8,6 +8,8 @@ type Props = {
   onRetry: () => void;
   title?: string;
   retryLabel?: string;
+  /** Takes the free height of its parent (a whole screen); off inside a list, where it sizes to its content. */
+  fill?: boolean;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -18,10 +20,11 @@ export function LoadErrorView({
   onRetry,
   title = '网络连接失败',
   retryLabel = '重新加载',
+  fill = true,
   style,
 }: Props) {
   return (
-    <View style={[styles.centre, style]} testID={`${testID}.error`}>
+    <View style={[styles.centre, fill && styles.fill, style]} testID={`${testID}.error`}>
       <View style={styles.errorDisc}>
         <MaterialIcons name="refresh" size={44} color="#5B9DFF" />
       </View>
@@ -42,7 +45,8 @@ export function LoadErrorView({
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  centre: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  fill: { flex: 1 },
   errorDisc: {
     width: 88,
     height: 88,

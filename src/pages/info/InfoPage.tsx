@@ -136,6 +136,7 @@ export function InfoPage() {
 
   const _handleSearch = () => snackBar.current?.show('搜索功能开发中', 4000);
 
+  const categoriesFailed = categories.categories.length === 0 && categories.error !== undefined;
   const header = (
     <View onLayout={onHeaderLayout}>
       <Text style={styles.heading}>最新资讯</Text>
@@ -146,7 +147,7 @@ export function InfoPage() {
           color="#4285F4"
           testID="info.tagsLoading"
         />
-      ) : (
+      ) : categoriesFailed ? null : (
         <View style={styles.tagCard} testID="info.tags">
           {categories.categories.map((tag) => _buildCategoryTag(tag, tag.id === selectedId))}
         </View>
@@ -155,7 +156,6 @@ export function InfoPage() {
   );
 
   const hasArticles = news.newsList.length > 0;
-  const categoriesFailed = categories.categories.length === 0 && categories.error !== undefined;
   const empty =
     news.isLoading || categories.isLoading ? (
       <ActivityIndicator style={styles.emptyLoading} size="large" color="#4285F4" testID="info.loading" />
@@ -164,6 +164,7 @@ export function InfoPage() {
         testID="info"
         message={categories.error ?? ''}
         onRetry={() => void _loadInitialData()}
+        fill={false}
         style={styles.failed}
       />
     ) : (
@@ -292,7 +293,7 @@ const styles = StyleSheet.create({
   },
   separator: { height: SEPARATOR },
   emptyLoading: { marginTop: 48 },
-  failed: { flex: 0, paddingTop: 32, paddingBottom: 16 },
+  failed: { paddingTop: 32, paddingBottom: 16 },
   empty: { alignItems: 'center', marginTop: 48 },
   emptyText: { marginTop: 12, fontSize: 14, color: '#94A3B8' },
   moreLoading: { marginTop: 16 },
