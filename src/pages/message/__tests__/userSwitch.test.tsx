@@ -104,11 +104,16 @@ function expectMessages(badge: string, text: string) {
   expect(screen.getByTestId('message.system.subtitle')).toHaveTextContent(text, { exact: true });
 }
 
+/** Logged out, opens the messages tab, logs in there and opens the tab again on the new shell. */
+async function logInFromMessagesTab(account: string) {
+  await tapTab(3);
+  await logIn(account);
+  await tapTab(3);
+}
+
 test('A logs in and sees A’s messages; after logout B logs in and sees only B’s', async () => {
   await startApp();
-  await tapTab(3);
-  await logIn('userA01');
-  await tapTab(3);
+  await logInFromMessagesTab('userA01');
   expectMessages('5', '甲的实名认证已审核通过');
 
   await tapTab(4);
@@ -119,9 +124,7 @@ test('A logs in and sees A’s messages; after logout B logs in and sees only B�
   await tick(20);
   expect(screen.getByTestId('profile.name')).toHaveTextContent('未登录');
 
-  await tapTab(3);
-  await logIn('userB02');
-  await tapTab(3);
+  await logInFromMessagesTab('userB02');
   expectMessages('1', '欢迎乙加入');
   expect(screen.queryByText('甲的实名认证已审核通过')).toBeNull();
   await tapTab(4);
@@ -133,9 +136,7 @@ test('A logs in and sees A’s messages; after logout B logs in and sees only B�
 
 test('on the messages tab a page asks for a login and B logs in there: the new shell shows only B’s messages', async () => {
   await startApp();
-  await tapTab(3);
-  await logIn('userA01');
-  await tapTab(3);
+  await logInFromMessagesTab('userA01');
   expectMessages('5', '甲的实名认证已审核通过');
 
   // As a web page's login action does: the login page over the shell, the messages tab still selected.
@@ -150,8 +151,8 @@ test('on the messages tab a page asks for a login and B logs in there: the new s
 
 test('a session found invalid drops A’s overview and record at once; B then sees only B’s', async () => {
   await startApp();
-  await tapTab(3);
-  await logIn('userA01');
+  await logInFromMessagesTab('userA01');
+  // The profile page joins the shell, so a record is held too.
   await tapTab(4);
   await tapTab(3);
   expectMessages('5', '甲的实名认证已审核通过');
@@ -178,9 +179,7 @@ test('a session found invalid drops A’s overview and record at once; B then se
 
 test('a new tab shell for the same user fetches the overview again', async () => {
   await startApp();
-  await tapTab(3);
-  await logIn('userA01');
-  await tapTab(3);
+  await logInFromMessagesTab('userA01');
   const count = () => api.requests.filter((r) => r.includes('/messages/overview')).length;
   const before = count();
   act(() => resetTo('Main'));
