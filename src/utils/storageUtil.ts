@@ -145,15 +145,14 @@ export class StorageUtil {
       nikeName: s.getString(KEY_USER_NIKE_NAME),
       phone: s.getString(KEY_USER_PHONE),
     };
-    let tokenWritten = false;
     try {
       await secureBackend.setItem(KEY_USER_TOKEN, newToken);
-      tokenWritten = true;
       await written(s.setInt(KEY_USER_UID, uid));
       await written(s.setString(KEY_USER_NIKE_NAME, nikeName));
       if (phone) await written(s.setString(KEY_USER_PHONE, phone));
     } catch {
-      if (tokenWritten) await restoreSession(s, before);
+      // Also after a failed protected write: it may have stored the token before failing.
+      await restoreSession(s, before);
       throw new SessionSaveError();
     }
     token = newToken;

@@ -161,6 +161,25 @@ describe('StorageUtil', () => {
       expect(prefs.data).toEqual(earlier);
     });
 
+    test('a protected write that stores the token and then fails still leaves the earlier token', async () => {
+      const secure = createFakeSecureStore({ [KEY_USER_TOKEN]: 'old-tok' });
+      const setItem = secure.backend.setItem;
+      const halfFailing = {
+        ...secure,
+        backend: {
+          ...secure.backend,
+          async setItem(key: string, value: string) {
+            await setItem(key, value);
+            if (value === 'new-tok') throw new Error('cleanup of the old item failed');
+          },
+        },
+      };
+      await start(createFakePreferences(), halfFailing);
+      await expect(StorageUtil.saveUserInfo('new-tok', 9, '新用户')).rejects.toThrow();
+      expect(StorageUtil.getToken()).toBe('old-tok');
+      expect(secure.data[KEY_USER_TOKEN]).toBe('old-tok');
+    });
+
     test('a first login that cannot be stored leaves the user logged out', async () => {
       const prefs = createFakePreferences({}, { refuseKeys: [KEY_USER_NIKE_NAME] });
       const secure = createFakeSecureStore();
