@@ -86,7 +86,10 @@ async function layOutFeed() {
   const feed = screen.getByTestId('home.feed');
   fireEvent(feed, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 2400 } } });
   fireEvent(feed, 'contentSizeChange', 390, 800);
-  await act(() => new Promise((r) => setTimeout(r, 100)));
+  // The rows arrive in timed batches; each batch starts the next until the last row (the latest-posts
+  // title here) is drawn, so wait for it inside act, however slow the machine, and let the last batch end.
+  for (let i = 0; i < 100 && !screen.queryByLabelText('最新发布'); i += 1) await act(() => wait(30));
+  await settle();
 }
 
 beforeAll(() => logger.setEcho(false));
