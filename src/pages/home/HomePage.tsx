@@ -1,7 +1,9 @@
 import MaterialIcons from '@/theme/MaterialIcons';
 import { Picture } from '@/widgets/Picture';
 import { memo, useCallback, useEffect, useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useScreenSize } from '@/platform/screenSize';
 
 import { ApiConstants } from '@/api/apiConstants';
 import { settings } from '@/config/settings';
@@ -275,7 +277,7 @@ function Content() {
 }
 
 const TopBackground = memo(function TopBackground() {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const size = useMemo(() => ({ width, height: (width * 900) / 1170 }), [width]);
   return <Picture source={TOP_BG} style={[styles.topBg, size]} contentFit="fill" pointerEvents="none" />;
 });

@@ -1,6 +1,8 @@
 import { Picture } from '@/widgets/Picture';
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useScreenSize } from '@/platform/screenSize';
 
 import { settings } from '@/config/settings';
 
@@ -44,7 +46,7 @@ export const HotSellerSection = memo(function HotSellerSection({
 }: {
   sellers: readonly HotSeller[];
 }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const size = _hotSellerCardSize(width);
   const renderItem = useCallback(
     ({ item }: { item: HotSeller }) => <_HotSellerCard seller={item} size={size} />,
