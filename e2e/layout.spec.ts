@@ -159,3 +159,59 @@ for (const screen of SCREENS) {
     });
   });
 }
+
+test('news cards are as high as their picture or texts need, one title line or two', async ({ page }) => {
+  await openApp(page);
+  await page.getByTestId('mainTab.tab1').click();
+  await expect(page.getByTestId(/^info\.card\.\d+$/).first()).toBeVisible();
+  const cards = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid^="info.card."]'))
+      .filter((el) => /^info\.card\.\d+$/.test(el.getAttribute('data-testid')!))
+      .map((card) => {
+        const box = card.getBoundingClientRect();
+        const bottom = Math.max(
+          ...Array.from(card.querySelectorAll('*')).map((el) => el.getBoundingClientRect().bottom),
+        );
+        return { below: Math.round(box.bottom - bottom), height: Math.round(box.height) };
+      }),
+  );
+  expect(cards.length).toBeGreaterThan(2);
+  // The inner spacing of 16 and the border below the tallest of picture and texts, nothing more.
+  for (const c of cards) expect(c.below).toBe(17);
+  // Some titles take one line and some two in the sample news: the cards differ in height.
+  expect(new Set(cards.map((c) => c.height)).size).toBeGreaterThan(1);
+});
+
+test.describe('focus', () => {
+  const focusStyle = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      const cs = getComputedStyle(el);
+      return { id: el.getAttribute('data-testid'), outline: cs.outlineStyle, color: cs.outlineColor };
+    });
+
+  test('keyboard focus on a module cell shows a soft ring; a tapped control shows none', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByTestId('home.modules')).toBeVisible();
+    let style = await focusStyle(page);
+    for (let i = 0; i < 30 && !style.id?.startsWith('home.module.'); i++) {
+      await page.keyboard.press('Tab');
+      style = await focusStyle(page);
+    }
+    expect(style).toEqual({ id: 'home.module.充值缴费', outline: 'solid', color: 'rgba(60, 123, 255, 0.5)' });
+
+    await page.getByTestId('mainTab.tab3').click();
+    await page.getByTestId('login.tabCode').click();
+    expect(await focusStyle(page)).toMatchObject({ id: 'login.tabCode', outline: 'none' });
+  });
+
+  test('rounded fields draw no browser rectangle, by tap or by keyboard', async ({ page }) => {
+    await openApp(page);
+    await page.getByTestId('mainTab.tab3').click();
+    await page.getByTestId('login.tabAccount').click();
+    await page.getByTestId('login.account').click();
+    expect(await focusStyle(page)).toMatchObject({ id: 'login.account', outline: 'none' });
+    await page.keyboard.press('Tab');
+    expect(await focusStyle(page)).toMatchObject({ id: 'login.password', outline: 'none' });
+  });
+});

@@ -3,12 +3,11 @@ import { Picture } from '@/widgets/Picture';
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useScreenSize } from '@/platform/screenSize';
-
 import { ApiConstants } from '@/api/apiConstants';
 import { settings } from '@/config/settings';
 import { GridItem, type HomeMenu, type Merchant, type Post } from '@/models/home';
 import { preloadWebViewPage } from '@/navigation/screens';
+import { useScreenSize } from '@/platform/screenSize';
 import { useWatch } from '@/providers/provider';
 
 import { type HomeState, homeStateProvider } from './homeState';

@@ -2,10 +2,9 @@ import MaterialIcons from '@/theme/MaterialIcons';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useScreenSize } from '@/platform/screenSize';
-
 import type { City } from '@/models/city';
 import { showBottomSheet } from '@/navigation/dialogs';
+import { useScreenSize } from '@/platform/screenSize';
 
 const ACCENT = '#2196F3';
 

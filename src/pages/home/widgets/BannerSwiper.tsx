@@ -4,7 +4,6 @@ import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } f
 import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
 
 import { useScreenSize } from '@/platform/screenSize';
-
 import { currentTabProvider } from '@/providers/currentTabProvider';
 
 export const BANNER_INTERVAL_MS = 3000;

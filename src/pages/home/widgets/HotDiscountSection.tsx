@@ -4,10 +4,9 @@ import { LinearGradient } from '@/widgets/Gradient';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useScreenSize } from '@/platform/screenSize';
-
 import { ApiConstants } from '@/api/apiConstants';
 import type { DiscountProduct } from '@/models/home';
+import { useScreenSize } from '@/platform/screenSize';
 
 import { openHomeWebPage } from '../homeLinks';
 

@@ -2,9 +2,8 @@ import { Picture } from '@/widgets/Picture';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useScreenSize } from '@/platform/screenSize';
-
 import { settings } from '@/config/settings';
+import { useScreenSize } from '@/platform/screenSize';
 
 import { openHomeWebPage } from '../homeLinks';
 

@@ -15,9 +15,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useScreenSize } from '@/platform/screenSize';
-
 import type { GridItem } from '@/models/home';
+import { useScreenSize } from '@/platform/screenSize';
 import { logger } from '@/utils/logger';
 
 import { openHomeWebPage } from '../homeLinks';
