@@ -160,6 +160,30 @@ for (const screen of SCREENS) {
   });
 }
 
+test('when the window narrows below the frame, the home tab is laid out for the new width', async ({
+  browser,
+}) => {
+  const fresh = await pageAt(browser, { width: 360, height: 800 });
+  const resized = await pageAt(browser, { width: 1440, height: 900 });
+  try {
+    const home = SCREENS.find((s) => s.name === 'home')!;
+    await home.open(fresh.page);
+    await home.open(resized.page);
+    await resized.page.setViewportSize({ width: 360, height: 800 });
+    await settled(resized.page);
+    const ref = await testIdBoxes(fresh.page);
+    const got = await testIdBoxes(resized.page);
+    const keys = Object.keys(ref).filter((k) => k.startsWith('home.module') || k.startsWith('home.discount'));
+    expect(keys.length).toBeGreaterThan(12);
+    expect(Object.fromEntries(keys.map((k) => [k, got[k]]))).toEqual(
+      Object.fromEntries(keys.map((k) => [k, ref[k]])),
+    );
+  } finally {
+    await fresh.context.close();
+    await resized.context.close();
+  }
+});
+
 test('news cards are as high as their picture or texts need, one title line or two', async ({ page }) => {
   await openApp(page);
   await page.getByTestId('mainTab.tab1').click();
