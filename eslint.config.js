@@ -31,6 +31,26 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
+    // In the browser the app sits in a phone-sized frame, not the window: screens take their size from
+    // the one port that knows which.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/screenSize/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['useWindowDimensions', 'Dimensions'],
+              message: 'Use useScreenSize from @/platform/screenSize.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     rules: {
       'no-restricted-syntax': ['error', noSecretsInLogs],
       'react-hooks/exhaustive-deps': 'error',

@@ -1,12 +1,13 @@
 import MaterialIcons from '@/theme/MaterialIcons';
 import { Picture } from '@/widgets/Picture';
 import { memo, useCallback, useEffect, useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiConstants } from '@/api/apiConstants';
 import { settings } from '@/config/settings';
 import { GridItem, type HomeMenu, type Merchant, type Post } from '@/models/home';
 import { preloadWebViewPage } from '@/navigation/screens';
+import { useScreenSize } from '@/platform/screenSize';
 import { useWatch } from '@/providers/provider';
 
 import { type HomeState, homeStateProvider } from './homeState';
@@ -275,7 +276,7 @@ function Content() {
 }
 
 const TopBackground = memo(function TopBackground() {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const size = useMemo(() => ({ width, height: (width * 900) / 1170 }), [width]);
   return <Picture source={TOP_BG} style={[styles.topBg, size]} contentFit="fill" pointerEvents="none" />;
 });
