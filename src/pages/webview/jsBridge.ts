@@ -8,7 +8,7 @@ import type { JavaScriptMessage, ScriptTarget } from '@/platform/webview/types';
 import { logger } from '@/utils/logger';
 import { KEY_SELECTED_COUNTRY, StorageUtil } from '@/utils/storageUtil';
 
-import { BUSY_TEXT, beginExclusive, busyKindOf, releaseWhenBack } from './bridgeBusy';
+import { BUSY_TEXT, beginExclusive, type BusyKind, busyKindsOf, releaseWhenBack } from './bridgeBusy';
 import { textOf } from './handlers/handlerText';
 import { isTrustedUrl, trustedOrigin } from './urlParts';
 import type { WebViewPageState } from './webViewPageState';
@@ -100,28 +100,39 @@ async function handleMessage(page: WebViewPageState, message: JavaScriptMessage)
   }
 }
 
+type Keep = (kind: BusyKind) => (() => void) | undefined;
+
 /** Refuses at once an action whose kind (login, picker, payment, share) is already pending anywhere. */
 async function dispatchExclusive(
   page: WebViewPageState,
   msg: BridgeMessage,
   trusted: boolean,
 ): Promise<Answer> {
-  const kind = busyKindOf(msg.action);
-  if (!kind) return dispatch(page, msg, trusted, () => undefined);
-  const release = beginExclusive(kind);
-  if (!release) {
-    logger.log(`⛔ [桥接] ${msg.action} 被拒绝：同类操作正在进行`);
-    return { answer: { action: msg.action, success: false, ...BUSY_TEXT[kind] } };
+  const releases = new Map<BusyKind, () => void>();
+  for (const kind of busyKindsOf(msg.action)) {
+    const release = beginExclusive(kind);
+    if (!release) {
+      for (const r of releases.values()) r();
+      logger.log(`⛔ [桥接] ${msg.action} 被拒绝：同类操作正在进行`);
+      return { answer: { action: msg.action, success: false, ...BUSY_TEXT[kind] } };
+    }
+    releases.set(kind, release);
   }
-  let kept = false;
+  const kept = new Set<BusyKind>();
   try {
-    return await dispatch(page, msg, trusted, () => {
-      kept = true;
-      return release;
+    return await dispatch(page, msg, trusted, (kind) => {
+      kept.add(kind);
+      return releases.get(kind);
     });
   } finally {
-    if (!kept) release();
+    for (const [kind, release] of releases) if (!kept.has(kind)) release();
   }
+}
+
+/** Keeps the action's kind pending after its answer, until the user is back from the other app. */
+function holdUntilBack(keep: () => (() => void) | undefined): () => void {
+  const release = keep();
+  return release ? releaseWhenBack(release) : () => undefined;
 }
 
 /** `keep()` hands the exclusive hold to the action, which then releases it itself, later. */
@@ -129,7 +140,7 @@ async function dispatch(
   page: WebViewPageState,
   msg: BridgeMessage,
   trusted: boolean,
-  keep: () => (() => void) | undefined,
+  keep: Keep,
 ): Promise<Answer> {
   const action = msg.action;
   switch (action) {
@@ -199,6 +210,22 @@ async function dispatch(
       const r: Json = h
         ? await h.share(msg.data)
         : { success: false, error: 'Share handler not initialized' };
+      // WeChat opened: the share goes on there until WeChat answers or the user comes back.
+      if (h && r.success === true) {
+        let unsubscribe: (() => void) | undefined;
+        const end = holdUntilBack(() => {
+          const release = keep('share');
+          return release
+            ? () => {
+                unsubscribe?.();
+                release();
+              }
+            : undefined;
+        });
+        unsubscribe = h.weChat?.subscribe((w) => {
+          if (w.kind === 'share') end();
+        });
+      }
       return { answer: { action, success: r.success ?? false, data: r } };
     }
     case 'openWeChatPayment':
@@ -224,11 +251,7 @@ export function weChatPaymentAddress(data: Json, token: string, withToken = true
   return `${settings.h5BaseUrl}/wechat-pay?${query}`;
 }
 
-async function openWeChatPayment(
-  msg: BridgeMessage,
-  trusted: boolean,
-  keep: () => (() => void) | undefined,
-): Promise<Answer> {
+async function openWeChatPayment(msg: BridgeMessage, trusted: boolean, keep: Keep): Promise<Answer> {
   const action = msg.action;
   try {
     const token = StorageUtil.getToken() ?? '';
@@ -236,10 +259,7 @@ async function openWeChatPayment(
     logger.log(`支付页面 URL: ${weChatPaymentAddress(msg.data, token, false)}`);
     const launched = await urlLauncher.launch(address, 'externalApplication');
     // The browser does not report back: the payment counts as pending until the user returns from it.
-    if (launched) {
-      const release = keep();
-      if (release) releaseWhenBack(release);
-    }
+    if (launched) holdUntilBack(() => keep('browserPayment'));
     // The address carries the token: only the trusted front-end gets it back.
     if (trusted) return { answer: { action, success: launched, url: address }, carriesToken: true };
     return { answer: { action, success: launched } };

@@ -448,6 +448,47 @@ describe('one of each kind at a time, in the whole app', () => {
   });
 });
 
+test('after the browser opened, in-app payments go on; only another browser payment waits', async () => {
+  const alipay = jest.fn(async () => ({ success: false, error: 'x' }));
+  const { view } = await openPage({
+    alipayPaymentHandler: { pay: alipay } as unknown as AlipayPaymentHandler,
+  });
+  post(view, { action: 'openWeChatPayment', callback: 'cb' });
+  await flush();
+  post(view, { action: 'alipayPay', callback: 'cb' });
+  post(view, { action: 'openWeChatPayment', callback: 'cb' });
+  await flush();
+  expect(alipay).toHaveBeenCalledTimes(1);
+  expect(launch).toHaveBeenCalledTimes(1);
+  expect(answersOf(view).map((a) => [a.action, a.error ?? null])).toEqual([
+    ['openWeChatPayment', null],
+    ['openWeChatPayment', 'Another payment is in progress'],
+    ['alipayPay', 'x'],
+  ]);
+});
+
+test("a share that opened WeChat holds until WeChat's answer for it", async () => {
+  const listeners = new Set<(r: { kind: string }) => void>();
+  const weChat = {
+    subscribe: (l: (r: { kind: string }) => void) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+  };
+  const share = jest.fn(async () => ({ success: true, message: '已调起微信分享' }));
+  const { view } = await openPage({ weChatShareHandler: { share, weChat } as unknown as WeChatShareHandler });
+  post(view, { action: 'wechatShare', callback: 'cb' });
+  await flush();
+  post(view, { action: 'wechatShare', callback: 'cb' });
+  await flush();
+  expect(share).toHaveBeenCalledTimes(1);
+  for (const l of [...listeners]) l({ kind: 'share' });
+  expect(listeners.size).toBe(0);
+  post(view, { action: 'wechatShare', callback: 'cb' });
+  await flush();
+  expect(share).toHaveBeenCalledTimes(2);
+});
+
 describe('the hold after handing a payment to the browser', () => {
   function fakeAppState(state = 'active') {
     const listeners = new Set<(s: string) => void>();
@@ -491,39 +532,17 @@ describe('the hold after handing a payment to the browser', () => {
 describe('what a page cannot do with its data', () => {
   const deep = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n);
 
-  test('data nested 20 000 deep answers a failure instead of rejecting', async () => {
-    const logs = captureLogs();
-    const { page, view } = await openPage();
-    const text = `{"action":"custom","callback":"cb","data":${deep(20_000)}}`;
-    await expect(
-      _handleJsMessage(page, {
-        message: text,
-        url: 'https://m.nestova.lk/house',
-        documentId: view.documentId,
-      }),
-    ).resolves.toBeUndefined();
-    logs.stop();
-    expect(answersOf(view)).toEqual([
-      { action: 'custom', success: false, error: 'Answer could not be encoded' },
-    ]);
-  });
-
+  const unencodable = [{ action: 'custom', success: false, error: 'Answer could not be encoded' }];
   test.each([
-    [
-      'an action that is a deep array',
-      `{"action":${'['.repeat(20_000)}${']'.repeat(20_000)},"callback":"cb"}`,
-    ],
-    ['a bare text that is deep JSON', `${'['.repeat(20_000)}${']'.repeat(20_000)}`],
-    ['a deep callback', `{"action":"custom","callback":${deep(20_000)}}`],
-  ])('%s never rejects', async (_label, text) => {
+    ['data nested 20 000 deep', `{"action":"custom","callback":"cb","data":${deep(20_000)}}`, unencodable],
+    ['an action that is a deep array', `{"action":${'['.repeat(20_000)}${']'.repeat(20_000)}}`, []],
+    ['a bare text that is deep JSON', `${'['.repeat(20_000)}${']'.repeat(20_000)}`, []],
+    ['a deep callback', `{"action":"custom","callback":${deep(20_000)}}`, []],
+  ])('%s: the message never rejects, an answer too deep to encode is a failure', async (_l, text, want) => {
     const { page, view } = await openPage();
-    await expect(
-      _handleJsMessage(page, {
-        message: text,
-        url: 'https://m.nestova.lk/house',
-        documentId: view.documentId,
-      }),
-    ).resolves.toBeUndefined();
+    const message = { message: text, url: 'https://m.nestova.lk/house', documentId: view.documentId };
+    await expect(_handleJsMessage(page, message)).resolves.toBeUndefined();
+    expect(answersOf(view)).toEqual(want);
   });
 
   test('__proto__ in data stays a plain key of what the handlers get and of the answer', async () => {
