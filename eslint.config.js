@@ -61,10 +61,4 @@ module.exports = defineConfig([
       'react-hooks/set-state-in-effect': 'warn',
     },
   },
-  {
-    // The bridge logs the payment address built without its token (`withToken` false); the line is being
-    // reworked with the bridge itself. A warning until then, an error everywhere else.
-    files: ['src/pages/webview/jsBridge.ts'],
-    rules: { 'no-restricted-syntax': ['warn', noSecretsInLogs] },
-  },
 ]);

@@ -238,10 +238,10 @@ async function dispatch(
   }
 }
 
-/** The external WeChat payment page's address; `withToken` false gives the form written to the log. */
-export function weChatPaymentAddress(data: Json, token: string, withToken = true): string {
+/** The external WeChat payment page's address; with an empty token, the form written to the log. */
+function weChatPaymentAddress(data: Json, token: string): string {
   const q: [string, string][] = [
-    ['token', withToken ? token : ''],
+    ['token', token],
     ['amount', textOf(data.amount) ?? ''],
     ['accountNo', textOf(data.accountNo) ?? ''],
     ['paymentType', textOf(data.paymentType) ?? '1'],
@@ -256,7 +256,7 @@ async function openWeChatPayment(msg: BridgeMessage, trusted: boolean, keep: Kee
   try {
     const token = StorageUtil.getToken() ?? '';
     const address = weChatPaymentAddress(msg.data, token);
-    logger.log(`支付页面 URL: ${weChatPaymentAddress(msg.data, token, false)}`);
+    logger.log(`支付页面 URL: ${weChatPaymentAddress(msg.data, '')}`);
     const launched = await urlLauncher.launch(address, 'externalApplication');
     // The browser does not report back: the payment counts as pending until the user returns from it.
     if (launched) holdUntilBack(() => keep('browserPayment'));
