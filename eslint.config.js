@@ -31,6 +31,26 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
+    // In the browser the app sits in a phone-sized frame, not the window: screens take their size from
+    // the one port that knows which.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/screenSize/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['useWindowDimensions', 'Dimensions'],
+              message: 'Use useScreenSize from @/platform/screenSize.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     rules: {
       'no-restricted-syntax': ['error', noSecretsInLogs],
       'react-hooks/exhaustive-deps': 'error',
@@ -40,11 +60,5 @@ module.exports = defineConfig([
       'react-hooks/immutability': 'warn',
       'react-hooks/set-state-in-effect': 'warn',
     },
-  },
-  {
-    // The bridge logs the payment address built without its token (`withToken` false); the line is being
-    // reworked with the bridge itself. A warning until then, an error everywhere else.
-    files: ['src/pages/webview/jsBridge.ts'],
-    rules: { 'no-restricted-syntax': ['warn', noSecretsInLogs] },
   },
 ]);

@@ -2,12 +2,13 @@ import MaterialIcons from '@/theme/MaterialIcons';
 import { LoadErrorView } from '@/widgets/LoadErrorView';
 import { Picture } from '@/widgets/Picture';
 import { memo, useCallback, useEffect, useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { ApiConstants } from '@/api/apiConstants';
 import { settings } from '@/config/settings';
 import { GridItem, type HomeMenu, type Merchant, type Post } from '@/models/home';
 import { preloadWebViewPage } from '@/navigation/screens';
+import { useScreenSize } from '@/platform/screenSize';
 import { useWatch } from '@/providers/provider';
 
 import { type HomeState, homeStateProvider } from './homeState';
@@ -262,7 +263,7 @@ function Content() {
 }
 
 const TopBackground = memo(function TopBackground() {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const size = useMemo(() => ({ width, height: (width * 900) / 1170 }), [width]);
   return <Picture source={TOP_BG} style={[styles.topBg, size]} contentFit="fill" pointerEvents="none" />;
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@/theme/MaterialIcons';
 import { LinearGradient } from '@/widgets/Gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -8,7 +8,6 @@ import {
   StyleSheet,
   Text,
   View,
-  type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -30,7 +29,7 @@ import { useWatch } from '@/providers/provider';
 import { LoadErrorView } from '@/widgets/LoadErrorView';
 
 import { CategoryTagView } from './widgets/CategoryTagView';
-import { NEWS_CARD_HEIGHT, NewsCard } from './widgets/NewsCard';
+import { NewsCard } from './widgets/NewsCard';
 import { SnackBar, type SnackBarHandle } from './widgets/SnackBar';
 
 /** How close to the end of the list (in points) the next page is asked for. */
@@ -62,8 +61,6 @@ const _buildNewsCard: ListRenderItem<NewsItem> = ({ item }) => (
 const keyOf = (item: NewsItem, index: number) => `${item.id}:${index}`;
 
 const SEPARATOR = 16;
-// A card and the gap below it.
-const ROW_HEIGHT = NEWS_CARD_HEIGHT + SEPARATOR;
 
 function Separator() {
   return <View style={styles.separator} />;
@@ -78,23 +75,6 @@ export function InfoPage() {
   const listRef = useRef<FlatList<NewsItem>>(null);
   const snackBar = useRef<SnackBarHandle>(null);
   const mounted = useRef(true);
-  // The cards start below the heading and the category card, whose height depends on how the tags wrap.
-  const [headerHeight, setHeaderHeight] = useState(0);
-
-  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
-    const height = e.nativeEvent.layout.height;
-    setHeaderHeight((h) => (h === height ? h : height));
-  }, []);
-
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<NewsItem> | null | undefined, index: number) => ({
-      length: ROW_HEIGHT,
-      offset: headerHeight + ROW_HEIGHT * index,
-      index,
-    }),
-    [headerHeight],
-  );
-
   const _loadInitialData = useCallback(async () => {
     await categoryProvider.notifier.loadCategories();
     if (!mounted.current) return;
@@ -138,7 +118,7 @@ export function InfoPage() {
 
   const categoriesFailed = categories.categories.length === 0 && categories.error !== undefined;
   const header = (
-    <View onLayout={onHeaderLayout}>
+    <View>
       <Text style={styles.heading}>最新资讯</Text>
       {categories.isLoading ? (
         <ActivityIndicator
@@ -224,7 +204,6 @@ export function InfoPage() {
         data={news.newsList}
         keyExtractor={keyOf}
         renderItem={_buildNewsCard}
-        getItemLayout={getItemLayout}
         ItemSeparatorComponent={Separator}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
