@@ -2,6 +2,15 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// Nothing secret is ever logged: a variable, property or parameter named like a credential may not appear
+// anywhere inside a logger or console call, not even wrapped in a helper.
+const SECRET_NAME = '/token|password|secret/i';
+const LOG_CALL = "CallExpression[callee.type='MemberExpression'][callee.object.name=/^(logger|console)$/]";
+const noSecretsInLogs = {
+  selector: `${LOG_CALL} Identifier[name=${SECRET_NAME}]`,
+  message: 'No token, password or secret inside a log call: log a fact about it, never the value.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -22,7 +31,28 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
+    // In the browser the app sits in a phone-sized frame, not the window: screens take their size from
+    // the one port that knows which.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/screenSize/**'],
     rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['useWindowDimensions', 'Dimensions'],
+              message: 'Use useScreenSize from @/platform/screenSize.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    rules: {
+      'no-restricted-syntax': ['error', noSecretsInLogs],
       'react-hooks/exhaustive-deps': 'error',
       // The React Compiler is not enabled in this app; its purity rules stay advisory.
       'react-hooks/refs': 'warn',

@@ -1,4 +1,4 @@
-import { execSync } from 'node:child_process';
+import { execFileSync, execSync } from 'node:child_process';
 
 import { defineConfig } from '@playwright/test';
 
@@ -14,8 +14,39 @@ function chromiumPath(): string {
   }
 }
 
-const port = Number(process.env.E2E_PORT ?? 8090);
+// A free pair of ports (the server takes PORT + 1 for the untrusted copy of the web pages), found by
+// letting the system pick one and checking the next. Synchronous, because the configuration is.
+const FREE_PAIR = `
+const net = require('node:net');
+const grab = (port) => new Promise((resolve) => {
+  const s = net.createServer();
+  s.once('error', () => resolve(null));
+  s.listen(port, '127.0.0.1', () => resolve(s));
+});
+(async () => {
+  for (let i = 0; i < 50; i += 1) {
+    const a = await grab(0);
+    if (!a) continue;
+    const port = a.address().port;
+    const b = port < 65535 ? await grab(port + 1) : null;
+    a.close();
+    if (b) { b.close(); process.stdout.write(String(port)); return; }
+  }
+  process.exit(1);
+})();`;
+
+function freePortPair(): number {
+  return Number(execFileSync(process.execPath, ['-e', FREE_PAIR]).toString().trim());
+}
+
+// `E2E_PORT` chooses the port; otherwise a free pair is taken, once: workers load this file again and
+// inherit the chosen port through the environment.
+process.env.E2E_PORT ||= String(freePortPair());
+const port = Number(process.env.E2E_PORT);
 const distDir = process.env.DIST_DIR ?? 'dist';
+// A server already listening there is used only when asked for: it may be another run's, whose
+// in-memory accounts and test faults this run would share.
+const reuse = process.env.E2E_REUSE === '1';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -43,7 +74,7 @@ export default defineConfig({
     command: `node scripts/start.mjs`,
     env: { PORT: String(port), DIST_DIR: distDir, UNTRUSTED_PORT: String(port + 1) },
     url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: reuse,
     timeout: 180_000,
     stdout: 'pipe',
   },

@@ -103,6 +103,13 @@ test.describe('account', () => {
     await expect(page.getByRole('heading', { name: '找回密码' })).toBeVisible();
     await page.getByTestId('forget.account').fill(phone);
     await page.getByTestId('forget.phone').fill(phone);
+    // The login code went to this number less than a minute ago: the server says so, the page shows it.
+    await page.getByTestId('forget.sendCode').click();
+    await expect(page.getByText(/^验证码发送过于频繁，请\d+秒后再试$/)).toBeVisible();
+    await expect(page.getByTestId('forget.sendCode')).toHaveText('获取验证码');
+    await page.screenshot({ path: 'test-results/sms-too-frequent.png' });
+    // Instead of waiting out the minute, the dev server forgets this number's sends.
+    expect((await page.request.post('/__dev/sms-limits/reset', { data: { phone } })).ok()).toBe(true);
     await page.getByTestId('forget.sendCode').click();
     await expect(page.getByTestId('forget.sendCode')).toHaveText(/ s$/);
     await page.getByTestId('forget.code').fill(await smsCode(page, phone));

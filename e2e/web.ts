@@ -4,7 +4,8 @@ import { expect } from './fixtures';
 
 // Opening web pages in the app and talking to them through the sample front-end's bridge buttons.
 
-export const PORT = Number(process.env.E2E_PORT ?? 8090);
+// Set by playwright.config.ts (an explicit E2E_PORT, or the free port it took).
+export const PORT = Number(process.env.E2E_PORT);
 
 export type Nestova = {
   openWebPage(title: string, url: string): boolean;

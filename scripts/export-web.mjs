@@ -13,9 +13,9 @@ import { fileURLToPath } from 'node:url';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
-/** Runs the export in `cwd` into `outDir`, then marks its chunks. */
+/** Runs the export in `cwd` into `outDir`, then marks its chunks; answers the exporter's output when piped. */
 export async function exportWeb({ cwd, outDir, args = [], env = {}, stdio = 'pipe' }) {
-  await new Promise((resolve, reject) => {
+  const output = await new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...args], {
       cwd,
       stdio: stdio === 'inherit' ? 'inherit' : ['ignore', 'pipe', 'pipe'],
@@ -27,11 +27,12 @@ export async function exportWeb({ cwd, outDir, args = [], env = {}, stdio = 'pip
     child.on('error', reject);
     child.on('exit', (code, signal) =>
       code === 0
-        ? resolve()
+        ? resolve(out)
         : reject(new Error(`expo export failed (${signal ?? code}):\n${out.slice(-3000)}`)),
     );
   });
   markEagerCompile(path.resolve(cwd, outDir));
+  return output;
 }
 
 /** Puts the compile hint at the top of every JS chunk of an export, once; source maps move down a line. */

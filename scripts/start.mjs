@@ -11,7 +11,24 @@ import { exportWeb } from './export-web.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT || '8080';
 const distDir = path.resolve(root, process.env.DIST_DIR || 'dist');
-const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'index.ts'];
+// What the build is made from: the code and assets, and everything that changes how they are bundled (the
+// installed dependencies, the Babel, Metro, Expo and TypeScript path configuration, and the build script).
+const SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+  'package.json',
+  'package-lock.json',
+  // npm rewrites this on every install, also when the lock file itself stays as it was.
+  'node_modules/.package-lock.json',
+  'scripts/export-web.mjs',
+];
 
 function newestMtime(p) {
   let st;
@@ -30,8 +47,26 @@ function buildIsStale() {
   const index = path.join(distDir, 'index.html');
   if (!existsSync(index)) return 'no web build yet';
   const built = statSync(index).mtimeMs;
-  const sources = Math.max(...SOURCES.map((s) => newestMtime(path.join(root, s))));
-  return sources > built ? 'sources changed since the last build' : null;
+  const changed = SOURCES.filter((s) => newestMtime(path.join(root, s)) > built);
+  return changed.length > 0 ? `changed since the last build: ${changed.join(', ')}` : null;
+}
+
+function filesUnder(p) {
+  let st;
+  try {
+    st = statSync(p);
+  } catch {
+    return { count: 0, bytes: 0 };
+  }
+  if (!st.isDirectory()) return { count: 1, bytes: st.size };
+  let count = 0;
+  let bytes = 0;
+  for (const entry of readdirSync(p)) {
+    const sub = filesUnder(path.join(p, entry));
+    count += sub.count;
+    bytes += sub.bytes;
+  }
+  return { count, bytes };
 }
 
 function waitForServer(url, timeoutMs) {
@@ -54,9 +89,20 @@ function waitForServer(url, timeoutMs) {
 async function main() {
   const stale = buildIsStale();
   if (stale) {
-    console.log(`Building the web export into ${path.relative(root, distDir) || '.'} (${stale})…`);
+    const where = path.relative(root, distDir) || '.';
+    console.log(`Building the web export into ${where} (${stale})…`);
+    const started = Date.now();
     try {
-      await exportWeb({ cwd: root, outDir: distDir, stdio: 'inherit' });
+      // The exporter's own output (one line per asset and bundle) is kept back; a failure prints its tail.
+      const output = await exportWeb({ cwd: root, outDir: distDir, stdio: 'pipe' });
+      // Warnings and errors of a build that still succeeded stay visible.
+      for (const line of output.split('\n'))
+        if (/\b(error|warn(ing)?)\b/i.test(line)) console.warn(line.trimEnd());
+      const { count, bytes } = filesUnder(distDir);
+      const seconds = ((Date.now() - started) / 1000).toFixed(0);
+      console.log(
+        `Web export built in ${seconds} s: ${count} files, ${(bytes / 1e6).toFixed(1)} MB in ${where}.`,
+      );
     } catch (err) {
       // The exporter writes index.html before bundling; a failed build must not look fresh next time.
       rmSync(path.join(distDir, 'index.html'), { force: true });

@@ -1,25 +1,62 @@
 import { registerRootComponent } from 'expo';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { MyApp } from '@/MyApp';
 import { DeepLinkService } from '@/services/deepLinkService';
+import { logger } from '@/utils/logger';
 import { StorageUtil } from '@/utils/storageUtil';
+import { LoadErrorView } from '@/widgets/LoadErrorView';
+
+type StartState = 'opening' | 'ready' | 'failed';
 
 // The native side asks for the root component as soon as the bundle has run, so it is registered at
 // once; it draws nothing until the preference store is open, and only then the application.
-let ready = false;
+let startState: StartState = 'opening';
 const listeners = new Set<() => void>();
 
-function Root() {
-  const isReady = useSyncExternalStore(
-    (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    () => ready,
+function setStartState(next: StartState): void {
+  startState = next;
+  for (const l of [...listeners]) l();
+}
+
+function subscribe(l: () => void): () => void {
+  listeners.add(l);
+  return () => listeners.delete(l);
+}
+
+/**
+ * Opens the preference store; nothing that reads preferences may run before it. A store that cannot be
+ * opened leaves the error screen, whose button calls this again.
+ */
+export async function openPreferenceStore(): Promise<void> {
+  if (startState === 'ready') return;
+  setStartState('opening');
+  try {
+    await StorageUtil.init();
+    setStartState('ready');
+  } catch (e) {
+    logger.log(`❌ [启动] 本地数据打开失败: ${e instanceof Error ? e.message : String(e)}`);
+    setStartState('failed');
+  }
+}
+
+export function Root() {
+  const state = useSyncExternalStore(subscribe, () => startState);
+  if (state === 'ready') return <MyApp />;
+  if (state === 'opening') return null;
+  return (
+    <View style={styles.failed}>
+      <LoadErrorView
+        testID="startup"
+        title="应用启动失败"
+        message="无法读取本地数据，请稍后重试"
+        retryLabel="重试"
+        onRetry={() => void openPreferenceStore()}
+      />
+    </View>
   );
-  return isReady ? <MyApp /> : null;
 }
 
 export async function main(): Promise<void> {
@@ -28,8 +65,13 @@ export async function main(): Promise<void> {
   setStatusBarStyle('dark');
   // The link subscription completes in the background.
   void DeepLinkService.instance.init();
-  // Nothing that reads preferences may run before this.
-  await StorageUtil.init();
-  ready = true;
-  for (const l of listeners) l();
+  await openPreferenceStore();
 }
+
+/** Tests: back to a process that has not opened its store yet. */
+export function _resetStartForTests(): void {
+  startState = 'opening';
+}
+
+// The home feed's backdrop, so the error disc stands out as it does there.
+const styles = StyleSheet.create({ failed: { flex: 1, backgroundColor: '#EEF4FF' } });

@@ -8,8 +8,21 @@ const PASSWORD_RE = /^(?=.*[a-zA-Z])(?=.*\d)[a-zA-Z\d@$!%*?&]{6,20}$/;
 const PHONE_RE = /^\d{6,15}$/;
 
 const SCRYPT_KEYLEN = 64;
+const WRONG_CODE = '验证码错误或已过期';
 const CODE_TTL_MS = 5 * 60_000;
-const CODE_MAX_ATTEMPTS = 5;
+
+// What keeps a six-digit code from being guessed: one code a minute per number (the app's countdown),
+// five an hour, and five wrong answers per number whatever the code, after which the number's codes are
+// locked for a quarter of an hour (no verification, no new code). A right answer clears the count.
+export const SMS_LIMITS = {
+  resendIntervalMs: 60_000,
+  perHour: 5,
+  maxFailures: 5,
+  lockMs: 15 * 60_000,
+} as const;
+const HOUR_MS = 60 * 60_000;
+/** Business code of every "too often" answer. */
+export const TOO_FREQUENT = 429;
 
 export type VerificationStatus = { realnameStatus: number; enterpriseStatus: number };
 
@@ -30,7 +43,9 @@ export type Session = { token: string; uid: number; nikeName: string; phone?: st
 
 export type Result<T> = { ok: true; value: T } | { ok: false; code: number; message: string };
 
-type SmsCode = { code: string; expiresAt: number; attempts: number };
+type SmsCode = { code: string; expiresAt: number };
+/** Per number, kept across codes. */
+type SmsLimit = { sentAt: number[]; failures: number; lockedUntil: number };
 
 export type AccountStoreOptions = {
   seedDemo: boolean;
@@ -79,6 +94,7 @@ export class AccountStore {
   private users = new Map<number, User>();
   private sessions = new Map<string, number>();
   private codes = new Map<string, SmsCode>();
+  private smsLimits = new Map<string, SmsLimit>();
   private nextUid = 10001;
   private readonly dummySalt = randomBytes(16);
   private ready: Promise<void>;
@@ -183,29 +199,88 @@ export class AccountStore {
     const p = typeof phone === 'string' ? phone.trim() : '';
     const problem = checkPhone(p);
     if (problem) return bad(problem);
+    const now = this.now();
+    const limit = this.limitOf(p, now);
+    const locked = this.lockedText(limit, now);
+    if (locked) return bad(locked, TOO_FREQUENT);
+    const last = limit.sentAt[limit.sentAt.length - 1];
+    if (last !== undefined && now - last < SMS_LIMITS.resendIntervalMs) {
+      const s = Math.ceil((SMS_LIMITS.resendIntervalMs - (now - last)) / 1000);
+      return bad(`验证码发送过于频繁，请${s}秒后再试`, TOO_FREQUENT);
+    }
+    if (limit.sentAt.length >= SMS_LIMITS.perHour) {
+      const m = Math.ceil((limit.sentAt[0] + HOUR_MS - now) / 60_000);
+      return bad(`验证码发送次数过多，请${m}分钟后再试`, TOO_FREQUENT);
+    }
+    limit.sentAt.push(now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.codes.set(p, { code, expiresAt: this.now() + CODE_TTL_MS, attempts: 0 });
+    this.codes.set(p, { code, expiresAt: now + CODE_TTL_MS });
     this.opts.deliverSms(p, code);
     return { ok: true, value: '验证码已发送' };
   }
 
-  /** A code is good for one successful use, five minutes and five wrong guesses. */
-  private consumeCode(phone: string, code: string): boolean {
+  /** The number's limits, with sends older than an hour and a lock that has run out forgotten. */
+  private limitOf(phone: string, now: number): SmsLimit {
+    let limit = this.smsLimits.get(phone);
+    if (!limit) {
+      if (this.smsLimits.size >= 10_000) this.pruneLimits(now);
+      limit = { sentAt: [], failures: 0, lockedUntil: 0 };
+      this.smsLimits.set(phone, limit);
+    }
+    limit.sentAt = limit.sentAt.filter((t) => now - t < HOUR_MS);
+    if (limit.lockedUntil && limit.lockedUntil <= now) {
+      limit.lockedUntil = 0;
+      limit.failures = 0;
+    }
+    return limit;
+  }
+
+  private pruneLimits(now: number): void {
+    for (const [phone, l] of this.smsLimits) {
+      const lastSent = l.sentAt[l.sentAt.length - 1] ?? 0;
+      if (now - lastSent >= HOUR_MS && l.lockedUntil <= now) this.smsLimits.delete(phone);
+    }
+  }
+
+  private lockedText(limit: SmsLimit, now: number): string | null {
+    if (limit.lockedUntil <= now) return null;
+    return `验证码错误次数过多，请${Math.ceil((limit.lockedUntil - now) / 60_000)}分钟后再试`;
+  }
+
+  /** Dev only: forget a number's sends and failures, so a browser test may ask for a second code at once. */
+  resetSmsLimits(phone: string): void {
+    this.smsLimits.delete(phone);
+  }
+
+  /**
+   * A code is good for one successful use and five minutes. Wrong answers count against the number, not
+   * the code, so asking for a new code never buys new guesses.
+   */
+  private consumeCode(phone: string, code: string): Result<true> {
+    const now = this.now();
+    const limit = this.limitOf(phone, now);
+    const locked = this.lockedText(limit, now);
+    if (locked) return bad(locked, TOO_FREQUENT);
     const entry = this.codes.get(phone);
-    if (!entry) return false;
-    if (entry.expiresAt < this.now()) {
+    if (!entry) return bad(WRONG_CODE);
+    if (entry.expiresAt < now) {
       this.codes.delete(phone);
-      return false;
+      return bad(WRONG_CODE);
     }
     const given = Buffer.from(code.padEnd(6).slice(0, 16));
     const want = Buffer.from(entry.code.padEnd(6).slice(0, 16));
     if (given.length === want.length && timingSafeEqual(given, want)) {
       this.codes.delete(phone);
-      return true;
+      limit.failures = 0;
+      return { ok: true, value: true };
     }
-    entry.attempts += 1;
-    if (entry.attempts >= CODE_MAX_ATTEMPTS) this.codes.delete(phone);
-    return false;
+    limit.failures += 1;
+    if (limit.failures >= SMS_LIMITS.maxFailures) {
+      this.codes.delete(phone);
+      limit.lockedUntil = now + SMS_LIMITS.lockMs;
+      return bad(this.lockedText(limit, now) ?? WRONG_CODE, TOO_FREQUENT);
+    }
+    return bad(WRONG_CODE);
   }
 
   /** Dev only: the code last sent to a phone, if still valid. */
@@ -221,7 +296,8 @@ export class AccountStore {
       typeof captcha === 'string' ? captcha.trim() : typeof captcha === 'number' ? String(captcha) : '';
     const problem = checkPhone(p) ?? (c ? null : '请输入验证码');
     if (problem) return bad(problem);
-    if (!this.consumeCode(p, c)) return bad('验证码错误或已过期');
+    const checked = this.consumeCode(p, c);
+    if (!checked.ok) return checked;
     let user = this.findByPhone(p);
     if (!user) {
       // First code login of a number opens an account for it.
@@ -238,7 +314,8 @@ export class AccountStore {
     const c = typeof verifyCode === 'string' ? verifyCode.trim() : '';
     const problem = checkPhone(p) ?? checkPassword(pw, '请输入新密码') ?? (c ? null : '请输入验证码');
     if (problem) return bad(problem);
-    if (!this.consumeCode(p, c)) return bad('验证码错误或已过期');
+    const checked = this.consumeCode(p, c);
+    if (!checked.ok) return checked;
     const user = this.findByPhone(p);
     if (!user) return bad('该手机号未绑定账号');
     user.salt = randomBytes(16);

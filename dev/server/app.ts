@@ -33,6 +33,12 @@ export type AppOptions = {
   /** Shared by both listeners so a session is the same user everywhere. */
   accounts?: AccountStore;
   hooks?: TestHooks;
+  /**
+   * The app's own origins (the main listener), for the untrusted copy: the only pages that may frame it
+   * and the only senders whose scripts its relay runs. Asked per request, since ports are known only
+   * after listening. Without it nothing may frame the copy and its relay stays off.
+   */
+  appOrigins?: () => string[];
 };
 
 const SERVER_DIR = __dirname;
@@ -44,6 +50,37 @@ const ASSET_EXT = /\.(js|mjs|css|map|json|png|jpe?g|gif|webp|svg|ico|woff2?|ttf|
 const HOST_RE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/;
 
 type Body = Record<string, unknown>;
+
+const UNSAFE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+/**
+ * Why a state-changing call to the API or the dev endpoints is refused, if it is: only a JSON request
+ * from this origin (or from no browser page at all, like the phone app) gets through. A foreign page's
+ * form cannot send a JSON content type, and its script could only with a CORS preflight we never grant;
+ * the origin and fetch-site checks refuse what a browser marks as coming from elsewhere.
+ */
+function refusal(req: FastifyRequest, pathname: string): { status: number; message: string } | null {
+  if (!UNSAFE_METHODS.has(req.method)) return null;
+  if (!pathname.startsWith('/api/') && !pathname.startsWith('/__dev/')) return null;
+  const site = req.headers['sec-fetch-site'];
+  const origin = req.headers.origin;
+  const host = req.headers.host;
+  if (
+    (site !== undefined && site !== 'same-origin' && site !== 'none') ||
+    (origin !== undefined && (!host || origin !== `http://${host}`))
+  )
+    return { status: 403, message: '请求来源不被允许' };
+  const type = String(req.headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+  if (type !== 'application/json') return { status: 415, message: '请求格式错误' };
+  return null;
+}
+
+function escapeAttr(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
 
 function bodyOf(req: FastifyRequest): Body {
   const b = req.body;
@@ -120,8 +157,20 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     void reply.code(status).send(fail(status, status === 500 ? '服务器内部错误' : '请求参数错误'));
   });
 
+  // The sample front-end may be framed by the app only: its own origin for the trusted pages, the app's
+  // origin for the untrusted copy.
+  const frameAncestors = () => {
+    if (role === 'main') return "'self'";
+    const origins = opts.appOrigins?.() ?? [];
+    return origins.length ? origins.join(' ') : "'none'";
+  };
+
   app.addHook('onRequest', async (req, reply) => {
     const pathname = pathnameOf(req);
+    const refused = refusal(req, pathname);
+    if (refused) return reply.code(refused.status).send(fail(refused.status, refused.message));
+    if (pathname === '/h5' || pathname.startsWith('/h5/'))
+      void reply.header('content-security-policy', `frame-ancestors ${frameAncestors()}`);
     if (pathname.startsWith('/__dev/')) return;
     const ms = hooks.latency.find(pathname);
     if (ms && ms > 0) await new Promise((r) => setTimeout(r, ms));
@@ -158,6 +207,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     decorateReply: false,
     index: 'index.html',
     maxAge: H5_MAX_AGE_S * 1000,
+    // The untrusted copy's page is always the fallback below, which names the app's origin in it.
+    ...(role === 'untrusted' ? { allowedPath: (p: string) => !/(^|\/)index\.html$/i.test(p) } : {}),
   });
   await app.register(fastifyStatic, {
     root: imagesDir,
@@ -185,7 +236,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }
     if (pathname === '/h5' || pathname.startsWith('/h5/')) {
       // Every page path the app opens renders the sample front-end, which routes on location itself.
-      const page = isPage ? readIfFile(path.join(h5Dir, 'index.html')) : null;
+      const file = isPage ? readIfFile(path.join(h5Dir, 'index.html')) : null;
+      const page = file && role === 'untrusted' ? withAppOrigins(file, opts.appOrigins?.() ?? []) : file;
       if (page)
         return reply
           .type('text/html; charset=utf-8')
@@ -376,10 +428,28 @@ function registerDevEndpoints(app: FastifyInstance, accounts: AccountStore, hook
     return ok(hooks.faults.entries());
   });
 
+  app.post('/__dev/sms-limits/reset', async (req, reply) => {
+    const phone = bodyOf(req).phone;
+    if (typeof phone !== 'string' || !phone.trim()) return reply.code(400).send(fail(400, 'phone 必填'));
+    accounts.resetSmsLimits(phone.trim());
+    return ok('reset');
+  });
+
   app.post('/__dev/reset', async () => {
     hooks.reset();
     return ok('reset');
   });
+}
+
+/** The untrusted copy's page, telling its relay which origins it may answer (the server's word, not a page's). */
+function withAppOrigins(page: Buffer, origins: string[]): Buffer | string {
+  if (!origins.length) return page;
+  const meta = `<meta name="nestova-app-origin" content="${escapeAttr(origins.join(' '))}" />`;
+  const html = page.toString('utf8');
+  const at = html.search(/<head[^>]*>/i);
+  if (at === -1) return meta + html;
+  const end = html.indexOf('>', at) + 1;
+  return html.slice(0, end) + meta + html.slice(end);
 }
 
 export function distExists(distDir: string): boolean {

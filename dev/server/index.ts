@@ -45,8 +45,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const hooks = new TestHooks(opts.latency);
   const common = { distDir, h5Dir: opts.h5Dir, imagesDir: opts.imagesDir, devMode, log, accounts, hooks };
 
+  let appOrigins: string[] = [];
   const app = await buildApp({ ...common, role: 'main' });
-  const untrustedApp = await buildApp({ ...common, role: 'untrusted' });
+  const untrustedApp = await buildApp({ ...common, role: 'untrusted', appOrigins: () => appOrigins });
   try {
     await app.listen({ port, host });
     await untrustedApp.listen({ port: untrustedPort, host });
@@ -55,11 +56,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     throw err;
   }
 
-  const origin = (a: FastifyInstance) => {
-    const addr = a.server.address();
-    const p = addr && typeof addr === 'object' ? addr.port : port;
-    return `http://${host.includes(':') ? `[${host}]` : host}:${p}`;
-  };
+  const origin = (a: FastifyInstance) =>
+    `http://${host.includes(':') ? `[${host}]` : host}:${listeningPort(a, port)}`;
+
+  appOrigins = originSpellings(host, listeningPort(app, port));
 
   return {
     url: origin(app),
@@ -70,6 +70,20 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       await Promise.allSettled([app.close(), untrustedApp.close()]);
     },
   };
+}
+
+function listeningPort(a: FastifyInstance, fallback: number): number {
+  const addr = a.server.address();
+  return addr && typeof addr === 'object' ? addr.port : fallback;
+}
+
+const LOOPBACK = ['127.0.0.1', 'localhost', '[::1]'];
+
+/** The origins a browser may show for the app: every loopback spelling for a loopback or wildcard host. */
+function originSpellings(host: string, port: number): string[] {
+  const h = host.includes(':') ? `[${host}]` : host;
+  const hosts = LOOPBACK.includes(h) || h === '0.0.0.0' || h === '[::]' ? LOOPBACK : [h];
+  return hosts.map((x) => `http://${x}:${port}`);
 }
 
 function envPort(name: string, v: string | undefined): number | undefined {

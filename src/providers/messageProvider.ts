@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 
 import { MessageService } from '@/api/services/messageService';
 import type { MessageOverviewVo } from '@/models/message';
+import { StorageUtil } from '@/utils/storageUtil';
 
 /** The value of an asynchronous holder: still loading, or the finished result. */
 export type AsyncValue<T> = { readonly loading: true } | { readonly loading: false; readonly value: T };
@@ -69,6 +70,21 @@ export class WatchedFutureProvider<T> {
     for (const l of [...this.listeners]) l();
   }
 
+  /**
+   * Starts anew: the held value (and any fetch under way) is forgotten. Watchers still on screen get a
+   * new fetch once the current task is done, so a reset during a render never notifies mid-render, and a
+   * page that replaces another in the same commit fetches rather than inherits the old result.
+   */
+  reset = (): void => {
+    this.drop();
+    if (this.watchers === 0) return;
+    queueMicrotask(() => {
+      if (this.started || this.watchers === 0) return;
+      this.start();
+      for (const l of [...this.listeners]) l();
+    });
+  };
+
   private drop(): void {
     this.generation += 1;
     this.started = false;
@@ -88,9 +104,16 @@ export function useWatchFuture<T>(provider: WatchedFutureProvider<T>): AsyncValu
   return useSyncExternalStore(provider.watch, provider.read, provider.read);
 }
 
-/** The message overview: fetched when a page first watches it, dropped when none does. */
+/**
+ * The message overview: fetched when a page first watches it, dropped when none does, and started anew
+ * with every new tab shell and every change of session, so one user's counts never reach another.
+ * Nobody logged in has no overview, and asking the server for one would only be refused.
+ */
 export const messageOverviewProvider = new WatchedFutureProvider<MessageOverviewVo | undefined>(
   'messageOverviewProvider',
-  async () => (await MessageService.fetchMessageOverview()) ?? undefined,
+  async () =>
+    StorageUtil.isLoggedIn() ? ((await MessageService.fetchMessageOverview()) ?? undefined) : undefined,
   undefined,
 );
+
+StorageUtil.onSessionChange(messageOverviewProvider.reset);

@@ -34,15 +34,18 @@ export function _getColorForCategory(name: string): number {
 export class CategoryState {
   readonly categories: readonly CategoryTag[];
   readonly isLoading: boolean;
+  /** Why the last load failed, so the page can offer to try again; never carried over. */
+  readonly error?: string;
 
-  constructor(categories: readonly CategoryTag[] = [], isLoading = false) {
+  constructor(categories: readonly CategoryTag[] = [], isLoading = false, error?: string) {
     this.categories = Object.freeze([...categories]);
     this.isLoading = isLoading;
+    this.error = error;
     Object.freeze(this);
   }
 
-  copyWith(f: { isLoading: boolean; categories?: readonly CategoryTag[] }): CategoryState {
-    return new CategoryState(f.categories ?? this.categories, f.isLoading);
+  copyWith(f: { isLoading: boolean; categories?: readonly CategoryTag[]; error?: string }): CategoryState {
+    return new CategoryState(f.categories ?? this.categories, f.isLoading, f.error);
   }
 }
 
@@ -112,7 +115,7 @@ export class CategoryNotifier {
     try {
       const res = await NewsService.instance.getArticleCategories();
       if (!res.success || res.data == null) {
-        this.set(this.state.copyWith({ isLoading: false }));
+        this.set(this.state.copyWith({ isLoading: false, error: res.message || '加载失败' }));
         return;
       }
       const tags: CategoryTag[] = [
@@ -124,9 +127,9 @@ export class CategoryNotifier {
         })),
       ];
       this.set(this.state.copyWith({ isLoading: false, categories: tags }));
-    } catch {
-      // Category failures are silent: the row keeps what it had.
-      this.set(this.state.copyWith({ isLoading: false }));
+    } catch (e) {
+      // No toast: the row keeps what it had, and the page offers to try again.
+      this.set(this.state.copyWith({ isLoading: false, error: `网络错误: ${describeFailure(e)}` }));
     }
   }
 }

@@ -34,6 +34,11 @@ export class Provider<S, N> {
     return this.ensure().notifier;
   }
 
+  /** Whether the first use has happened (nothing is created by asking). */
+  get isCreated(): boolean {
+    return this.created !== undefined;
+  }
+
   read(): S {
     return this.store.getState();
   }

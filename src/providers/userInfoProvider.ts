@@ -2,6 +2,7 @@ import type { StoreApi } from 'zustand/vanilla';
 
 import { UserService } from '@/api/services/userService';
 import { UserInfo } from '@/models/account';
+import { StorageUtil } from '@/utils/storageUtil';
 
 import { Provider } from './provider';
 
@@ -21,6 +22,9 @@ export class UserInfoState {
 }
 
 export class UserInfoNotifier {
+  /** Moves on with every change of session; a fetch begun under an earlier session is ignored. */
+  private session = 0;
+
   constructor(private readonly store: StoreApi<UserInfoState>) {}
 
   get state(): UserInfoState {
@@ -32,22 +36,32 @@ export class UserInfoNotifier {
   }
 
   async fetchUserInfo(): Promise<void> {
+    const session = this.session;
+    const settle = (next: UserInfoState) => {
+      if (session === this.session) this.set(next);
+    };
     this.set(this.state.copyWith());
     try {
       const res = await UserService.getUserCenterInfo();
       if (res.success && res.data != null) {
-        this.set(new UserInfoState(UserInfo.fromJson(res.data), false));
+        settle(new UserInfoState(UserInfo.fromJson(res.data), false));
         return;
       }
-      this.set(new UserInfoState());
+      settle(new UserInfoState());
     } catch {
       // Transport failures were already toasted by the HTTP layer.
-      this.set(new UserInfoState());
+      settle(new UserInfoState());
     }
   }
 
   clearUserInfo(): void {
     this.set(new UserInfoState());
+  }
+
+  /** A session was stored or cleared: the record of the earlier user goes, and so does its fetch. */
+  sessionChanged(): void {
+    this.session += 1;
+    this.clearUserInfo();
   }
 }
 
@@ -56,3 +70,8 @@ export const userInfoProvider = new Provider<UserInfoState, UserInfoNotifier>(
   () => new UserInfoState(),
   (store) => new UserInfoNotifier(store),
 );
+
+// Only a holder already in use has a record to drop; an unused one starts empty anyway.
+StorageUtil.onSessionChange(() => {
+  if (userInfoProvider.isCreated) userInfoProvider.notifier.sessionChanged();
+});

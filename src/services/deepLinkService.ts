@@ -1,6 +1,7 @@
 import { appLinks } from '@/platform/appLinks';
 import type { AppLinks } from '@/platform/appLinks/types';
 import { logger } from '@/utils/logger';
+import { HIDDEN, isCredentialName } from '@/utils/redactUrl';
 
 /** Logs incoming app links; it neither navigates nor changes state. */
 export class DeepLinkService {
@@ -50,6 +51,6 @@ export class DeepLinkService {
 
 function formatMap(map: Record<string, string>): string {
   return `{${Object.entries(map)
-    .map(([k, v]) => `${k}: ${v}`)
+    .map(([k, v]) => `${k}: ${v && isCredentialName(k) ? HIDDEN : v}`)
     .join(', ')}}`;
 }

@@ -31,6 +31,20 @@ export const colorScheme = {
   inversePrimary: '#D3BBFF',
 } as const;
 
+/**
+ * The app's own colours beside the generated scheme: the blue accent of its buttons, links and focus, and
+ * the text and line greys of its screens and dialogs.
+ */
+export const appColors = {
+  accent: '#3C7BFF',
+  accentSoft: '#EEF4FF',
+  title: '#1F2329',
+  text: '#333333',
+  secondaryText: '#8A94A6',
+  outlinedText: '#666666',
+  outline: '#D9D9D9',
+} as const;
+
 export const theme = {
   colors: colorScheme,
   /** Pages are white, not the scheme's tinted background. */

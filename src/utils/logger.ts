@@ -1,12 +1,14 @@
+import { redactUrlsIn } from './redactUrl';
+
 // Every diagnostic line of the app goes through here, so tests can read what was printed and a single
-// place can make sure nothing secret is ever written.
+// place can make sure nothing secret is ever written: credential values in any address are hidden.
 type Sink = (line: string) => void;
 
 const sinks = new Set<Sink>();
 let echo = true;
 
 function format(parts: unknown[]): string {
-  return parts
+  const line = parts
     .map((p) => {
       if (typeof p === 'string') return p;
       if (p instanceof Error) return p.message;
@@ -17,6 +19,7 @@ function format(parts: unknown[]): string {
       }
     })
     .join(' ');
+  return redactUrlsIn(line);
 }
 
 // In the browser each console line costs about half a millisecond while developer tools listen, and a

@@ -22,6 +22,55 @@ let token: string | undefined;
 let prefsBackend: PreferencesBackend = preferencesBackend;
 let secureBackend: SecureStoreBackend = secureStoreBackend;
 
+const sessionListeners = new Set<() => void>();
+
+/** Saving a new session failed; the earlier session (or none) is still in place. */
+export class SessionSaveError extends Error {
+  constructor() {
+    super('登录信息保存失败，请重试');
+    this.name = 'SessionSaveError';
+  }
+}
+
+function notifySessionChanged(): void {
+  for (const l of [...sessionListeners]) {
+    try {
+      l();
+    } catch {
+      // One holder failing to start anew must not keep the others from it.
+    }
+  }
+}
+
+/** A preference write the platform refused counts as failed. */
+async function written(result: Promise<boolean>): Promise<void> {
+  if (!(await result)) throw new Error('preference write refused');
+}
+
+type SavedSession = { token?: string; uid?: number; nikeName?: string; phone?: string };
+
+/** Best effort: puts back what a failed `saveUserInfo` had replaced. */
+async function restoreSession(s: PreferenceStore, before: SavedSession): Promise<void> {
+  const put = async (key: string, value: string | number | undefined) => {
+    try {
+      if (value === undefined) await s.remove(key);
+      else if (typeof value === 'number') await s.setInt(key, value);
+      else await s.setString(key, value);
+    } catch {
+      // Nothing more can be done here.
+    }
+  };
+  try {
+    if (before.token) await secureBackend.setItem(KEY_USER_TOKEN, before.token);
+    else await secureBackend.deleteItem(KEY_USER_TOKEN);
+  } catch {
+    // The in-memory copy still holds the earlier session for this run.
+  }
+  await put(KEY_USER_UID, before.uid);
+  await put(KEY_USER_NIKE_NAME, before.nikeName);
+  await put(KEY_USER_PHONE, before.phone);
+}
+
 function opened(): PreferenceStore {
   if (!store) throw new Error(NOT_INITIALISED);
   return store;
@@ -47,15 +96,19 @@ export class StorageUtil {
     }
     const legacy = loaded.getString(KEY_USER_TOKEN);
     if (secured === undefined && legacy !== undefined) {
-      // An earlier version kept the token in plain preferences: move it into protected storage.
+      // An earlier version kept the token in plain preferences: move it into protected storage. The plain
+      // copy goes only once the protected one is written, or the next start would be logged out.
       try {
         await secureBackend.setItem(KEY_USER_TOKEN, legacy);
+        await loaded.remove(KEY_USER_TOKEN);
       } catch {
-        // Keep the session for this run even if it could not be secured.
+        // Kept in plain preferences and moved on a later start; the session holds for this run.
       }
       secured = legacy;
+    } else if (loaded.containsKey(KEY_USER_TOKEN)) {
+      // The protected storage already holds the session: a plain copy is only a leftover.
+      await loaded.remove(KEY_USER_TOKEN);
     }
-    if (loaded.containsKey(KEY_USER_TOKEN)) await loaded.remove(KEY_USER_TOKEN);
     token = secured;
     store = loaded;
   }
@@ -74,6 +127,11 @@ export class StorageUtil {
     return typeof t === 'string' && t.length > 0;
   }
 
+  /**
+   * Stores a new session, all or nothing: the in-memory token changes only once the protected token, the
+   * user id and the nickname (and a given phone) are all written. A failed write puts the earlier session
+   * back and throws `SessionSaveError`, so the app never runs logged in with half a session.
+   */
   static async saveUserInfo(
     newToken: string,
     uid: number,
@@ -81,16 +139,31 @@ export class StorageUtil {
     phone?: string | null,
   ): Promise<void> {
     const s = opened();
+    const before = {
+      token: token,
+      uid: s.getInt(KEY_USER_UID),
+      nikeName: s.getString(KEY_USER_NIKE_NAME),
+      phone: s.getString(KEY_USER_PHONE),
+    };
+    try {
+      await secureBackend.setItem(KEY_USER_TOKEN, newToken);
+      await written(s.setInt(KEY_USER_UID, uid));
+      await written(s.setString(KEY_USER_NIKE_NAME, nikeName));
+      if (phone) await written(s.setString(KEY_USER_PHONE, phone));
+    } catch {
+      // Also after a failed protected write: it may have stored the token before failing.
+      await restoreSession(s, before);
+      throw new SessionSaveError();
+    }
     token = newToken;
-    await secureBackend.setItem(KEY_USER_TOKEN, newToken);
-    await s.setInt(KEY_USER_UID, uid);
-    await s.setString(KEY_USER_NIKE_NAME, nikeName);
-    if (phone) await s.setString(KEY_USER_PHONE, phone);
+    notifySessionChanged();
   }
 
   static async clearUserInfo(): Promise<void> {
     const s = opened();
     token = undefined;
+    // Everything held for the old user starts anew before the first await.
+    notifySessionChanged();
     try {
       await secureBackend.deleteItem(KEY_USER_TOKEN);
     } catch {
@@ -99,6 +172,15 @@ export class StorageUtil {
     await s.remove(KEY_USER_UID);
     await s.remove(KEY_USER_NIKE_NAME);
     await s.remove(KEY_USER_PHONE);
+  }
+
+  /**
+   * Calls `listener` whenever a session is stored or cleared (login, registration, logout, an invalid
+   * session): values held for one user must not outlive that user. Returns the unsubscribe function.
+   */
+  static onSessionChange(listener: () => void): () => void {
+    sessionListeners.add(listener);
+    return () => sessionListeners.delete(listener);
   }
 
   static async saveSelectedCity(json: string): Promise<boolean> {

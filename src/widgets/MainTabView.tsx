@@ -18,6 +18,7 @@ import { homeStateProvider } from '@/pages/home/homeState';
 import { appExit } from '@/platform/appExit';
 import { systemBack } from '@/platform/systemBack';
 import { currentTabProvider } from '@/providers/currentTabProvider';
+import { messageOverviewProvider } from '@/providers/messageProvider';
 import { useWatch } from '@/providers/provider';
 import { colorScheme } from '@/theme';
 import { StorageUtil } from '@/utils/storageUtil';
@@ -91,6 +92,9 @@ export function MainTabView() {
   // Tabs built so far; a newly selected tab joins during this render, so its page appears at once.
   const [loaded, setLoaded] = useState<ReadonlySet<number>>(() => new Set([0, selected]));
   if (!loaded.has(selected)) setLoaded(new Set(loaded).add(selected));
+  // A new shell (after login, registration, logout) starts the message overview anew, before its
+  // messages page first draws: the page it replaces may still be watching the old one in this commit.
+  useState(messageOverviewProvider.reset);
   const lastExitHint = useRef<number | undefined>(undefined);
   const lastTap = useRef<{ time: number; index: number } | undefined>(undefined);
   const navigation = useNavigation();

@@ -1,5 +1,7 @@
 import MaterialIcons from '@/theme/MaterialIcons';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useScreenSize } from '@/platform/screenSize';
 
 export enum PolicyType {
   user = 'user',
@@ -66,7 +68,7 @@ type Props = { type: PolicyType; onClose: () => void };
 
 /** The built-in user agreement: fixed header and button, the text scrolls between them. */
 export function PolicyDialog({ type, onClose }: Props) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   return (
     <View
       style={[styles.card, { width: width * 0.85, maxHeight: height * 0.7 }]}

@@ -4,26 +4,47 @@
   'use strict';
 
   // ---- cross-origin relay -------------------------------------------------------------------------
-  // Framed by the app on another origin (the untrusted copy), the app cannot install its channel here.
-  // This page then talks to it through postMessage; the app decides trust from the browser-attached
-  // origin of these messages, so nothing here can make this page trusted.
+  // Only the untrusted copy (served on the second origin) has one: framed by the app on another origin,
+  // the app cannot install its channel there, so the page talks to it through postMessage and the app
+  // decides trust from the browser-attached origin of these messages. The server names the app's
+  // origins in the page; scripts are run only when the app's own window posts them from one of those.
+  // The trusted pages never run posted scripts: the app reaches them directly.
+  var appOriginsMeta = document.querySelector('meta[name="nestova-app-origin"]');
+  var appOrigins = appOriginsMeta
+    ? (appOriginsMeta.getAttribute('content') || '').split(/\s+/).filter(Boolean)
+    : [];
   var framedCrossOrigin = false;
   try {
     framedCrossOrigin = window.parent !== window && !window.parent.location.href;
   } catch (e) {
     framedCrossOrigin = true;
   }
-  if (framedCrossOrigin) {
+  if (framedCrossOrigin && appOrigins.length) {
+    // The parent's origin where the browser tells it; otherwise every named origin, of which the browser
+    // delivers only to the one the parent really has.
+    var ancestors = location.ancestorOrigins;
+    var parentOrigin = ancestors && ancestors.length ? ancestors[0] : null;
+    var targets = parentOrigin
+      ? appOrigins.filter(function (o) {
+          return o === parentOrigin;
+        })
+      : appOrigins;
+    var toApp = function (msg) {
+      targets.forEach(function (o) {
+        window.parent.postMessage(msg, o);
+      });
+    };
     window.NativeBridge = {
       postMessage: function (text) {
-        window.parent.postMessage({ __nestovaChannel: 'NativeBridge', message: String(text) }, '*');
+        toApp({ __nestovaChannel: 'NativeBridge', message: String(text) });
       },
     };
     window.addEventListener('message', function (e) {
-      if (e.source !== window.parent || !e.data || typeof e.data.__nestovaScript !== 'string') return;
+      if (e.source !== window.parent || appOrigins.indexOf(e.origin) === -1) return;
+      if (!e.data || typeof e.data.__nestovaScript !== 'string') return;
       (0, eval)(e.data.__nestovaScript);
     });
-    window.parent.postMessage({ __nestovaChannel: '' }, '*');
+    toApp({ __nestovaChannel: '' });
   }
 
   var BASE = '/h5';

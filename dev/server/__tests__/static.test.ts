@@ -117,3 +117,40 @@ describe('test hooks', () => {
     expect(hooks.latency.find('/h5/house/1')).toBeUndefined();
   });
 });
+
+describe('framing of the sample front-end', () => {
+  const META = 'name="nestova-app-origin"';
+
+  test.each(['/h5/', '/h5/index.html', '/h5/house?id=1', '/h5/assets/none.js'])(
+    'the trusted pages may be framed only by their own origin, and name no app origin: %s',
+    async (url) => {
+      const { app } = await makeServer();
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.headers['content-security-policy']).toBe("frame-ancestors 'self'");
+      expect(res.body).not.toContain(META);
+      await app.close();
+    },
+  );
+
+  test.each(['/h5/', '/h5/index.html', '/h5/house?id=1'])(
+    'the untrusted copy may be framed only by the app, and names the app to its relay: %s',
+    async (url) => {
+      const origins = ['http://127.0.0.1:8100', 'http://localhost:8100'];
+      const { app } = await makeServer({ role: 'untrusted', appOrigins: () => origins });
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-security-policy']).toBe(`frame-ancestors ${origins.join(' ')}`);
+      expect(res.body).toContain(`<meta ${META} content="${origins.join(' ')}" />`);
+      expect(res.body).toContain('sample pages');
+      await app.close();
+    },
+  );
+
+  test('an untrusted copy that does not know the app may be framed by nobody and relays nothing', async () => {
+    const { app } = await makeServer({ role: 'untrusted' });
+    const res = await app.inject({ method: 'GET', url: '/h5/house' });
+    expect(res.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(res.body).not.toContain(META);
+    await app.close();
+  });
+});

@@ -1,12 +1,14 @@
 import MaterialIcons from '@/theme/MaterialIcons';
+import { LoadErrorView } from '@/widgets/LoadErrorView';
 import { Picture } from '@/widgets/Picture';
 import { memo, useCallback, useEffect, useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { ApiConstants } from '@/api/apiConstants';
 import { settings } from '@/config/settings';
 import { GridItem, type HomeMenu, type Merchant, type Post } from '@/models/home';
 import { preloadWebViewPage } from '@/navigation/screens';
+import { useScreenSize } from '@/platform/screenSize';
 import { useWatch } from '@/providers/provider';
 
 import { type HomeState, homeStateProvider } from './homeState';
@@ -231,28 +233,6 @@ const Feed = memo(function Feed({ state }: { state: HomeState }) {
   );
 });
 
-function ErrorView({ message }: { message: string }) {
-  return (
-    <View style={styles.centre} testID="home.error">
-      <View style={styles.errorDisc}>
-        <MaterialIcons name="refresh" size={44} color="#5B9DFF" />
-      </View>
-      <Text style={styles.errorTitle}>网络连接失败</Text>
-      <Text style={styles.errorText} numberOfLines={2} testID="home.error.message">
-        {message}
-      </Text>
-      <Pressable
-        testID="home.retry"
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.retry, pressed && { opacity: 0.85 }]}
-        onPress={() => void homeStateProvider.notifier.refresh()}
-      >
-        <Text style={styles.retryText}>重新加载</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 /** The part of the page that follows the home state; the header and backdrop stay as they are. */
 function Content() {
   const state = useWatch(homeStateProvider);
@@ -263,7 +243,15 @@ function Content() {
       </View>
     );
   }
-  if (state.errorMessage !== null) return <ErrorView message={state.errorMessage} />;
+  if (state.errorMessage !== null) {
+    return (
+      <LoadErrorView
+        testID="home"
+        message={state.errorMessage}
+        onRetry={() => void homeStateProvider.notifier.refresh()}
+      />
+    );
+  }
   if (state.homeData === null) {
     return (
       <View style={styles.centre} testID="home.empty">
@@ -275,7 +263,7 @@ function Content() {
 }
 
 const TopBackground = memo(function TopBackground() {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const size = useMemo(() => ({ width, height: (width * 900) / 1170 }), [width]);
   return <Picture source={TOP_BG} style={[styles.topBg, size]} contentFit="fill" pointerEvents="none" />;
 });
@@ -298,25 +286,6 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   emptyText: { fontSize: 15, color: '#8A8F99' },
-  errorDisc: {
-    width: 88,
-    height: 88,
-    borderRadius: 44,
-    backgroundColor: 'rgba(255,255,255,0.7)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 18,
-  },
-  errorTitle: { fontSize: 17, fontWeight: '600', color: '#2B2F36' },
-  errorText: { marginTop: 8, fontSize: 13, color: '#8A8F99', textAlign: 'center', lineHeight: 19 },
-  retry: {
-    marginTop: 22,
-    backgroundColor: '#2196F3',
-    borderRadius: 20,
-    paddingHorizontal: 28,
-    paddingVertical: 10,
-  },
-  retryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
   tips: {
     marginHorizontal: 16,
     marginTop: 12,

@@ -1,6 +1,6 @@
 import MaterialIcons from '@/theme/MaterialIcons';
 import { LinearGradient } from '@/widgets/Gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -8,7 +8,6 @@ import {
   StyleSheet,
   Text,
   View,
-  type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -25,10 +24,12 @@ import {
   selectedCategoryProvider,
   type CategoryTag,
 } from '@/providers/newsProvider';
+import { RefreshableList } from '@/pages/home/widgets/RefreshableList';
 import { useWatch } from '@/providers/provider';
+import { LoadErrorView } from '@/widgets/LoadErrorView';
 
 import { CategoryTagView } from './widgets/CategoryTagView';
-import { NEWS_CARD_HEIGHT, NewsCard } from './widgets/NewsCard';
+import { NewsCard } from './widgets/NewsCard';
 import { SnackBar, type SnackBarHandle } from './widgets/SnackBar';
 
 /** How close to the end of the list (in points) the next page is asked for. */
@@ -60,8 +61,6 @@ const _buildNewsCard: ListRenderItem<NewsItem> = ({ item }) => (
 const keyOf = (item: NewsItem, index: number) => `${item.id}:${index}`;
 
 const SEPARATOR = 16;
-// A card and the gap below it.
-const ROW_HEIGHT = NEWS_CARD_HEIGHT + SEPARATOR;
 
 function Separator() {
   return <View style={styles.separator} />;
@@ -76,38 +75,30 @@ export function InfoPage() {
   const listRef = useRef<FlatList<NewsItem>>(null);
   const snackBar = useRef<SnackBarHandle>(null);
   const mounted = useRef(true);
-  // The cards start below the heading and the category card, whose height depends on how the tags wrap.
-  const [headerHeight, setHeaderHeight] = useState(0);
-
-  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
-    const height = e.nativeEvent.layout.height;
-    setHeaderHeight((h) => (h === height ? h : height));
+  const _loadInitialData = useCallback(async () => {
+    await categoryProvider.notifier.loadCategories();
+    if (!mounted.current) return;
+    const first = categoryProvider.read().categories[0];
+    if (!first) return;
+    selectedCategoryProvider.notifier.state = first.id;
+    await newsProvider.notifier.loadArticles(first.id, true);
   }, []);
-
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<NewsItem> | null | undefined, index: number) => ({
-      length: ROW_HEIGHT,
-      offset: headerHeight + ROW_HEIGHT * index,
-      index,
-    }),
-    [headerHeight],
-  );
 
   useEffect(() => {
     mounted.current = true;
-    const _loadInitialData = async () => {
-      await categoryProvider.notifier.loadCategories();
-      if (!mounted.current) return;
-      const first = categoryProvider.read().categories[0];
-      if (!first) return;
-      selectedCategoryProvider.notifier.state = first.id;
-      await newsProvider.notifier.loadArticles(first.id, true);
-    };
     void _loadInitialData();
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [_loadInitialData]);
+
+  // Pull to refresh: without categories (their load failed) everything starts again, otherwise the
+  // selected category reloads from page 1.
+  const _onRefresh = useCallback(() => {
+    const id = selectedCategoryProvider.read();
+    if (categoryProvider.read().categories.length === 0 || id === '') void _loadInitialData();
+    else void newsProvider.notifier.loadArticles(id, true);
+  }, [_loadInitialData]);
 
   // A held error is shown after every redraw, as the state's own report.
   useEffect(() => {
@@ -125,8 +116,9 @@ export function InfoPage() {
 
   const _handleSearch = () => snackBar.current?.show('搜索功能开发中', 4000);
 
+  const categoriesFailed = categories.categories.length === 0 && categories.error !== undefined;
   const header = (
-    <View onLayout={onHeaderLayout}>
+    <View>
       <Text style={styles.heading}>最新资讯</Text>
       {categories.isLoading ? (
         <ActivityIndicator
@@ -135,7 +127,7 @@ export function InfoPage() {
           color="#4285F4"
           testID="info.tagsLoading"
         />
-      ) : (
+      ) : categoriesFailed ? null : (
         <View style={styles.tagCard} testID="info.tags">
           {categories.categories.map((tag) => _buildCategoryTag(tag, tag.id === selectedId))}
         </View>
@@ -147,6 +139,14 @@ export function InfoPage() {
   const empty =
     news.isLoading || categories.isLoading ? (
       <ActivityIndicator style={styles.emptyLoading} size="large" color="#4285F4" testID="info.loading" />
+    ) : categoriesFailed ? (
+      <LoadErrorView
+        testID="info"
+        message={categories.error ?? ''}
+        onRetry={() => void _loadInitialData()}
+        fill={false}
+        style={styles.failed}
+      />
     ) : (
       <View style={styles.empty} testID="info.empty">
         <MaterialIcons name="article" size={48} color="#CBD5E1" />
@@ -195,14 +195,15 @@ export function InfoPage() {
           </LinearGradient>
         </Pressable>
       </View>
-      <FlatList
+      <RefreshableList
         ref={listRef}
         testID="info.list"
+        refreshing={false}
+        onRefresh={_onRefresh}
         style={styles.list}
         data={news.newsList}
         keyExtractor={keyOf}
         renderItem={_buildNewsCard}
-        getItemLayout={getItemLayout}
         ItemSeparatorComponent={Separator}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
@@ -271,6 +272,7 @@ const styles = StyleSheet.create({
   },
   separator: { height: SEPARATOR },
   emptyLoading: { marginTop: 48 },
+  failed: { paddingTop: 32, paddingBottom: 16 },
   empty: { alignItems: 'center', marginTop: 48 },
   emptyText: { marginTop: 12, fontSize: 14, color: '#94A3B8' },
   moreLoading: { marginTop: 16 },

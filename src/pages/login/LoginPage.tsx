@@ -67,7 +67,12 @@ function _LoginTabSwitch({
         accessibilityRole="tab"
         accessibilityState={{ selected: on }}
       >
-        <ImageBackground source={on ? active : idle} resizeMode="stretch" style={styles.tabBg}>
+        <ImageBackground
+          source={on ? active : idle}
+          resizeMode="stretch"
+          style={styles.tabBg}
+          imageStyle={styles.fill}
+        >
           <Text style={on ? styles.tabLabelOn : styles.tabLabelOff}>{label}</Text>
         </ImageBackground>
       </Pressable>
@@ -156,7 +161,12 @@ export function LoginPage() {
           ? await UserService.loginWithMobile(phone, value.verifyCode)
           : await UserService.login(phone, value.password);
       if (res.success) {
-        await saveSessionFromAnswer(res.data);
+        // A session that cannot be stored throws: the page says 登录失败 and nobody is half logged in.
+        if (await saveSessionFromAnswer(res.data)) {
+          // The secrets of this login are not left in the form for whoever opens it next.
+          notifier.clearPassword();
+          notifier.clearVerifyCode();
+        }
         if (mounted.current) {
           showToast('登录成功');
           await new Promise((r) => setTimeout(r, LOGIN_SUCCESS_DELAY_MS));
@@ -173,61 +183,71 @@ export function LoginPage() {
   };
 
   return (
-    <ImageBackground source={BG_TOP} resizeMode="stretch" style={styles.root} testID="login.page">
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <View style={[styles.appBar, { marginTop: insets.top }]}>
-          <Pressable
-            onPress={_handleBack}
-            hitSlop={10}
-            style={styles.barButton}
-            testID="login.back"
-            accessibilityLabel="返回"
-          >
-            <MaterialIcons name="arrow-back-ios-new" size={20} color="#FFFFFF" />
-          </Pressable>
-          <Pressable
-            onPress={() => navigation.push('RegisterPage')}
-            hitSlop={10}
-            style={styles.barButton}
-            testID="login.register"
-          >
-            <Text style={styles.barText}>注册</Text>
-          </Pressable>
-        </View>
-        <_WelcomeHeader />
-        <View style={styles.card}>
-          <ScrollView
-            contentContainerStyle={[styles.cardContent, { paddingBottom: 24 + insets.bottom }]}
-            keyboardDismissMode="on-drag"
-            keyboardShouldPersistTaps="handled"
-            showsVerticalScrollIndicator={false}
-          >
-            <_LoginTabSwitch selected={tab} onChanged={onTabChanged} />
-            {tab === LoginTab.account ? <AccountLoginForm /> : <CodeLoginForm />}
-            {tab === LoginTab.account ? (
-              <View style={styles.forgetRow}>
-                <Pressable
-                  onPress={() => navigation.push('ForgetPasswordPage')}
-                  hitSlop={8}
-                  testID="login.forget"
-                >
-                  <Text style={styles.forgetText}>忘记密码</Text>
-                </Pressable>
-              </View>
-            ) : (
-              <View style={styles.forgetSpacer} />
-            )}
-            <_LoginSubmitButton loading={form.isLoading} onPress={() => void _handleLogin()} />
-            <_PolicyAgreeRow agreed={agreed} />
-          </ScrollView>
-        </View>
-      </KeyboardAvoidingView>
-    </ImageBackground>
+    // The test id on a view of its own: the background passes it on to its picture.
+    <View style={styles.root} testID="login.page">
+      <ImageBackground
+        source={BG_TOP}
+        resizeMode="stretch"
+        style={styles.flex}
+        // Sized to the page: left to itself the picture is drawn at its own 750 × 1624.
+        imageStyle={styles.fill}
+      >
+        <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <View style={[styles.appBar, { marginTop: insets.top }]}>
+            <Pressable
+              onPress={_handleBack}
+              hitSlop={10}
+              style={styles.barButton}
+              testID="login.back"
+              accessibilityLabel="返回"
+            >
+              <MaterialIcons name="arrow-back-ios-new" size={20} color="#FFFFFF" />
+            </Pressable>
+            <Pressable
+              onPress={() => navigation.push('RegisterPage')}
+              hitSlop={10}
+              style={styles.barButton}
+              testID="login.register"
+            >
+              <Text style={styles.barText}>注册</Text>
+            </Pressable>
+          </View>
+          <_WelcomeHeader />
+          <View style={styles.card}>
+            <ScrollView
+              contentContainerStyle={[styles.cardContent, { paddingBottom: 24 + insets.bottom }]}
+              keyboardDismissMode="on-drag"
+              keyboardShouldPersistTaps="handled"
+              showsVerticalScrollIndicator={false}
+            >
+              <_LoginTabSwitch selected={tab} onChanged={onTabChanged} />
+              {tab === LoginTab.account ? <AccountLoginForm /> : <CodeLoginForm />}
+              {tab === LoginTab.account ? (
+                <View style={styles.forgetRow}>
+                  <Pressable
+                    onPress={() => navigation.push('ForgetPasswordPage')}
+                    hitSlop={8}
+                    testID="login.forget"
+                  >
+                    <Text style={styles.forgetText}>忘记密码</Text>
+                  </Pressable>
+                </View>
+              ) : (
+                <View style={styles.forgetSpacer} />
+              )}
+              <_LoginSubmitButton loading={form.isLoading} onPress={() => void _handleLogin()} />
+              <_PolicyAgreeRow agreed={agreed} />
+            </ScrollView>
+          </View>
+        </KeyboardAvoidingView>
+      </ImageBackground>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#3C7BFF' },
+  root: { flex: 1, backgroundColor: '#3C7BFF', overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
   flex: { flex: 1 },
   appBar: {
     height: 52,

@@ -12,6 +12,7 @@ import { PasswordField } from '@/pages/login/widgets/PasswordField';
 import { PolicyAgreeRow } from '@/pages/login/widgets/PolicyAgreeRow';
 import { RoundedField } from '@/pages/login/widgets/RoundedField';
 import { SubmitButton } from '@/pages/login/widgets/SubmitButton';
+import { SessionSaveError } from '@/utils/storageUtil';
 
 import { registerValidationError } from './registerRules';
 
@@ -43,7 +44,9 @@ export function RegisterPage() {
           showErrorToast(res.message || '注册失败');
         }
       } catch (e) {
-        showErrorToast(`注册失败: ${errorText(e)}`);
+        // The account exists; only storing its session here failed, so the user can log in with it.
+        if (e instanceof SessionSaveError) showErrorToast('注册成功，但登录信息保存失败，请返回登录');
+        else showErrorToast(`注册失败: ${errorText(e)}`);
       }
     });
   };

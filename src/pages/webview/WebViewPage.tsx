@@ -8,13 +8,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/navigation/types';
 import { systemBack } from '@/platform/systemBack';
 import { PlatformWebView } from '@/platform/webview';
-import { colorScheme } from '@/theme';
+import { appColors } from '@/theme';
 
 import { WebViewPageState } from './webViewPageState';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WebViewPage'>;
 
 const BLUE = '#2196F3';
+const BACK_ROOM = 44;
 
 function useRebuild(state: WebViewPageState): number {
   return useSyncExternalStore(
@@ -60,12 +61,14 @@ export function WebViewPage({ route, navigation }: Props) {
     return (
       <View style={styles.page} testID="webview.page">
         <View style={[styles.bar, { paddingTop: insets.top }]}>
+          <View style={styles.barSide} />
           <Text style={styles.barTitle} numberOfLines={1}>
             {title}
           </Text>
+          <View style={styles.barSide} />
         </View>
         <View style={styles.center}>
-          <ActivityIndicator color={colorScheme.primary} />
+          <ActivityIndicator color={appColors.accent} />
         </View>
       </View>
     );
@@ -82,13 +85,17 @@ export function WebViewPage({ route, navigation }: Props) {
         <View style={styles.bar}>
           <Pressable
             onPress={() => state.handleBackPress()}
-            hitSlop={12}
-            style={styles.barBack}
+            hitSlop={10}
+            style={styles.barSide}
             testID="webview.errorBack"
+            accessibilityLabel="返回"
           >
-            <MaterialIcons name="arrow-back" size={24} color="#000000" />
+            <MaterialIcons name="arrow-back-ios-new" size={20} color={appColors.title} />
           </Pressable>
-          <Text style={styles.barTitle}>页面加载失败</Text>
+          <Text style={styles.barTitle} numberOfLines={1} accessibilityRole="header">
+            页面加载失败
+          </Text>
+          <View style={styles.barSide} />
         </View>
       ) : null}
       <View style={styles.body}>
@@ -104,7 +111,7 @@ export function WebViewPage({ route, navigation }: Props) {
         {error !== undefined ? (
           <View style={styles.errorView} testID="webview.errorView">
             <View style={styles.errorIcon}>
-              <MaterialIcons name="error-outline" size={44} color={colorScheme.error} />
+              <MaterialIcons name="error-outline" size={40} color={appColors.accent} />
             </View>
             <Text style={styles.errorTitle}>页面加载失败</Text>
             <Text
@@ -140,21 +147,23 @@ export function WebViewPage({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
+  // The account pages' bar: a back arrow, the title centred, and as much room on the other side.
   bar: {
-    height: 56,
+    height: 52,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: 8,
     backgroundColor: '#FFFFFF',
   },
-  barBack: { marginRight: 16 },
-  barTitle: { fontSize: 18, fontWeight: '500', color: '#000000', flexShrink: 1 },
+  barSide: { width: BACK_ROOM, paddingVertical: 8, alignItems: 'center' },
+  barTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: appColors.title },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   web: { flex: 1 },
   hiddenWeb: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
   progressTrack: { position: 'absolute', top: 0, left: 0, right: 0, height: 2, backgroundColor: '#E0E0E0' },
   progressBar: { height: 2, backgroundColor: BLUE },
+  // Centred like the home tab's error view, in the colours of the app's dialogs.
   errorView: {
     position: 'absolute',
     top: 0,
@@ -165,27 +174,36 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 32,
+    paddingBottom: 52,
   },
   errorIcon: {
     width: 80,
     height: 80,
     borderRadius: 40,
-    backgroundColor: colorScheme.errorContainer,
+    backgroundColor: appColors.accentSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 18,
+  },
+  errorTitle: { fontSize: 17, fontWeight: '600', color: appColors.title },
+  errorText: {
+    marginTop: 8,
+    fontSize: 13,
+    lineHeight: 19,
+    color: appColors.secondaryText,
+    textAlign: 'center',
+  },
+  buttons: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'center', marginTop: 28, gap: 12 },
+  button: {
+    flex: 1,
+    maxWidth: 160,
+    height: 44,
+    borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  errorTitle: { marginTop: 24, fontSize: 20, fontWeight: '600', color: '#212121' },
-  errorText: { marginTop: 12, fontSize: 14, color: '#757575', textAlign: 'center', lineHeight: 20 },
-  buttons: { flexDirection: 'row', marginTop: 32, gap: 16 },
-  button: {
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-    borderRadius: 24,
-    minWidth: 120,
-    alignItems: 'center',
-  },
-  filled: { backgroundColor: colorScheme.primary },
-  filledText: { color: colorScheme.onPrimary, fontSize: 15, fontWeight: '500' },
-  outlined: { borderWidth: 1, borderColor: colorScheme.outline },
-  outlinedText: { color: colorScheme.primary, fontSize: 15, fontWeight: '500' },
+  filled: { backgroundColor: appColors.accent },
+  filledText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  outlined: { borderWidth: 1, borderColor: appColors.outline },
+  outlinedText: { color: appColors.outlinedText, fontSize: 16, fontWeight: '600' },
 });

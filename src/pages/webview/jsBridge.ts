@@ -2,11 +2,13 @@ import { settings } from '@/config/settings';
 import { pushForResult } from '@/navigation/pushForResult';
 import { urlLauncher as platformLauncher } from '@/platform/urlLauncher';
 import type { UrlLauncher } from '@/platform/urlLauncher/types';
-import { callbackScript } from '@/platform/webview/scripts';
-import type { JavaScriptMessage } from '@/platform/webview/types';
+import { DocumentGoneError } from '@/platform/webview/controller';
+import { callbackScript, isCallbackPath } from '@/platform/webview/scripts';
+import type { JavaScriptMessage, ScriptTarget } from '@/platform/webview/types';
 import { logger } from '@/utils/logger';
 import { KEY_SELECTED_COUNTRY, StorageUtil } from '@/utils/storageUtil';
 
+import { BUSY_TEXT, beginExclusive, type BusyKind, busyKindsOf, releaseWhenBack } from './bridgeBusy';
 import { textOf } from './handlers/handlerText';
 import { isTrustedUrl, trustedOrigin } from './urlParts';
 import type { WebViewPageState } from './webViewPageState';
@@ -19,6 +21,14 @@ export type BridgeMessage = { action: string; data: Json; callback: string | und
 
 function isObject(v: unknown): v is Json {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * A copy of page data whose keys stay plain keys. Object spread is compiled to assignments, and
+ * assigning `__proto__` would make the page's value the copy's prototype.
+ */
+function ownCopy(o: Json): Json {
+  return Object.fromEntries(Object.entries(o));
 }
 
 function errorText(e: unknown): string {
@@ -35,7 +45,7 @@ export function parseBridgeMessage(text: string): BridgeMessage {
     raw = { action: text };
   }
   const action = textOf(raw.action) ?? '';
-  const data = isObject(raw.data) ? { ...raw.data } : {};
+  const data = isObject(raw.data) ? ownCopy(raw.data) : {};
   const cb = textOf(raw.callback);
   return { action, data, callback: cb ? cb : undefined, raw };
 }
@@ -48,23 +58,90 @@ function paramText(msg: BridgeMessage, key: string): string | undefined {
 type Answer = { answer: Json; carriesToken?: boolean } | undefined;
 
 /**
- * Handles one channel message. Trust is decided from `message.url`, the address the platform reports
- * for the document that posted it.
+ * Handles one channel message; never rejects, whatever the page sent. Trust is decided from
+ * `message.url`, the address the platform reports for the document that posted it. The answer goes back
+ * to that document alone (`message.documentId`, on the sender's origin): if the view has moved on to
+ * another document by then, the answer is dropped.
  */
 export async function _handleJsMessage(page: WebViewPageState, message: JavaScriptMessage): Promise<void> {
+  try {
+    await handleMessage(page, message);
+  } catch (e) {
+    logger.log(`处理桥接消息失败: ${errorText(e)}`);
+  }
+}
+
+async function handleMessage(page: WebViewPageState, message: JavaScriptMessage): Promise<void> {
   const msg = parseBridgeMessage(message.message);
-  const trusted = isTrustedUrl(message.url);
+  const senderOrigin = trustedOrigin(message.url);
+  // Where the document told its own origin, it must agree with the view's record of the sender.
+  const consistent = message.documentOrigin === undefined || message.documentOrigin === senderOrigin;
+  const trusted = consistent && isTrustedUrl(message.url);
+  let answerTo: string | undefined;
+  if (msg.callback !== undefined) {
+    // The action still runs, as for a message without a callback; only the answer has nowhere to go.
+    if (!isCallbackPath(msg.callback)) logger.log('⚠️ [桥接] 回调名不是点分标识符，不发送回答');
+    else if (!consistent || !senderOrigin || !message.documentId)
+      logger.log('⚠️ [桥接] 无法确认发送消息的页面，不发送回答');
+    else answerTo = msg.callback;
+  }
   let out: Answer;
   try {
-    out = await dispatch(page, msg, trusted);
+    out = await dispatchExclusive(page, msg, trusted);
   } catch (e) {
     logger.log(`处理桥接消息失败: ${errorText(e)}`);
     out = { answer: { action: msg.action, success: false, error: errorText(e) } };
   }
-  if (out && msg.callback) await _respondToJs(page, msg.callback, out.answer, out.carriesToken ?? false);
+  if (out && answerTo) {
+    await _respondToJs(page, answerTo, out.answer, out.carriesToken ?? false, {
+      documentId: message.documentId,
+      origin: senderOrigin,
+    });
+  }
 }
 
-async function dispatch(page: WebViewPageState, msg: BridgeMessage, trusted: boolean): Promise<Answer> {
+type Keep = (kind: BusyKind) => (() => void) | undefined;
+
+/** Refuses at once an action whose kind (login, picker, payment, share) is already pending anywhere. */
+async function dispatchExclusive(
+  page: WebViewPageState,
+  msg: BridgeMessage,
+  trusted: boolean,
+): Promise<Answer> {
+  const releases = new Map<BusyKind, () => void>();
+  for (const kind of busyKindsOf(msg.action)) {
+    const release = beginExclusive(kind);
+    if (!release) {
+      for (const r of releases.values()) r();
+      logger.log(`⛔ [桥接] ${msg.action} 被拒绝：同类操作正在进行`);
+      return { answer: { action: msg.action, success: false, ...BUSY_TEXT[kind] } };
+    }
+    releases.set(kind, release);
+  }
+  const kept = new Set<BusyKind>();
+  try {
+    return await dispatch(page, msg, trusted, (kind) => {
+      kept.add(kind);
+      return releases.get(kind);
+    });
+  } finally {
+    for (const [kind, release] of releases) if (!kept.has(kind)) release();
+  }
+}
+
+/** Keeps the action's kind pending after its answer, until the user is back from the other app. */
+function holdUntilBack(keep: () => (() => void) | undefined): () => void {
+  const release = keep();
+  return release ? releaseWhenBack(release) : () => undefined;
+}
+
+/** `keep()` hands the exclusive hold to the action, which then releases it itself, later. */
+async function dispatch(
+  page: WebViewPageState,
+  msg: BridgeMessage,
+  trusted: boolean,
+  keep: Keep,
+): Promise<Answer> {
   const action = msg.action;
   switch (action) {
     case 'pickImage': {
@@ -104,7 +181,7 @@ async function dispatch(page: WebViewPageState, msg: BridgeMessage, trusted: boo
     }
     case 'alipayPay': {
       logger.log('调用支付宝 APP 支付');
-      const params: Json = { ...msg.data };
+      const params: Json = ownCopy(msg.data);
       const top = textOf(msg.raw.orderStr);
       if (top) params.orderStr = top;
       const h = page.alipayPaymentHandler;
@@ -133,11 +210,27 @@ async function dispatch(page: WebViewPageState, msg: BridgeMessage, trusted: boo
       const r: Json = h
         ? await h.share(msg.data)
         : { success: false, error: 'Share handler not initialized' };
+      // WeChat opened: the share goes on there until WeChat answers or the user comes back.
+      if (h && r.success === true) {
+        let unsubscribe: (() => void) | undefined;
+        const end = holdUntilBack(() => {
+          const release = keep('share');
+          return release
+            ? () => {
+                unsubscribe?.();
+                release();
+              }
+            : undefined;
+        });
+        unsubscribe = h.weChat?.subscribe((w) => {
+          if (w.kind === 'share') end();
+        });
+      }
       return { answer: { action, success: r.success ?? false, data: r } };
     }
     case 'openWeChatPayment':
       logger.log('调用外部浏览器微信支付');
-      return openWeChatPayment(msg, trusted);
+      return openWeChatPayment(msg, trusted, keep);
     case 'custom':
       return { answer: { action, success: true, type: paramText(msg, 'type') ?? '', echo: msg.data } };
     default:
@@ -145,10 +238,10 @@ async function dispatch(page: WebViewPageState, msg: BridgeMessage, trusted: boo
   }
 }
 
-/** The external WeChat payment page's address; `withToken` false gives the form written to the log. */
-export function weChatPaymentAddress(data: Json, token: string, withToken = true): string {
+/** The external WeChat payment page's address; with an empty token, the form written to the log. */
+function weChatPaymentAddress(data: Json, token: string): string {
   const q: [string, string][] = [
-    ['token', withToken ? token : ''],
+    ['token', token],
     ['amount', textOf(data.amount) ?? ''],
     ['accountNo', textOf(data.accountNo) ?? ''],
     ['paymentType', textOf(data.paymentType) ?? '1'],
@@ -158,13 +251,15 @@ export function weChatPaymentAddress(data: Json, token: string, withToken = true
   return `${settings.h5BaseUrl}/wechat-pay?${query}`;
 }
 
-async function openWeChatPayment(msg: BridgeMessage, trusted: boolean): Promise<Answer> {
+async function openWeChatPayment(msg: BridgeMessage, trusted: boolean, keep: Keep): Promise<Answer> {
   const action = msg.action;
   try {
     const token = StorageUtil.getToken() ?? '';
     const address = weChatPaymentAddress(msg.data, token);
-    logger.log(`支付页面 URL: ${weChatPaymentAddress(msg.data, token, false)}`);
+    logger.log(`支付页面 URL: ${weChatPaymentAddress(msg.data, '')}`);
     const launched = await urlLauncher.launch(address, 'externalApplication');
+    // The browser does not report back: the payment counts as pending until the user returns from it.
+    if (launched) holdUntilBack(() => keep('browserPayment'));
     // The address carries the token: only the trusted front-end gets it back.
     if (trusted) return { answer: { action, success: launched, url: address }, carriesToken: true };
     return { answer: { action, success: launched } };
@@ -188,23 +283,42 @@ export async function _navigateToLogin(page: WebViewPageState, trusted: boolean)
   return { success: false, loggedIn: false, error: 'Login cancelled or failed' };
 }
 
+/** The answer as JSON text; one too deep (or otherwise impossible) to encode becomes a failure. */
+function encodeAnswer(answer: Json): string {
+  try {
+    return JSON.stringify(answer, (_k, v: unknown) => (v === undefined ? null : v));
+  } catch (e) {
+    logger.log(`桥接回答无法编码: ${errorText(e)}`);
+    return JSON.stringify({
+      action: typeof answer.action === 'string' ? answer.action : '',
+      success: false,
+      error: 'Answer could not be encoded',
+    });
+  }
+}
+
 /**
- * Runs the page's callback with the answer. Nothing reaches a closed page; an answer that carries the
- * token runs only while the document is still on the front-end's origin.
+ * Runs the page's callback with the answer, in the document that asked (`target`) and nowhere else.
+ * Nothing reaches a closed page; an answer that carries the token runs only on the front-end's origin.
  */
 export async function _respondToJs(
   page: WebViewPageState,
   callback: string,
   answer: Json,
-  carriesToken = false,
+  carriesToken: boolean,
+  target: ScriptTarget,
 ): Promise<void> {
   if (!page.mounted) return;
-  const json = JSON.stringify(answer, (_k, v: unknown) => (v === undefined ? null : v));
   const origin = carriesToken ? trustedOrigin() : undefined;
-  const script = callbackScript(callback, json, origin);
+  if (origin !== undefined && target.origin !== origin) {
+    logger.log('⚠️ [桥接] 携带登录凭证的回答只发给可信页面，已丢弃');
+    return;
+  }
   try {
-    await page.runInPage(script, origin);
+    const script = callbackScript(callback, encodeAnswer(answer), target.origin);
+    await page.runInPage(script, origin, target);
   } catch (e) {
-    logger.log(`回调执行失败: ${errorText(e)}`);
+    if (e instanceof DocumentGoneError) logger.log('⚠️ [桥接] 发出请求的页面已离开，回答已丢弃');
+    else logger.log(`回调执行失败: ${errorText(e)}`);
   }
 }

@@ -16,6 +16,7 @@ import type {
   JavaScriptMessage,
   NavigationDecision,
   NavigationRequest,
+  ScriptTarget,
   WebResourceError,
 } from '@/platform/webview/types';
 import { logger } from '@/utils/logger';
@@ -137,10 +138,10 @@ export class WebViewPageState {
     this.env.close();
   }
 
-  /** Runs a script in this page; a closed page runs nothing. */
-  async runInPage(script: string, onlyForOrigin?: string): Promise<void> {
+  /** Runs a script in this page (in `target`'s document only, when given); a closed page runs nothing. */
+  async runInPage(script: string, onlyForOrigin?: string, target?: ScriptTarget): Promise<void> {
     if (!this.mounted || !this.controller) return;
-    await this.controller.runJavaScript(script, onlyForOrigin);
+    await this.controller.runJavaScript(script, onlyForOrigin, target);
   }
 
   /** Its steps up to the first await run synchronously, before the page's first frame. */

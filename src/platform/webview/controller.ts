@@ -4,6 +4,7 @@ import type {
   NavigationDecision,
   NavigationDelegate,
   NavigationRequest,
+  ScriptTarget,
   WebResourceError,
   WebViewBinding,
 } from './types';
@@ -20,6 +21,14 @@ export type WebViewSettings = {
 };
 
 let counter = 0;
+
+/** A script aimed at one document (`ScriptTarget`) found another one showing: nothing ran. */
+export class DocumentGoneError extends Error {
+  constructor() {
+    super('the document the script was meant for is gone');
+    this.name = 'DocumentGoneError';
+  }
+}
 
 /**
  * Our own handle on one platform web view. Creating it is cheap and synchronous: the platform view is
@@ -106,13 +115,13 @@ export class WebViewController {
 
   /**
    * Runs a script in the page's main frame. Rejects when no view shows this controller. Scripts that
-   * carry a secret name the origin they are meant for (see `WebViewBinding`).
+   * carry a secret name the origin they are meant for; answers name the document (see `WebViewBinding`).
    */
-  async runJavaScript(script: string, onlyForOrigin?: string): Promise<void> {
+  async runJavaScript(script: string, onlyForOrigin?: string, target?: ScriptTarget): Promise<void> {
     // A closed page receives nothing; its late callers (share results, answers) just go nowhere.
     if (this._disposed) return;
     if (!this._binding) throw new Error('WebView is not attached');
-    await this._binding.runJavaScript(script, onlyForOrigin);
+    await this._binding.runJavaScript(script, onlyForOrigin, target);
   }
 
   /** Ends this controller for good: unbinds, forgets channels and delegate, drops every later call. */

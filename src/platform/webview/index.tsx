@@ -11,7 +11,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import type { WebViewController } from './controller';
-import { channelBootstrapScript, type ChannelEnvelope } from './scripts';
+import { channelBootstrapScript, type ChannelEnvelope, documentGuardScript } from './scripts';
 import type { PlatformWebViewProps, WebViewPlatform } from './types';
 
 // Android's ERROR_UNSUPPORTED_SCHEME and iOS's NSURLErrorUnsupportedURL.
@@ -26,7 +26,15 @@ function newNonce(): string {
 function parseEnvelope(data: string, nonce: string): ChannelEnvelope | undefined {
   try {
     const v = JSON.parse(data) as Partial<ChannelEnvelope> | null;
-    if (!v || v.__nb !== nonce || typeof v.channel !== 'string' || typeof v.message !== 'string')
+    if (
+      !v ||
+      v.__nb !== nonce ||
+      typeof v.channel !== 'string' ||
+      typeof v.message !== 'string' ||
+      typeof v.doc !== 'string' ||
+      !v.doc ||
+      typeof v.origin !== 'string'
+    )
       return undefined;
     return v as ChannelEnvelope;
   } catch {
@@ -47,6 +55,8 @@ function useControllerVersion(controller: WebViewController): number {
 /**
  * react-native-webview bound to a controller. The channel objects are defined before the page's own
  * scripts, in the main frame only, and carry a per-view nonce so posts from anywhere else are dropped.
+ * Each document's bootstrap also makes that document's id, which every envelope carries and every
+ * answer script checks.
  */
 function PlatformWebView({ controller, hidden, testID }: PlatformWebViewProps) {
   useControllerVersion(controller);
@@ -62,9 +72,11 @@ function PlatformWebView({ controller, hidden, testID }: PlatformWebViewProps) {
         loadUrl(url) {
           setSource((s) => ({ uri: url, generation: (s?.generation ?? 0) + (s?.uri === url ? 1 : 0) }));
         },
-        async runJavaScript(script) {
-          // injectJavaScript reports nothing back; errors stay inside the page.
-          ref.current?.injectJavaScript(`${script}\ntrue;`);
+        async runJavaScript(script, _onlyForOrigin, target) {
+          // injectJavaScript is asynchronous and reports nothing back (errors stay inside the page): the
+          // document check travels inside the script, so a navigation racing the injection gets nothing.
+          const js = target ? documentGuardScript(target.documentId, script) : script;
+          ref.current?.injectJavaScript(`${js}\ntrue;`);
         },
       }),
     [controller],
@@ -144,6 +156,8 @@ function PlatformWebView({ controller, hidden, testID }: PlatformWebViewProps) {
               controller.dispatchChannelMessage(env.channel, {
                 message: env.message,
                 url: e.nativeEvent.url,
+                documentId: env.doc,
+                documentOrigin: env.origin,
               });
           }}
           onContentProcessDidTerminate={reloadAfterCrash}

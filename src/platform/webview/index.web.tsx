@@ -1,9 +1,10 @@
 import { useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { WebViewController, WebViewSettings } from './controller';
+import { DocumentGoneError, type WebViewController, type WebViewSettings } from './controller';
 import { PAGE_SANDBOX, takePrestartedFrame } from './prestart.web';
-import type { PlatformWebViewProps, WebViewPlatform } from './types';
+import { DOCUMENT_ID_KEY, documentGuardScript } from './scripts';
+import type { PlatformWebViewProps, ScriptTarget, WebViewPlatform } from './types';
 
 /*
  * The browser harness shows pages in an <iframe>. What a browser lets the parent see, and so what this
@@ -18,6 +19,11 @@ import type { PlatformWebViewProps, WebViewPlatform } from './types';
  *   installed. Their own script may talk to us through window.postMessage; the sender's origin the
  *   browser attaches to each message is what trust is decided from. Scripts reach them the same way
  *   (posted with that exact origin as target), and run only if the page chooses to run them.
+ * - Documents are numbered: each same-origin document when the channel is installed into it, each
+ *   cross-origin one when it says hello (or first posts, for a page that never does) and again at a load
+ *   event not preceded by a hello. A message carries its document's number; an answer aimed at a number
+ *   that is no longer showing is refused. Across two cross-origin documents of one origin, a page that
+ *   never says hello can be told apart only from its load event: the browser shows us nothing sooner.
  * - A document the browser could not load at all (its error page) is detected at its load event with a
  *   no-cors probe of the address and reported as a main-frame error instead of a finished load.
  * The <iframe> itself is made by the first load, with its address already set: an empty frame put into
@@ -31,6 +37,12 @@ type ScriptPost = { __nestovaScript: string };
 type FrameWindow = Window & { eval(script: string): unknown; [key: string]: unknown };
 
 const POLL_MS = 20;
+
+let documentCount = 0;
+const nextDocumentId = (): string => {
+  documentCount += 1;
+  return `d${documentCount}`;
+};
 
 const SANDBOX_SCRIPTS = PAGE_SANDBOX;
 const SANDBOX_NO_SCRIPTS = 'allow-same-origin allow-forms';
@@ -74,6 +86,11 @@ class FrameWatcher {
   /** Made by the first load; until then nothing is shown and scripts have no document to run in. */
   private frame: HTMLIFrameElement | undefined;
   private doc: Document | undefined;
+  /** Number of `doc`, the same-origin document the channel was last installed into. */
+  private docId: string | undefined;
+  /** Number of the cross-origin document now showing, as far as its messages and loads tell. */
+  private foreignDocId: string | undefined;
+  private helloSinceLoad = false;
   private timer: ReturnType<typeof setInterval> | undefined;
   private requested: string | undefined;
   private startedForRequest = false;
@@ -109,6 +126,7 @@ class FrameWatcher {
   load(url: string): void {
     this.requested = url;
     this.foreignOrigin = undefined;
+    this.foreignDocId = undefined;
     this.startedForRequest = true;
     // The navigation is started first, so the browser fetches while the page-started handlers run.
     if (this.frame) this.frame.src = url;
@@ -141,15 +159,25 @@ class FrameWatcher {
     return frame;
   }
 
-  async run(script: string, onlyForOrigin?: string): Promise<void> {
+  async run(script: string, onlyForOrigin?: string, aim?: ScriptTarget): Promise<void> {
     if (!this.frame) throw new Error('WebView document is not reachable');
     const w = sameOriginWindow(this.frame);
     if (w) {
+      if (aim) {
+        // Checked and run in one task: no navigation can come between.
+        const same = w.document === this.doc && this.docId === aim.documentId;
+        if (!same || w.location.origin !== aim.origin) throw new DocumentGoneError();
+        w.eval(documentGuardScript(aim.documentId, script));
+        return;
+      }
       w.eval(script);
       return;
     }
     const target = this.frame.contentWindow;
     if (!target || !this.foreignOrigin) throw new Error('WebView document is not reachable');
+    if (aim && (aim.documentId !== this.foreignDocId || aim.origin !== this.foreignOrigin)) {
+      throw new DocumentGoneError();
+    }
     // The relay gives the script's text to the page's own code: never a secret meant for another origin.
     if (onlyForOrigin !== undefined && onlyForOrigin !== this.foreignOrigin) {
       throw new Error('script withheld from a document of another origin');
@@ -173,8 +201,10 @@ class FrameWatcher {
     if (!w || !doc || doc === this.doc) return;
     if (w.location.href === 'about:blank' && this.requested !== 'about:blank') return;
     this.doc = doc;
+    this.docId = nextDocumentId();
     this.reported = new Set();
     this.foreignOrigin = undefined;
+    this.foreignDocId = undefined;
     this.install(w, doc);
     if (!this.startedForRequest) {
       this.controller.dispatchPageStarted(w.location.href);
@@ -189,13 +219,28 @@ class FrameWatcher {
     const frame = this.frame;
     if (!frame) return;
     const controller = this.controller;
+    const documentId = this.docId ?? nextDocumentId();
+    try {
+      Object.defineProperty(w, DOCUMENT_ID_KEY, {
+        value: documentId,
+        configurable: false,
+        writable: false,
+        enumerable: false,
+      });
+    } catch {
+      // The page took the name first: answers aimed at it will not pass the page-side check.
+    }
     for (const name of controller.channelNames) {
       const channel = {
         postMessage(text: unknown) {
           // The frame's address at the moment of the post, read by us: a page cannot choose it.
           const sender = sameOriginWindow(frame);
           if (!sender || sender.document !== doc) return;
-          controller.dispatchChannelMessage(name, { message: String(text), url: sender.location.href });
+          controller.dispatchChannelMessage(name, {
+            message: String(text),
+            url: sender.location.href,
+            documentId,
+          });
         },
       };
       try {
@@ -268,6 +313,9 @@ class FrameWatcher {
     }
     if (this.frame.src === '' || this.frame.src === 'about:blank') return;
     this.doc = undefined;
+    // A cross-origin document that did not say hello since the last load is a new, silent one.
+    if (!this.helloSinceLoad) this.foreignDocId = undefined;
+    this.helloSinceLoad = false;
     const first = this.currentUrl();
     void this.probe(first).then(async (reachable) => {
       if (this.stopped) return;
@@ -329,11 +377,22 @@ class FrameWatcher {
     if (e.origin === window.location.origin) return;
     const data = e.data as Partial<ChannelPost> | null;
     if (!data || typeof data.__nestovaChannel !== 'string') return;
-    this.foreignOrigin = e.origin;
-    if (data.__nestovaChannel === '' || typeof data.message !== 'string') return; // hello only
+    if (data.__nestovaChannel === '') {
+      // A document says hello once, as it starts: a new document.
+      this.foreignOrigin = e.origin;
+      this.foreignDocId = nextDocumentId();
+      this.helloSinceLoad = true;
+      return;
+    }
+    if (this.foreignOrigin !== e.origin || this.foreignDocId === undefined) {
+      this.foreignOrigin = e.origin;
+      this.foreignDocId = nextDocumentId();
+    }
+    if (typeof data.message !== 'string') return;
     this.controller.dispatchChannelMessage(data.__nestovaChannel, {
       message: data.message,
       url: `${e.origin}/`,
+      documentId: this.foreignDocId,
     });
   };
 }
@@ -348,7 +407,7 @@ function PlatformWebView({ controller, hidden, testID }: PlatformWebViewProps) {
     const watcher = new FrameWatcher(host, controller, testID);
     const unbind = controller.bind({
       loadUrl: (url) => watcher.load(url),
-      runJavaScript: (script, onlyForOrigin) => watcher.run(script, onlyForOrigin),
+      runJavaScript: (script, onlyForOrigin, target) => watcher.run(script, onlyForOrigin, target),
     });
     return () => {
       unbind();

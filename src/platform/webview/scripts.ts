@@ -5,22 +5,58 @@
 const lit = (value: string): string => JSON.stringify(value);
 
 /** Envelope the device channel objects post through `window.ReactNativeWebView`. */
-export type ChannelEnvelope = { __nb: string; channel: string; message: string };
+export type ChannelEnvelope = {
+  __nb: string;
+  channel: string;
+  message: string;
+  /** The posting document's own id, made by the bootstrap when that document started. */
+  doc: string;
+  /** `location.origin` of the posting document at the moment it posted. */
+  origin: string;
+};
 
 /**
- * Defines `window[name].postMessage(text)` for each channel, before the page's own scripts run. The nonce
- * stays inside this closure, so only these objects (main frame only) can post a message the app accepts.
+ * Read-only global holding the id of the document it was created in. Answer scripts compare it with the
+ * id the answered message carried, so an answer never runs in a document that came after.
+ */
+export const DOCUMENT_ID_KEY = '__nbDocument';
+
+/**
+ * Defines `window[name].postMessage(text)` for each channel, before the page's own scripts run (once per
+ * document). The nonce stays inside this closure, so only these objects (main frame only) can post a
+ * message the app accepts. Everything that touches the nonce (the native post function, JSON.stringify)
+ * is taken now: a page that replaces them later sees only its own text.
  */
 export function channelBootstrapScript(channelNames: readonly string[], nonce: string): string {
   return `(function () {
   var nonce = ${lit(nonce)};
   var names = ${JSON.stringify(channelNames)};
+  var quote = JSON.stringify;
+  var send;
+  // iOS: react-native-webview's own postMessage calls this handler; take it directly.
+  var wk = window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.ReactNativeWebView;
+  if (wk && typeof wk.postMessage === "function") send = wk.postMessage.bind(wk);
+  var rn = window.ReactNativeWebView;
+  if (!send && rn && typeof rn.postMessage === "function") send = rn.postMessage.bind(rn);
+  var doc = "";
+  try {
+    var r = new Uint32Array(4);
+    window.crypto.getRandomValues(r);
+    for (var i = 0; i < r.length; i++) doc += r[i].toString(36);
+  } catch (e) {
+    for (var j = 0; j < 4; j++) doc += Math.floor(Math.random() * 4294967296).toString(36);
+  }
+  doc += Date.now().toString(36);
+  try {
+    Object.defineProperty(window, ${lit(DOCUMENT_ID_KEY)}, { value: doc, configurable: false, writable: false, enumerable: false });
+  } catch (e) {}
   names.forEach(function (name) {
     var channel = {
       postMessage: function (text) {
-        var rn = window.ReactNativeWebView;
-        if (!rn) return;
-        rn.postMessage(JSON.stringify({ __nb: nonce, channel: name, message: String(text) }));
+        if (!send) return;
+        // Built as text from quoted primitives: no page-made toJSON or prototype getter sees the nonce.
+        send('{"__nb":' + quote(nonce) + ',"doc":' + quote(doc) + ',"origin":' + quote(String(window.location.origin)) +
+          ',"channel":' + quote(name) + ',"message":' + quote(String(text)) + '}');
       }
     };
     try {
@@ -33,6 +69,18 @@ export function channelBootstrapScript(channelNames: readonly string[], nonce: s
 true;`;
 }
 
+/**
+ * Wraps a script so it runs only in the document whose id is `documentId` (see `DOCUMENT_ID_KEY`). A
+ * navigation that wins the race against the injection leaves a document with another id: nothing runs.
+ */
+export function documentGuardScript(documentId: string, script: string): string {
+  return `if (window[${lit(DOCUMENT_ID_KEY)}] === ${lit(documentId)}) {
+${script}
+} else {
+  console.log("Vesk answer dropped: the page that asked is gone");
+}`;
+}
+
 /** Token piece for a logged-in user. Writes nothing unless the document is on the trusted origin. */
 export function tokenInjectPiece(token: string, trustedOrigin: string): string {
   return `try {
@@ -40,6 +88,11 @@ export function tokenInjectPiece(token: string, trustedOrigin: string): string {
     var __t = ${lit(token)};
     window.veskToken = __t;
     window.token = __t;
+    // The page's cached user record belongs to whoever held the token before.
+    if (localStorage.getItem("token") !== __t) {
+      localStorage.removeItem("userInfo");
+      localStorage.removeItem("userInfo_time");
+    }
     localStorage.setItem("token", __t);
     localStorage.setItem("veskToken", __t);
     __t = null;
@@ -118,21 +171,58 @@ export function backPressedScript(): string {
 })();`;
 }
 
+const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
+const MAX_CALLBACK_LENGTH = 256;
+// Words that cannot stand as a name in an expression, and names that would mean something else inside
+// the answer script's reader function.
+const NOT_A_NAME = new Set(
+  (
+    'break case catch class const continue debugger default delete do else enum export extends false ' +
+    'finally for function if import in instanceof new null return super switch this throw true try ' +
+    'typeof var void while with yield let static implements interface package private protected public ' +
+    'await arguments'
+  ).split(' '),
+);
+
+/** A callback the app will answer: a dotted path of ASCII identifiers (`cb`, `app.onPaid`, `window.x.y`). */
+export function isCallbackPath(callback: string): boolean {
+  if (callback.length === 0 || callback.length > MAX_CALLBACK_LENGTH) return false;
+  const parts = callback.split('.');
+  return parts.every((p) => IDENTIFIER.test(p)) && !NOT_A_NAME.has(parts[0]);
+}
+
 /**
- * Delivers a bridge answer. `callback` is inserted unchanged (a global name, a property path, or a quoted
- * window key); `answerJson` goes in as an object literal. With `requiredOrigin`, the answer is delivered
- * only while the document is still on that origin (answers that carry the token).
+ * Delivers a bridge answer to `callback`, a path checked by `isCallbackPath` (anything else throws). The
+ * path is resolved once: its first name as a global, then one read per property; the function is called
+ * with its holder as `this`. The answer goes in as JSON text and is parsed in the page, so no key of it
+ * (`__proto__` included) is read as code. Nothing runs unless the document is on `requiredOrigin`.
  */
-export function callbackScript(callback: string, answerJson: string, requiredOrigin?: string): string {
-  const body = `try {
-  if (typeof ${callback} === "function") {
-    ${callback}(${answerJson});
-  } else if (typeof window !== "undefined" && typeof window[${callback}] === "function") {
-    window[${callback}](${answerJson});
+export function callbackScript(callback: string, answerJson: string, requiredOrigin: string): string {
+  if (!isCallbackPath(callback)) throw new Error('callback is not a dotted name');
+  const [first, ...rest] = callback.split('.');
+  return `(function (read) {
+  if (window.location.origin !== ${lit(requiredOrigin)}) {
+    console.log("Vesk answer dropped: the page is on another origin");
+    return;
   }
-} catch (e) {
-  console.error("Vesk callback error:", e);
-}`;
-  if (requiredOrigin === undefined) return body;
-  return `if (window.location.origin === ${lit(requiredOrigin)}) {\n${body}\n}`;
+  var holder;
+  var fn;
+  try {
+    fn = read();
+  } catch (e) {
+    return;
+  }
+  try {
+    var path = ${JSON.stringify(rest)};
+    for (var i = 0; i < path.length; i++) {
+      holder = fn;
+      fn = holder === null || holder === undefined ? undefined : holder[path[i]];
+    }
+    if (typeof fn === "function") fn.call(holder, JSON.parse(${lit(answerJson)}));
+  } catch (e) {
+    console.error("Vesk callback error:", e);
+  }
+})(function () {
+  return ${first};
+});`;
 }

@@ -28,9 +28,25 @@ export type NavigationDelegate = {
  * A message posted on a JavaScript channel. `url` is the address of the document that posted it, as
  * the platform reports it (never a value the page chooses); trust decisions use it.
  */
-export type JavaScriptMessage = { message: string; url: string };
+export type JavaScriptMessage = {
+  message: string;
+  url: string;
+  /**
+   * The document that posted it, as the platform layer tells documents apart: a new id for every
+   * document the view shows, never one the page can choose for another document.
+   */
+  documentId: string;
+  /**
+   * Where the platform can read it inside the posting document: its `location.origin` when it posted.
+   * A value that disagrees with `url` means the view moved on meanwhile.
+   */
+  documentOrigin?: string;
+};
 
 export type JavaScriptChannelHandler = (message: JavaScriptMessage) => void;
+
+/** The one document a script is meant for: the sender of the message it answers. */
+export type ScriptTarget = { documentId: string; origin: string };
 
 /** How a platform view drives the page it shows; attached by `PlatformWebView` while it is mounted. */
 export type WebViewBinding = {
@@ -38,8 +54,11 @@ export type WebViewBinding = {
   /**
    * `onlyForOrigin`: the script carries a secret meant for that origin alone. Views that would hand the
    * script's text to page code (the browser relay) must not deliver it anywhere else.
+   * `target`: run only in that document, while it is on that origin. Views refuse what they can tell
+   * is aimed at a document that is gone (rejecting with `DocumentGoneError`) and make the script check
+   * it again in the page where the injection is not synchronous.
    */
-  runJavaScript(script: string, onlyForOrigin?: string): Promise<void>;
+  runJavaScript(script: string, onlyForOrigin?: string, target?: ScriptTarget): Promise<void>;
 };
 
 export type PlatformWebViewProps = {

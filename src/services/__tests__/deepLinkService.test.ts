@@ -39,3 +39,16 @@ test('listener errors are ignored and later links still arrive', async () => {
   expect(logs.lines[0]).toBe('🔗 [DeepLink] Received URI: https://m.nestova.lk/x');
   expect(logs.lines[3]).toBe('   Params: {}');
 });
+
+test('credential values in a link are hidden in every line', async () => {
+  const f = fakeLinks();
+  await DeepLinkService._forTests(f.links).init();
+  const logs = captureLogs();
+  f.send('wx5e1f://oauth?code=081xYz&state=login#access_token=at-9');
+  logs.stop();
+  expect(logs.lines[0]).toBe(
+    '🔗 [DeepLink] Received URI: wx5e1f://oauth?code=<hidden>&state=login#access_token=<hidden>',
+  );
+  expect(logs.lines[3]).toBe('   Params: {code: <hidden>, state: login}');
+  expect(logs.lines.join('\n')).not.toMatch(/081xYz|at-9/);
+});

@@ -115,6 +115,96 @@ describe('StorageUtil', () => {
     expect(prefs.data[KEY_USER_TOKEN]).toBeUndefined();
   });
 
+  test('a plain token whose protected write fails stays in plain preferences until a later start moves it', async () => {
+    const prefs = createFakePreferences({ [KEY_USER_TOKEN]: 'legacy-tok' });
+    const secure = createFakeSecureStore({}, { failWrites: true });
+    await start(prefs, secure);
+    // Still logged in for this run, and the only copy is kept for the next one.
+    expect(StorageUtil.getToken()).toBe('legacy-tok');
+    expect(prefs.data[KEY_USER_TOKEN]).toBe('legacy-tok');
+    expect(secure.data[KEY_USER_TOKEN]).toBeUndefined();
+
+    secure.faults.failWrites = false;
+    await start(prefs, secure);
+    expect(StorageUtil.getToken()).toBe('legacy-tok');
+    expect(secure.data[KEY_USER_TOKEN]).toBe('legacy-tok');
+    expect(prefs.data[KEY_USER_TOKEN]).toBeUndefined();
+  });
+
+  describe('saveUserInfo is all or nothing', () => {
+    const earlier = { [KEY_USER_UID]: 7, [KEY_USER_NIKE_NAME]: '老用户', [KEY_USER_PHONE]: '0771234567' };
+    test.each([
+      ['the protected token write throws', { secure: true, refuse: [] as string[] }],
+      ['the user id is refused', { secure: false, refuse: [KEY_USER_UID] }],
+      ['the nickname is refused', { secure: false, refuse: [KEY_USER_NIKE_NAME] }],
+      ['the phone is refused', { secure: false, refuse: [KEY_USER_PHONE] }],
+    ])('%s: it throws and the earlier session stays, in memory and stored', async (_name, fault) => {
+      const prefs = createFakePreferences({ ...earlier });
+      const secure = createFakeSecureStore({ [KEY_USER_TOKEN]: 'old-tok' });
+      await start(prefs, secure);
+      const changes = jest.fn();
+      const stop = StorageUtil.onSessionChange(changes);
+      secure.faults.failWrites = fault.secure;
+      prefs.faults.refuseKeys = fault.refuse;
+
+      await expect(StorageUtil.saveUserInfo('new-tok', 9, '新用户', '0779999999')).rejects.toThrow(
+        '登录信息保存失败，请重试',
+      );
+      stop();
+      expect(StorageUtil.getToken()).toBe('old-tok');
+      expect(changes).not.toHaveBeenCalled();
+      secure.faults.failWrites = false;
+      prefs.faults.refuseKeys = [];
+      // What the next start finds is the earlier session, not a mix.
+      await start(prefs, secure);
+      expect(StorageUtil.getToken()).toBe('old-tok');
+      expect(prefs.data).toEqual(earlier);
+    });
+
+    test('a protected write that stores the token and then fails still leaves the earlier token', async () => {
+      const secure = createFakeSecureStore({ [KEY_USER_TOKEN]: 'old-tok' });
+      const setItem = secure.backend.setItem;
+      const halfFailing = {
+        ...secure,
+        backend: {
+          ...secure.backend,
+          async setItem(key: string, value: string) {
+            await setItem(key, value);
+            if (value === 'new-tok') throw new Error('cleanup of the old item failed');
+          },
+        },
+      };
+      await start(createFakePreferences(), halfFailing);
+      await expect(StorageUtil.saveUserInfo('new-tok', 9, '新用户')).rejects.toThrow();
+      expect(StorageUtil.getToken()).toBe('old-tok');
+      expect(secure.data[KEY_USER_TOKEN]).toBe('old-tok');
+    });
+
+    test('a first login that cannot be stored leaves the user logged out', async () => {
+      const prefs = createFakePreferences({}, { refuseKeys: [KEY_USER_NIKE_NAME] });
+      const secure = createFakeSecureStore();
+      await start(prefs, secure);
+      await expect(StorageUtil.saveUserInfo('new-tok', 9, '新用户')).rejects.toThrow();
+      expect(StorageUtil.isLoggedIn()).toBe(false);
+      expect(secure.data).toEqual({});
+      expect(prefs.data).toEqual({});
+    });
+
+    test('a stored session and a cleared one are announced; the token is set only after every write', async () => {
+      const prefs = createFakePreferences();
+      await start(prefs);
+      const seen: (string | undefined)[] = [];
+      const stop = StorageUtil.onSessionChange(() => seen.push(StorageUtil.getToken()));
+      const saving = StorageUtil.saveUserInfo('tok-a', 1, 'A');
+      expect(StorageUtil.getToken()).toBeUndefined();
+      await saving;
+      expect(prefs.data[KEY_USER_UID]).toBe(1);
+      await StorageUtil.clearUserInfo();
+      stop();
+      expect(seen).toEqual(['tok-a', undefined]);
+    });
+  });
+
   test('multi-key writes finish each step before the next: token first, then uid, nickname, phone', async () => {
     const prefs = createFakePreferences();
     const secure = createFakeSecureStore();

@@ -1,9 +1,10 @@
 import MaterialIcons from '@/theme/MaterialIcons';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { City } from '@/models/city';
 import { showBottomSheet } from '@/navigation/dialogs';
+import { useScreenSize } from '@/platform/screenSize';
 
 const ACCENT = '#2196F3';
 
@@ -39,7 +40,7 @@ export function _initializeSelection(
 /** The province/city picker drawn inside a bottom sheet; the home header and the publish page share it. */
 export function CitySelector({ cities, currentCity, onCitySelected, onClose }: CitySelectorProps) {
   const [selection, setSelection] = useState<Selection>(() => _initializeSelection(cities, currentCity));
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
   const { selectedProvince, chosenCity } = selection;
   const cityList = selectedProvince?.children ?? [];
 

@@ -61,9 +61,17 @@ function failFeed(message: string) {
   discount.getRecommendProducts.mockImplementation(() => fail('x'));
 }
 
-/** Lets every answer that has arrived reach the screen, inside act. */
-// Long enough for a frame callback (the test preset runs them on a 16 ms timer) to land inside act.
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Lets every answer that has arrived reach the screen, inside act. The screen drawn when the first window
+ * closes starts frame callbacks (the test preset runs them on a 0 ms timer); the second window lets them
+ * land inside act as well, instead of after the test.
+ */
+const settle = async () => {
+  await act(() => wait(20));
+  await act(() => wait(20));
+};
 
 // Frame callbacks a test started land before the tree is torn down.
 afterEach(() => settle());
@@ -78,7 +86,10 @@ async function layOutFeed() {
   const feed = screen.getByTestId('home.feed');
   fireEvent(feed, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 2400 } } });
   fireEvent(feed, 'contentSizeChange', 390, 800);
-  await act(() => new Promise((r) => setTimeout(r, 100)));
+  // The rows arrive in timed batches; each batch starts the next until the last row (the latest-posts
+  // title here) is drawn, so wait for it inside act, however slow the machine, and let the last batch end.
+  for (let i = 0; i < 100 && !screen.queryByLabelText('最新发布'); i += 1) await act(() => wait(30));
+  await settle();
 }
 
 beforeAll(() => logger.setEcho(false));

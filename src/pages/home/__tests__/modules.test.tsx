@@ -8,6 +8,7 @@ import { _convertHomeMenusToGridItems } from '../HomePage';
 import { openHomeWebPage } from '../homeLinks';
 import {
   _builtInModulePictures,
+  _moduleCellFit,
   _modulePagerLayout,
   _moduleIconSource,
   ModulesPanel,
@@ -54,6 +55,37 @@ describe('module pager layout', () => {
     expect(layout).toMatchObject({ rowsPerPage: rows, pageCount, pages });
     // (390 − 16 − 32 − 4 × 8) ÷ 5 ÷ 0.85 per row, plus 8.
     expect(layout.pageHeight).toBeCloseTo(rows * (310 / 5 / 0.85) + 8, 5);
+  });
+
+  test.each([360, 390, 430])(
+    'at %i wide the five columns and their gaps fill the card inside its border exactly',
+    (width) => {
+      const border = 1;
+      const layout = _modulePagerLayout(12, 5, 2, width, PADDING, border);
+      // The page is the card's inside: 16 a side of the feed, the border, the padding.
+      expect(layout.pageWidth).toBeCloseTo(width - 32 - 2 - 16, 5);
+      expect(5 * layout.cellWidth + 4 * 8).toBeCloseTo(layout.pageWidth, 5);
+    },
+  );
+
+  test.each([
+    // width, one-line caption: icon and gap
+    [360, 46, 4],
+    [390, 48, 8],
+    [430, 48, 8],
+  ])('at %i wide a cell holds its icon (%i), the gap (%i) and a caption line', (width, icon, gap) => {
+    const { cellHeight } = _modulePagerLayout(12, 5, 2, width, PADDING, 1);
+    const fit = _moduleCellFit(cellHeight, 12 * 1.3);
+    expect(fit.icon).toBeCloseTo(icon, 0);
+    expect(fit.gap).toBe(gap);
+    expect(fit.icon + fit.gap + 12 * 1.3).toBeLessThanOrEqual(cellHeight + 1e-9);
+  });
+
+  test('a two-line caption takes room from the gap and the icon, not from the row below', () => {
+    const { cellHeight } = _modulePagerLayout(12, 5, 2, 390, PADDING, 1);
+    const fit = _moduleCellFit(cellHeight, 2 * 12 * 1.3);
+    expect(fit.gap).toBe(4);
+    expect(fit.icon + fit.gap + 2 * 12 * 1.3).toBeLessThanOrEqual(cellHeight + 1e-9);
   });
 
   test.each([

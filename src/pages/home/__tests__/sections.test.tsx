@@ -7,7 +7,7 @@ import { captureLogs, logger } from '@/utils/logger';
 
 import { _toNewPublishItem } from '../HomePage';
 import { openHomeWebPage } from '../homeLinks';
-import { DiscountProductCard } from '../widgets/HotDiscountSection';
+import { _discountCardHeight, _discountCardWidth, DiscountProductCard } from '../widgets/HotDiscountSection';
 import { _formatPrice, _NewPublishListItem, _openPost } from '../widgets/NewPublishSection';
 
 type Instance = ReturnType<typeof screen.getByTestId>;
@@ -155,6 +155,18 @@ describe('group-buy card', () => {
     expect(screen.getByTestId('home.discount.price')).toHaveStyle({ marginTop: 8 });
     expect(screen.getByTestId('home.discount.original')).toHaveStyle({ marginTop: 4 });
   });
+
+  test.each([360, 390, 430, 480])(
+    'at %i wide the card holds its square picture and three lines; 1.55 times its width where that is enough',
+    (screenWidth) => {
+      const width = _discountCardWidth(screenWidth);
+      const height = _discountCardHeight(width);
+      // Picture, then 14, name 18, 8, price 19, 4, struck-through price 14, 12.
+      expect(height).toBeGreaterThanOrEqual(width + 89);
+      expect(height).toBeGreaterThanOrEqual(width * 1.55 - 8);
+      expect(Math.min(height - (width + 89), height - (width * 1.55 - 8))).toBeCloseTo(0, 5);
+    },
+  );
 
   test('a price that is not a number is shown as it is; no picture gives the grey placeholder', async () => {
     await draw(<DiscountProductCard product={product({ price: '面议' })} width={140} />);

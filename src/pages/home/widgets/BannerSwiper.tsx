@@ -1,8 +1,9 @@
 import { Picture } from '@/widgets/Picture';
 import { NavigationContext } from '@react-navigation/native';
 import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
 
+import { useScreenSize } from '@/platform/screenSize';
 import { currentTabProvider } from '@/providers/currentTabProvider';
 
 export const BANNER_INTERVAL_MS = 3000;
@@ -18,7 +19,7 @@ type Props = { urls: readonly string[]; height: number; borderRadius: number };
  * takes exactly 300 ms on every platform and the timer can be paused for the length of a drag.
  */
 export const BannerSwiper = memo(function BannerSwiper({ urls, height, borderRadius }: Props) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const count = urls.length;
   // Unbounded position; the shown picture is position mod count, which makes the carousel loop.
   const [position, setPosition] = useState(0);

@@ -2,10 +2,11 @@ import MaterialIcons from '@/theme/MaterialIcons';
 import { Picture } from '@/widgets/Picture';
 import { LinearGradient } from '@/widgets/Gradient';
 import { memo, useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiConstants } from '@/api/apiConstants';
 import type { DiscountProduct } from '@/models/home';
+import { useScreenSize } from '@/platform/screenSize';
 
 import { openHomeWebPage } from '../homeLinks';
 
@@ -18,6 +19,18 @@ export function _discountCardWidth(screenWidth: number): number {
   return (screenWidth - 32 - 20) / 2.3;
 }
 
+// Under the square picture: 14, the name, 8, the price, 4, the struck-through price, 12.
+const BODY_HEIGHT = 14 + 18 + 8 + 19 + 4 + 14 + 12;
+const SHADOW_ROOM = 8;
+
+/**
+ * The card is 1.55 times as high as wide where that holds its picture and three lines, and as high as
+ * they need where it does not (on every phone narrower than about 440).
+ */
+export function _discountCardHeight(cardWidth: number): number {
+  return Math.max(cardWidth * 1.55 - SHADOW_ROOM, cardWidth + BODY_HEIGHT);
+}
+
 export function DiscountProductCard({ product, width }: { product: DiscountProduct; width: number }) {
   const image = product.getMainImage();
   const [failed, setFailed] = useState(false);
@@ -25,7 +38,11 @@ export function DiscountProductCard({ product, width }: { product: DiscountProdu
     <Pressable
       testID={`home.discount.${product.id}`}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.card, { width, height: width * 1.55 - 8 }, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.card,
+        { width, height: _discountCardHeight(width) },
+        pressed && styles.pressed,
+      ]}
       onPress={() =>
         openHomeWebPage(
           product.productName,
@@ -76,7 +93,7 @@ export const HotDiscountSection = memo(function HotDiscountSection({
 }: {
   products: readonly DiscountProduct[];
 }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const cardWidth = _discountCardWidth(width);
   const renderItem = useCallback(
     ({ item }: { item: DiscountProduct }) => <DiscountProductCard product={item} width={cardWidth} />,
@@ -94,8 +111,8 @@ export const HotDiscountSection = memo(function HotDiscountSection({
       />
       <HorizontalStrip
         data={products}
-        height={cardWidth * 1.55}
-        paddingBottom={8}
+        height={_discountCardHeight(cardWidth) + SHADOW_ROOM}
+        paddingBottom={SHADOW_ROOM}
         renderItem={renderItem}
         // About two and a third cards show.
         initialNumToRender={3}

@@ -1,8 +1,9 @@
 import { Picture } from '@/widgets/Picture';
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/config/settings';
+import { useScreenSize } from '@/platform/screenSize';
 
 import { openHomeWebPage } from '../homeLinks';
 
@@ -44,7 +45,7 @@ export const HotSellerSection = memo(function HotSellerSection({
 }: {
   sellers: readonly HotSeller[];
 }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const size = _hotSellerCardSize(width);
   const renderItem = useCallback(
     ({ item }: { item: HotSeller }) => <_HotSellerCard seller={item} size={size} />,

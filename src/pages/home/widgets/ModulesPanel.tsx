@@ -10,13 +10,13 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
 import type { GridItem } from '@/models/home';
+import { useScreenSize } from '@/platform/screenSize';
 import { logger } from '@/utils/logger';
 
 import { openHomeWebPage } from '../homeLinks';
@@ -81,56 +81,75 @@ export function _moduleIconSource(cell: GridItem): ModuleIconSource {
   return fallback;
 }
 
-function FallbackIcon({ icon, color }: { icon: string; color: string }) {
+function FallbackIcon({ icon, color, size }: { icon: string; color: string; size: number }) {
   return (
     <MaterialIcons
       testID="module.icon"
       name={icon as IconName}
       size={54}
       color={color}
-      // Drawn at 54 and fitted into the 48 box, like the pictures.
-      style={{ transform: [{ scale: 48 / 54 }] }}
+      // Drawn at 54 and fitted into the box, like the pictures.
+      style={{ transform: [{ scale: size / 54 }] }}
     />
   );
 }
 
-function RemoteModuleIcon({ uri, cell }: { uri: string; cell: GridItem }) {
+function RemoteModuleIcon({ uri, cell, size }: { uri: string; cell: GridItem; size: number }) {
   const [failed, setFailed] = useState(false);
-  if (failed) return <FallbackIcon icon={cell.icon} color={cell.color} />;
+  if (failed) return <FallbackIcon icon={cell.icon} color={cell.color} size={size} />;
   return (
     <Picture
       testID="module.remote"
       source={{ uri }}
-      style={styles.picture}
+      style={{ width: size, height: size }}
       contentFit="contain"
       onError={() => setFailed(true)}
     />
   );
 }
 
-export function _buildModuleIcon(cell: GridItem) {
+export function _buildModuleIcon(cell: GridItem, size: number = ICON) {
   const source = _moduleIconSource(cell);
   switch (source.kind) {
     case 'remote':
-      return <RemoteModuleIcon key={source.uri} uri={source.uri} cell={cell} />;
+      return <RemoteModuleIcon key={source.uri} uri={source.uri} cell={cell} size={size} />;
     case 'asset':
       return (
         <BundledPicture
           testID="module.asset"
           source={source.asset}
-          style={styles.picture}
+          style={{ width: size, height: size }}
           contentFit="contain"
         />
       );
     case 'icon':
-      return <FallbackIcon icon={source.icon} color={source.color} />;
+      return <FallbackIcon icon={source.icon} color={source.color} size={size} />;
   }
 }
 
-export function buildGridItem(cell: GridItem, key?: string | number) {
+const ICON = 48;
+const ICON_GAP = 8;
+const MIN_ICON = 28;
+const MIN_GAP = 4;
+const CAPTION_LINE = 12 * 1.3;
+
+/**
+ * The icon's size and the gap under it, so that icon, gap and caption fit the cell's height: on narrow
+ * phones (360 wide) the cell is lower than a 48 icon, the 8 gap and a caption line; the gap gives way
+ * first, then the icon.
+ */
+export function _moduleCellFit(cellHeight: number, captionHeight: number): { icon: number; gap: number } {
+  const room = cellHeight - captionHeight;
+  const gap = Math.max(MIN_GAP, Math.min(ICON_GAP, room - ICON));
+  return { icon: Math.max(MIN_ICON, Math.min(ICON, room - gap)), gap };
+}
+
+function ModuleCell({ cell, height }: { cell: GridItem; height: number | undefined }) {
+  // One caption line until the caption says it took two.
+  const [captionHeight, setCaptionHeight] = useState(CAPTION_LINE);
+  const fit = height === undefined ? { icon: ICON, gap: ICON_GAP } : _moduleCellFit(height, captionHeight);
   return (
     <Pressable
-      key={key}
       testID={`home.module.${cell.name}`}
       accessibilityRole="button"
       accessibilityLabel={cell.name}
@@ -140,18 +159,33 @@ export function buildGridItem(cell: GridItem, key?: string | number) {
         openHomeWebPage(cell.name, cell.url);
       }}
     >
-      <View style={styles.iconBox}>{_buildModuleIcon(cell)}</View>
-      <Text style={styles.caption} numberOfLines={2}>
+      <View style={[styles.iconBox, { width: fit.icon, height: fit.icon }]}>
+        {_buildModuleIcon(cell, fit.icon)}
+      </View>
+      <Text
+        style={[styles.caption, { marginTop: fit.gap }]}
+        numberOfLines={2}
+        onLayout={(e) => {
+          const h = e.nativeEvent.layout.height;
+          if (Math.abs(h - captionHeight) > 1) setCaptionHeight(h);
+        }}
+      >
         {cell.name}
       </Text>
     </Pressable>
   );
 }
 
+/** One module cell; given the cell's height, the icon gives way so that everything fits. */
+export function buildGridItem(cell: GridItem, key?: string | number, height?: number) {
+  return <ModuleCell key={key} cell={cell} height={height} />;
+}
+
 export type ModulePagerLayout = {
   rowsPerPage: number;
   cellsPerPage: number;
   pageCount: number;
+  pageWidth: number;
   cellWidth: number;
   cellHeight: number;
   pageHeight: number;
@@ -162,19 +196,23 @@ export type ModulePagerLayout = {
 const COLUMN_GAP = 8;
 const CELL_RATIO = 0.85;
 
-/** Rows, pages and heights of the module pager for `count` cells at `screenWidth`. */
+/**
+ * Rows, pages and heights of the module pager for `count` cells at `screenWidth`. A page is as wide as
+ * the card's inside: the screen less the feed's inset of 16 a side, the card's border and its padding.
+ */
 export function _modulePagerLayout(
   count: number,
   columns: number,
   maxRows: number,
   screenWidth: number,
   padding: Padding,
+  border = 0,
 ): ModulePagerLayout {
   const rowsPerPage = count <= columns ? 1 : maxRows;
   const cellsPerPage = rowsPerPage * columns;
   const pageCount = count === 0 ? 0 : Math.ceil(count / cellsPerPage);
-  const cellWidth =
-    (screenWidth - (padding.left + padding.right) - 32 - (columns - 1) * COLUMN_GAP) / columns;
+  const pageWidth = screenWidth - 32 - 2 * border - (padding.left + padding.right);
+  const cellWidth = (pageWidth - (columns - 1) * COLUMN_GAP) / columns;
   const cellHeight = cellWidth / CELL_RATIO;
   const pages: (readonly [number, number])[] = [];
   for (let k = 0; k < pageCount; k++) pages.push([k * cellsPerPage, Math.min(count, (k + 1) * cellsPerPage)]);
@@ -182,6 +220,7 @@ export function _modulePagerLayout(
     rowsPerPage,
     cellsPerPage,
     pageCount,
+    pageWidth,
     cellWidth,
     cellHeight,
     pageHeight: rowsPerPage * cellHeight + 8,
@@ -221,10 +260,10 @@ type Props = { items: readonly GridItem[]; columns: number; maxRows: number; pad
 
 /** The paged grid of service modules. */
 export const ModulesPanel = memo(function ModulesPanel({ items, columns, maxRows, padding }: Props) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [page, setPage] = useState(0);
-  const layout = _modulePagerLayout(items.length, columns, maxRows, width, padding);
-  const pageWidth = width - 32 - padding.left - padding.right;
+  const layout = _modulePagerLayout(items.length, columns, maxRows, width, padding, CARD_BORDER);
+  const { pageWidth } = layout;
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const next = Math.round(e.nativeEvent.contentOffset.x / Math.max(1, pageWidth));
@@ -269,7 +308,7 @@ export const ModulesPanel = memo(function ModulesPanel({ items, columns, maxRows
                     marginRight: i % columns === columns - 1 ? 0 : COLUMN_GAP,
                   }}
                 >
-                  {buildGridItem(cell)}
+                  {buildGridItem(cell, undefined, layout.cellHeight)}
                 </View>
               ))}
             </View>
@@ -289,16 +328,16 @@ export const ModulesPanel = memo(function ModulesPanel({ items, columns, maxRows
   );
 });
 
+const CARD_BORDER = StyleSheet.hairlineWidth * 2;
+
 const styles = StyleSheet.create({
   outer: { marginHorizontal: 16 },
-  card: { borderRadius: 10, borderWidth: StyleSheet.hairlineWidth * 2, borderColor: 'rgba(255,255,255,0.5)' },
+  card: { borderRadius: 10, borderWidth: CARD_BORDER, borderColor: 'rgba(255,255,255,0.5)' },
   page: { flexDirection: 'row', flexWrap: 'wrap', alignContent: 'flex-start' },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
   cellPressed: { backgroundColor: 'rgba(33,150,243,0.06)' },
-  iconBox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  picture: { width: 48, height: 48 },
+  iconBox: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   caption: {
-    marginTop: 8,
     fontSize: 12,
     fontWeight: '500',
     color: '#333333',

@@ -154,7 +154,7 @@ export function _HousingLayout({ item }: { item: NewPublishItem }) {
     item.room !== undefined || item.hall !== undefined ? `${item.room ?? 0}室${item.hall ?? 0}厅` : undefined;
   return (
     <View style={styles.housing} testID="home.post.housing">
-      <View style={styles.row}>
+      <View style={[styles.row, item.isHot && styles.hotRoom]}>
         {item.houseType ? (
           <View style={styles.houseType}>
             <Text style={styles.houseTypeText}>{item.houseType}</Text>
@@ -204,7 +204,7 @@ export function _HousingLayout({ item }: { item: NewPublishItem }) {
 function DefaultLayout({ item }: { item: NewPublishItem }) {
   return (
     <View style={styles.textBlock}>
-      <Text style={[styles.title, { color: TITLE_COLOR }]} numberOfLines={1}>
+      <Text style={[styles.title, { color: TITLE_COLOR }, item.isHot && styles.hotRoom]} numberOfLines={1}>
         {item.title}
       </Text>
       <Text style={[styles.description, { marginTop: 6 }]} numberOfLines={2}>
@@ -375,6 +375,8 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderBottomLeftRadius: 10,
   },
+  // The first line ends before the "热" badge in the card's corner.
+  hotRoom: { paddingRight: 18 },
   textBlockWrap: { flex: 1, marginLeft: 12 },
   textBlock: { flex: 1 },
   title: { fontSize: 15, fontWeight: '600', lineHeight: 20 },

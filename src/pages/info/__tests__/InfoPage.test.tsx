@@ -125,12 +125,61 @@ test('another tag clears the list at once, then shows its first page; an empty c
   expect(screen.getByTestId('info.tag.15')).toBeSelected();
 });
 
-test('failed categories load no articles and show "暂无新闻数据"', async () => {
+test('failed categories load no articles and offer 重新加载, which loads them once the server is back', async () => {
   service.getArticleCategories.mockResolvedValue(ApiResponse.error('服务器错误'));
   render(<InfoPage />);
   await flush();
   expect(service.getArticleList).not.toHaveBeenCalled();
-  expect(screen.getByText('暂无新闻数据')).toBeTruthy();
+  expect(screen.getByText('网络连接失败')).toBeTruthy();
+  expect(screen.getByTestId('info.error.message')).toHaveTextContent('服务器错误');
+
+  // Still failing: the same view comes back.
+  fireEvent.press(screen.getByText('重新加载'));
+  await flush();
+  expect(screen.getByTestId('info.error')).toBeTruthy();
+
+  service.getArticleCategories.mockResolvedValue(categories());
+  service.getArticleList.mockResolvedValue(page(1, 3, 1));
+  fireEvent.press(screen.getByText('重新加载'));
+  await flush();
+  expect(screen.queryByTestId('info.error')).toBeNull();
+  expect(screen.getByText('新闻1')).toBeTruthy();
+  expect(service.getArticleList).toHaveBeenCalledWith(0, 1);
+});
+
+test.each([
+  ['thrown', () => service.getArticleCategories.mockRejectedValue(new Error('timeout')), '网络错误: timeout'],
+  [
+    'without a message',
+    () => service.getArticleCategories.mockResolvedValue(ApiResponse.error('')),
+    '加载失败',
+  ],
+])('a category failure %s names its reason in the error view', async (_name, arrange, text) => {
+  arrange();
+  render(<InfoPage />);
+  await flush();
+  expect(screen.getByTestId('info.error.message')).toHaveTextContent(text, { exact: true });
+});
+
+test('pull to refresh: after failed categories it starts again; with categories it reloads the selected one', async () => {
+  service.getArticleCategories.mockRejectedValueOnce(new Error('timeout'));
+  render(<InfoPage />);
+  await flush();
+  expect(screen.getByTestId('info.error')).toBeTruthy();
+
+  service.getArticleCategories.mockResolvedValue(categories());
+  service.getArticleList.mockResolvedValue(page(1, 3, 1));
+  await act(async () => screen.getByTestId('info.list').props.refreshControl.props.onRefresh());
+  await flush();
+  expect(screen.getByText('新闻1')).toBeTruthy();
+
+  service.getArticleList.mockResolvedValue(page(21, 2, 1));
+  await act(async () => screen.getByTestId('info.list').props.refreshControl.props.onRefresh());
+  await flush();
+  expect(service.getArticleCategories).toHaveBeenCalledTimes(2);
+  expect(service.getArticleList).toHaveBeenLastCalledWith(0, 1);
+  expect(screen.getByText('新闻21')).toBeTruthy();
+  expect(screen.queryByText('新闻1')).toBeNull();
 });
 
 test('a failed page is shown as a toast', async () => {

@@ -11,14 +11,6 @@ const TITLE_LINE = 21;
 const SUBTITLE_LINE = 19.5;
 const TIME_LINE = 14;
 const PICTURE = 90;
-// Two lines of title, 8, two lines of synopsis, 12, the time chip.
-const BODY_MAX = 2 * TITLE_LINE + 8 + 2 * SUBTITLE_LINE + 12 + (TIME_LINE + 6);
-
-/**
- * Every card has the same height (room for two lines of title and of synopsis), so the list can place any
- * card without measuring the ones before it.
- */
-export const NEWS_CARD_HEIGHT = 2 * 1 + 2 * 16 + Math.max(PICTURE, BODY_MAX);
 
 function NewsPicture({ uri }: { uri: string }) {
   const [failed, setFailed] = useState(uri === '');
@@ -40,7 +32,7 @@ function NewsPicture({ uri }: { uri: string }) {
   );
 }
 
-/** One article: picture on the left, title, synopsis and time on the right. */
+/** One article: picture on the left, title, synopsis and time on the right; as high as its texts need. */
 export const NewsCard = memo(function NewsCard({ item, onPress }: Props) {
   return (
     <Pressable
@@ -69,7 +61,6 @@ export const NewsCard = memo(function NewsCard({ item, onPress }: Props) {
 const styles = StyleSheet.create({
   card: {
     marginHorizontal: 16,
-    height: NEWS_CARD_HEIGHT,
     flexDirection: 'row',
     padding: 16,
     borderRadius: 20,

@@ -82,6 +82,29 @@ test('a password login stores the session, says 登录成功 and 500 ms later sh
   expect(loginFormProvider.read().isLoading).toBe(false);
 });
 
+test('a session that cannot be stored: 登录失败 with the reason, still logged out, no new shell', async () => {
+  const { secure } = await openLogin();
+  secure.faults.failWrites = true;
+  svc.login.mockResolvedValue(ApiResponse.success({ token: 'tok-1', uid: 42, nikeName: '小林' }));
+  await fillAccount('abc123', 'pw');
+  await submit();
+  await tick(600);
+  expect(toastText()).toBe('登录失败: 登录信息保存失败，请重试');
+  expect(StorageUtil.isLoggedIn()).toBe(false);
+  expect(stackNames()).toEqual(['Gate', 'LoginPage']);
+  expect(loginFormProvider.read()).toMatchObject({ phone: 'abc123', password: 'pw', isLoading: false });
+});
+
+test('after a stored login the password is not left in the form; the account stays', async () => {
+  await openLogin();
+  svc.login.mockResolvedValue(ApiResponse.success({ token: 'tok-1', uid: 42 }));
+  await fillAccount('abc123', 'pw');
+  await submit();
+  await tick(500);
+  expect(stackNames()).toEqual(['Main']);
+  expect(loginFormProvider.read()).toMatchObject({ phone: 'abc123', password: '', verifyCode: '' });
+});
+
 test('a success without a token still opens the tab shell, logged out', async () => {
   const { closed } = await openLogin();
   svc.login.mockResolvedValue(ApiResponse.success({ uid: 1 }));

@@ -71,6 +71,22 @@ describe('registration', () => {
     expect(stackNames()).toEqual(['Main']);
   });
 
+  test('an account whose session cannot be stored: the user is sent to log in, not half logged in', async () => {
+    const { secure } = await open('RegisterPage');
+    secure.faults.failWrites = true;
+    svc.register.mockResolvedValue(ApiResponse.success({ token: 'tok-r', uid: 9, nikeName: 'newuser1' }));
+    fill('newuser1', 'abc123', 'abc123');
+    fireEvent.press(screen.getByTestId('register.agree'));
+    fireEvent.press(screen.getByTestId('register.submit'));
+    await tick(1000);
+    expect(currentToast()).toMatchObject({
+      text: '注册成功，但登录信息保存失败，请返回登录',
+      style: 'center',
+    });
+    expect(StorageUtil.isLoggedIn()).toBe(false);
+    expect(stackNames().at(-1)).toBe('RegisterPage');
+  });
+
   test('success without a token opens the tab shell but stays logged out', async () => {
     await open('RegisterPage');
     svc.register.mockResolvedValue(ApiResponse.success(null));

@@ -4,7 +4,7 @@ import { settings } from '@/config/settings';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import { createFakeSecureStore } from '@/platform/secureStore/fake';
 import { bindFakeView, type FakeWebView } from '@/platform/webview/fake';
-import { callbackScript } from '@/platform/webview/scripts';
+import { isCallbackPath } from '@/platform/webview/scripts';
 import { KEY_SELECTED_COUNTRY, StorageUtil } from '@/utils/storageUtil';
 import { prng } from '@/testing/seededRandom';
 
@@ -27,6 +27,13 @@ jest.mock('@/platform/urlLauncher', () => ({
       return mockLaunches.length % 2 === 1;
     },
   },
+}));
+
+// A browser opened for a payment holds the payment kind for a while; here it comes back at once, so the
+// table below stays the whole truth. The hold has its own tests.
+jest.mock('../bridgeBusy', () => ({
+  ...jest.requireActual('../bridgeBusy'),
+  releaseWhenBack: (release: () => void) => release(),
 }));
 
 const MESSAGES = 10_000;
@@ -149,10 +156,10 @@ function generator(rand: () => number) {
   const callback = (): unknown => {
     const r = rand();
     if (r < 0.2) return undefined;
-    if (r < 0.6) return `cb${Math.floor(rand() * 1000)}`;
-    if (r < 0.8) return pick(ODD_CALLBACKS);
-    if (r < 0.85) return '';
-    if (r < 0.95) return scalar();
+    if (r < 0.8) return `${pick(['', 'app.', 'window.ns.', '$_.'])}cb${Math.floor(rand() * 1000)}`;
+    if (r < 0.9) return pick(ODD_CALLBACKS);
+    if (r < 0.92) return '';
+    if (r < 0.97) return scalar();
     return value(2);
   };
   const action = (): unknown => {
@@ -318,14 +325,19 @@ function expected(
   }
 }
 
-/** The answer object inside a callback script, or a description of why the script is not one. */
-function answerIn(script: string, callback: string, origin: string | undefined): Json {
-  const MARK = '\u0000ANSWER\u0000';
-  const [a, b, c] = callbackScript(callback, MARK, origin).split(MARK);
-  const jsonLength = (script.length - a.length - b.length - c.length) / 2;
-  const json = script.slice(a.length, a.length + jsonLength);
-  expect(script).toBe(a + json + b + json + c);
-  return JSON.parse(json) as Json;
+/** The answer the callback receives when the script runs in a document on `origin` that defines it. */
+function answerIn(script: string, callback: string, origin: string): Json {
+  const got: unknown[] = [];
+  const path = callback.split('.');
+  // `window.x` names the global object's own `x`.
+  if (path[0] === 'window') path.shift();
+  let value: unknown = (a: unknown) => got.push(a);
+  for (const key of path.slice(1).reverse()) value = { [key]: value };
+  const window = { [path[0]]: value, location: { origin } } as Record<string, unknown>;
+  window.window = window;
+  new Function('window', 'console', `with (window) {\n${script}\n}`)(window, console);
+  expect(got).toHaveLength(1);
+  return got[0] as Json;
 }
 
 describe('bridge under random messages', () => {
@@ -383,7 +395,11 @@ describe('bridge under random messages', () => {
 
       // Nothing a page sends makes the bridge throw.
       await expect(
-        _handleJsMessage(page, { message: text, url: trusted ? trustedUrl : untrustedUrl }),
+        _handleJsMessage(page, {
+          message: text,
+          url: trusted ? trustedUrl : untrustedUrl,
+          documentId: view.documentId,
+        }),
       ).resolves.toBeUndefined();
 
       if (m.action === 'back') backs += 1;
@@ -392,7 +408,8 @@ describe('bridge under random messages', () => {
         if (c) lastCountry = c;
       }
       const added = view.scripts.slice(before);
-      if (!m.callback || want === 'none') {
+      // Only a dotted name is answered: anything else could be code.
+      if (!isCallbackPath(m.callback) || want === 'none') {
         expect({ i, text: text.slice(0, 200), added: added.length }).toEqual({
           i,
           text: text.slice(0, 200),
@@ -411,7 +428,7 @@ describe('bridge under random messages', () => {
       const carriesToken = typeof want === 'function' && want.carriesToken === true;
       const origin = view.scriptOrigins[before];
       expect(origin).toBe(carriesToken ? trustedOrigin() : undefined);
-      const answer = answerIn(added[0], m.callback, origin);
+      const answer = answerIn(added[0], m.callback, trusted ? trustedOrigin() : 'http://127.0.0.1:9');
       if (typeof want === 'function') want(answer);
       else expect(answer).toEqual(want);
       // The token only ever leaves in the payment address given to the trusted front-end.
@@ -434,12 +451,9 @@ describe('bridge under random messages', () => {
     const texts = Array.from({ length: 500 }, () => next());
     const url = `${settings.h5BaseUrl}/house`;
     await expect(
-      Promise.all(texts.map((t) => _handleJsMessage(page, { message: t, url }))),
+      Promise.all(texts.map((t) => _handleJsMessage(page, { message: t, url, documentId: view.documentId }))),
     ).resolves.toBeDefined();
-    const answerable = texts.filter((t) => {
-      const m = parse(t);
-      return m.callback !== '';
-    });
+    const answerable = texts.filter((t) => isCallbackPath(parse(t).callback));
     expect(view.scripts.length).toBe(answerable.length);
   });
 });

@@ -22,13 +22,16 @@ export async function openPage(handlers: PageHandlers = {}, url = PAGE_URL) {
   return { page, view, close, controller };
 }
 
-/** The answers the page's callback `cb` received, by running every callback script the app sent. */
-export function answersOf(view: FakeWebView, origin = TRUSTED): Record<string, unknown>[] {
+/**
+ * The answers the page's callback `cb` received, by running every callback script the app sent in a
+ * document on `origin` (by default the origin of the document each script was aimed at).
+ */
+export function answersOf(view: FakeWebView, origin?: string): Record<string, unknown>[] {
   const got: Record<string, unknown>[] = [];
-  for (const s of view.scripts) {
+  for (const [i, s] of view.scripts.entries()) {
     if (!s.includes('Vesk callback error')) continue;
     new Function('window', 'cb', 'console', s)(
-      { location: { origin } },
+      { location: { origin: origin ?? view.scriptTargets[i]?.origin ?? TRUSTED } },
       (a: Record<string, unknown>) => got.push(a),
       console,
     );

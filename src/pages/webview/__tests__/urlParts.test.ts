@@ -15,10 +15,11 @@ test.each([
   ['https://m.nestova.lk@evil.example/', false],
   ['https://evil.example\\@m.nestova.lk/', false],
   ['https://evil.example\\m.nestova.lk/', false],
-  ['https:m.nestova.lk', false],
+  // Without slashes a browser still loads m.nestova.lk: the page there is ours.
+  ['https:m.nestova.lk', true],
   ['not a url', false],
 ])('%s trusted: %s', (url, trusted) => {
   expect(isTrustedUrl(url, BASE)).toBe(trusted);
   // The in-page check compares with location.origin, so both must agree on the host.
-  if (/^https?:\/\//i.test(url)) expect(new URL(url).origin === trustedOrigin(BASE)).toBe(trusted);
+  if (/^https?:/i.test(url)) expect(new URL(url).origin === trustedOrigin(BASE)).toBe(trusted);
 });

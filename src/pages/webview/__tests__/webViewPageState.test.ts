@@ -176,6 +176,24 @@ describe('injection after a finished load', () => {
     expect(logs.lines).toContain('💉 Token、城市与桥接能力已注入到WebView');
     expect(logs.lines.join('\n')).not.toContain(TOKEN);
   });
+
+  test('the token-bearing payment address is logged with the token hidden', async () => {
+    await StorageUtil.saveUserInfo(TOKEN, 1, 'a');
+    const { page } = await openPage();
+    const address = `${PAGE_URL.replace(/\/[^/]*$/, '')}/wechat-pay?token=${TOKEN}&amount=100#sign=${TOKEN}`;
+    const logs = captureLogs();
+    page._onNavigationRequest({ url: address, isMainFrame: true });
+    page._onPageStarted(address);
+    page._onPageFinished(address);
+    page._onWebResourceError({ errorType: 'timeout', description: 'x', url: address, isForMainFrame: true });
+    await flush();
+    logs.stop();
+    const shown = address.split(TOKEN).join('<hidden>');
+    expect(logs.lines).toEqual(
+      expect.arrayContaining([`🌐 URL: ${shown}`, `🌐 完成URL: ${shown}`, `🌐 错误URL: ${shown}`]),
+    );
+    expect(logs.lines.join('\n')).not.toContain(TOKEN);
+  });
 });
 
 describe('back press', () => {

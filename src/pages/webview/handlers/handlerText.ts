@@ -10,7 +10,12 @@ export function textOf(value: unknown): string | undefined {
   try {
     return JSON.stringify(value);
   } catch {
-    return String(value);
+    // Too deep or cyclic for JSON; String() of a deep array recurses as deep and can throw as well.
+    try {
+      return String(value);
+    } catch {
+      return Object.prototype.toString.call(value);
+    }
   }
 }
 

