@@ -1,11 +1,12 @@
-import { Image, type ImageProps } from 'expo-image';
+import { Image, type ImageSource } from 'expo-image';
+import type { ImageSourcePropType } from 'react-native';
 
 import type { PictureProps } from './Picture.types';
 
 export type { PictureProgress, PictureProps } from './Picture.types';
 
 // React Native's source type allows a read-only list of candidates; expo-image takes a mutable one.
-function expoSource(source: PictureProps['source']): ImageProps['source'] {
+function expoSource(source: ImageSourcePropType): ImageSource | ImageSource[] | number {
   return typeof source === 'object' && 'length' in source ? [...source] : source;
 }
 
