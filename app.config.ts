@@ -7,6 +7,11 @@ const links = [nativeIds.wechatPayLinkPath, nativeIds.wechatShareLinkPath].map(
   (path) => `${nativeIds.deviceH5BaseUrl}${path}`,
 );
 
+// Usage texts the system shows when it asks for access: web pages ask for a picture through the bridge,
+// for a post or for the avatar.
+const CAMERA_USAGE = '用于拍摄照片，发布到帖子中或设为头像';
+const PHOTOS_USAGE = '用于从相册中选择照片，发布到帖子中或设为头像';
+
 const config: ExpoConfig = {
   name: 'Deruvizode',
   slug: 'nestova',
@@ -15,12 +20,52 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   backgroundColor: '#FFFFFF',
-  ios: { bundleIdentifier: 'lk.nestova.app', buildNumber: '1' },
-  android: { package: 'lk.nestova.app', versionCode: 1 },
+  icon: './assets/app/icon.png',
+  ios: {
+    bundleIdentifier: 'lk.nestova.app',
+    buildNumber: '1',
+    supportsTablet: false,
+    infoPlist: {
+      // Only the system's own TLS: nothing to declare for export compliance.
+      ITSAppUsesNonExemptEncryption: false,
+    },
+  },
+  android: {
+    package: 'lk.nestova.app',
+    versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: './assets/app/adaptive-foreground.png',
+      backgroundImage: './assets/app/adaptive-background.png',
+    },
+    // Added by the template or by libraries, used by nothing in the app.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
+    ],
+  },
   web: { bundler: 'metro', output: 'single', name: 'Deruvizode' },
   plugins: [
-    'expo-secure-store',
-    'expo-image-picker',
+    // Keychain items without biometric protection: no Face ID prompt, no usage text for it.
+    ['expo-secure-store', { faceIDPermission: false }],
+    [
+      'expo-image-picker',
+      { cameraPermission: CAMERA_USAGE, photosPermission: PHOTOS_USAGE, microphonePermission: false },
+    ],
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/app/splash-icon.png',
+        imageWidth: 120,
+        resizeMode: 'contain',
+        backgroundColor: '#FFFFFF',
+      },
+    ],
+    'expo-system-ui',
+    // Release builds speak HTTPS only; debug builds keep the template's cleartext for the local server.
+    ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
     [
       './modules/nestova-pay/app.plugin.js',
       {

@@ -3,6 +3,7 @@
 // Each picture is a function from a point (in pixels) to a colour with alpha, anti-aliased by
 // supersampling.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
 import { encode } from 'fast-png';
 
 function render(width, height, colourAt, ss = 3) {
@@ -120,33 +121,56 @@ function tabHalf(side, active) {
 }
 
 // App icon (180 x 180): a white house with a round window on a blue rounded square.
-function appIcon() {
+/**
+ * The app icon: a white house on a blue gradient. The drawing is laid out on a 180 px square and scaled to
+ * `size`; `corner` rounds the tile (0: square, as the stores want it), `art` scales the house alone (the
+ * Android adaptive foreground keeps it inside the safe zone), and `tile: false` leaves the house on a
+ * transparent ground.
+ */
+export function appIcon({ size = 180, corner = 40, art = 1, tile = true } = {}) {
   const S = 180;
   const a = hex('#5C97FF');
   const b = hex('#2F6BFF');
   const white = [255, 255, 255];
-  return render(S, S, (x, y) => {
-    if (!inRoundRect(x, y, 0, 0, S, S, 40)) return null;
-    let c = mix(a, b, (x + y) / (2 * S));
+  const k = size / S;
+  return render(size, size, (px, py) => {
+    const x = px / k;
+    const y = py / k;
+    if (tile && !inRoundRect(x, y, 0, 0, S, S, corner)) return null;
+    let c = tile ? mix(a, b, (x + y) / (2 * S)) : null;
+    // The house, in its own coordinates around the tile's centre.
+    const hx = (x - S / 2) / art + S / 2;
+    const hy = (y - S / 2) / art + S / 2;
     const cx = 90;
     const roofTop = 42;
     const eave = 92;
-    const inRoof = y >= roofTop + Math.abs(x - cx) * 0.86 && y <= eave && Math.abs(x - cx) <= 58;
-    const inBody = x >= 52 && x <= 128 && y >= 86 && y <= 140;
-    const inDoor = x >= 80 && x <= 100 && y >= 108 && y <= 140;
-    const inWindow = Math.hypot(x - cx, y - 78) <= 9;
+    const inRoof = hy >= roofTop + Math.abs(hx - cx) * 0.86 && hy <= eave && Math.abs(hx - cx) <= 58;
+    const inBody = hx >= 52 && hx <= 128 && hy >= 86 && hy <= 140;
+    const inDoor = hx >= 80 && hx <= 100 && hy >= 108 && hy <= 140;
+    const inWindow = Math.hypot(hx - cx, hy - 78) <= 9;
     if ((inRoof || inBody) && !inDoor && !inWindow) c = white;
-    if (inDoor) c = over(c, white, 0.35);
-    return [...c, 1];
+    if (inDoor) c = c ? over(c, white, 0.35) : white;
+    if (!c) return null;
+    // Door and window of the bare house are see-through, so the launcher's ground shows through.
+    return [...c, !tile && inDoor ? 0.35 : 1];
   });
 }
 
-mkdirSync('assets/icons', { recursive: true });
-mkdirSync('assets/images', { recursive: true });
-writeFileSync('assets/icons/bg_top.png', loginBackground());
-writeFileSync('assets/icons/bg_left_active.png', tabHalf('left', true));
-writeFileSync('assets/icons/bg_left.png', tabHalf('left', false));
-writeFileSync('assets/icons/bg_right_active.png', tabHalf('right', true));
-writeFileSync('assets/icons/bg_right.png', tabHalf('right', false));
-writeFileSync('assets/images/app_icon.png', appIcon());
-console.log('account images written');
+/** The gradient of the icon tile alone, edge to edge (the Android adaptive icon's background layer). */
+export function appIconGround(size) {
+  const a = hex('#5C97FF');
+  const b = hex('#2F6BFF');
+  return render(size, size, (x, y) => [...mix(a, b, (x + y) / (2 * size)), 1], 1);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  mkdirSync('assets/icons', { recursive: true });
+  mkdirSync('assets/images', { recursive: true });
+  writeFileSync('assets/icons/bg_top.png', loginBackground());
+  writeFileSync('assets/icons/bg_left_active.png', tabHalf('left', true));
+  writeFileSync('assets/icons/bg_left.png', tabHalf('left', false));
+  writeFileSync('assets/icons/bg_right_active.png', tabHalf('right', true));
+  writeFileSync('assets/icons/bg_right.png', tabHalf('right', false));
+  writeFileSync('assets/images/app_icon.png', appIcon());
+  console.log('account images written');
+}

@@ -2,9 +2,10 @@ import type * as FastPngModule from 'fast-png';
 
 type FastPng = typeof FastPngModule;
 
-// fast-png builds a latin1 TextDecoder when it loads (for PNG text chunks). Hermes has no TextDecoder
-// and the runtime's fallback knows only UTF-8, so the load would throw on a phone. A latin1 decoder is
-// lent for the duration of the load only; the global stays as it was.
+// fast-png builds a latin1 TextDecoder when it loads (for PNG text chunks). Current Hermes builds have a
+// TextDecoder that knows latin1; older ones had none, and the polyfill they ran on knows only UTF-8, so
+// the load would throw there. A latin1 decoder is then lent for the duration of the load only; the
+// global stays as it was.
 class Latin1Decoder {
   readonly encoding = 'latin1';
 

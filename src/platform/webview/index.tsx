@@ -60,7 +60,8 @@ function useControllerVersion(controller: WebViewController): number {
  */
 function PlatformWebView({ controller, hidden, testID }: PlatformWebViewProps) {
   useControllerVersion(controller);
-  const ref = useRef<WebView>(null);
+  // The library's class defaults its props parameter to `undefined`, which makes every prop `never`.
+  const ref = useRef<WebView<object>>(null);
   const [nonce] = useState(newNonce);
   // A new `generation` remounts the native view: used to load the same address again and after the
   // content process died (the old native view is unusable then).

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { View } from 'react-native';
+import { View, type ViewInstance } from 'react-native';
 
 import { DocumentGoneError, type WebViewController, type WebViewSettings } from './controller';
 import { PAGE_SANDBOX, takePrestartedFrame } from './prestart.web';
@@ -398,7 +398,7 @@ class FrameWatcher {
 }
 
 function PlatformWebView({ controller, hidden, testID }: PlatformWebViewProps) {
-  const ref = useRef<View | null>(null);
+  const ref = useRef<ViewInstance | null>(null);
 
   // Bound before the first paint, so a load waiting on the controller starts without losing a frame.
   useLayoutEffect(() => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { useWatch } from '@/providers/provider';
 
@@ -15,8 +15,8 @@ export function AccountLoginForm() {
   const form = useWatch(loginFormProvider);
   const notifier = loginFormProvider.notifier;
   const [accountFocused, setAccountFocused] = useState(false);
-  const accountRef = useRef<TextInput>(null);
-  const passwordRef = useRef<TextInput>(null);
+  const accountRef = useRef<TextInputInstance>(null);
+  const passwordRef = useRef<TextInputInstance>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { UserService } from '@/api/services/userService';
 import { showToast } from '@/navigation/toast';
@@ -17,7 +17,7 @@ export function CodeLoginForm() {
   const form = useWatch(loginFormProvider);
   const seconds = useWatch(countdownProvider);
   const notifier = loginFormProvider.notifier;
-  const codeRef = useRef<TextInput>(null);
+  const codeRef = useRef<TextInputInstance>(null);
   const mounted = useRef(true);
 
   useEffect(() => {

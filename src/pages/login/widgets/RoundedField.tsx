@@ -1,6 +1,13 @@
 import MaterialIcons from '@/theme/MaterialIcons';
 import { useState, type ComponentProps, type ReactNode, type Ref } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextInputInstance,
+  type TextInputProps,
+} from 'react-native';
 
 export const ACCENT = '#3C7BFF';
 export const TEXT_DARK = '#1F2329';
@@ -12,7 +19,7 @@ type Props = Omit<TextInputProps, 'placeholder' | 'style'> & {
   hint: string;
   icon: IconName;
   suffix?: ReactNode;
-  inputRef?: Ref<TextInput>;
+  inputRef?: Ref<TextInputInstance>;
   /** Laid over the text area only (not the suffix), e.g. to take a tap before the input does. */
   overlay?: ReactNode;
 };

@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import { ACCENT, RoundedField } from './RoundedField';
 
@@ -13,7 +13,7 @@ type Props = {
   buttonHeight: number;
   /** `<prefix>.code` and `<prefix>.sendCode`. */
   testIDPrefix: string;
-  inputRef?: Ref<TextInput>;
+  inputRef?: Ref<TextInputInstance>;
   returnKeyType?: 'done';
 };
 

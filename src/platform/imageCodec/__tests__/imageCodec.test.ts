@@ -138,7 +138,34 @@ describe('rgbaCodec', () => {
   });
 
   test('loads on a runtime whose TextDecoder knows only UTF-8 and leaves that TextDecoder in place', () => {
-    expect(() => new TextDecoder('latin1')).toThrow();
+    // Jest runs on Node's TextDecoder, which knows latin1; older Hermes builds had only a UTF-8 one,
+    // which throws a RangeError for any other label, as this one does.
+    const real = globalThis.TextDecoder;
+    class Utf8OnlyDecoder extends real {
+      constructor(label = 'utf-8', options?: TextDecoderOptions) {
+        if (!/^(utf-?8|unicode-1-1-utf-8)$/i.test(label.trim()))
+          throw new RangeError(`Unknown encoding: ${label}`);
+        super(label, options);
+      }
+    }
+    globalThis.TextDecoder = Utf8OnlyDecoder;
+    try {
+      expect(() => new TextDecoder('latin1')).toThrow(RangeError);
+      jest.isolateModules(() => {
+        const { rgbaCodec: fresh } = require('@/platform/imageCodec/rgbaCodec') as {
+          rgbaCodec: typeof rgbaCodec;
+        };
+        const png = fresh.encodePng(solid(1, 1, [1, 2, 3, 255]));
+        expect(Array.from(png.subarray(1, 4))).toEqual([0x50, 0x4e, 0x47]);
+      });
+      expect(globalThis.TextDecoder).toBe(Utf8OnlyDecoder);
+    } finally {
+      globalThis.TextDecoder = real;
+    }
+  });
+
+  test('loads on a runtime whose TextDecoder knows latin1, as current Hermes does', () => {
+    expect(new TextDecoder('latin1').encoding).toBe('windows-1252');
     const before = globalThis.TextDecoder;
     expect(rgbaCodec.encodePng(solid(1, 1, [1, 2, 3, 255])).length).toBeGreaterThan(0);
     expect(globalThis.TextDecoder).toBe(before);
