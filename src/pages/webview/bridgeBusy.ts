@@ -56,7 +56,7 @@ export function _resetBusyForTests(): void {
 
 type Subscription = { remove(): void } | undefined | void;
 export type ForegroundSource = {
-  readonly currentState: string;
+  readonly currentState: string | null | undefined;
   addEventListener(type: 'change', listener: (state: string) => void): Subscription;
 };
 
