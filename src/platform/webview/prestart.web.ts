@@ -63,7 +63,11 @@ export function takePrestartedFrame(
   const p = parked;
   if (!p) return undefined;
   parked = undefined;
-  const usable = p.url === url && !p.loaded && sandbox === PAGE_SANDBOX && allow === PAGE_ALLOW;
+  const usable =
+    p.url === url &&
+    !p.loaded &&
+    sandbox === PAGE_SANDBOX &&
+    allow === PAGE_ALLOW;
   if (!usable) {
     p.frame.remove();
     return undefined;
