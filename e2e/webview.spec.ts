@@ -294,10 +294,12 @@ test('a failing image leaves the page shown, as on a phone (no sub-resource erro
 
 test('a page that cannot be loaded shows the error view, and 重新加载 recovers', async ({ page }) => {
   await openApp(page);
-  const url = `/h5/house?key=${Date.now()}`;
+  const key = String(Date.now());
+  const url = `/h5/house?key=${key}`;
   // The document (and the harness's reachability probe of it) cannot connect, once.
+  const target = (u: URL) => u.pathname === '/h5/house' && u.searchParams.get('key') === key;
   const refuse = (route: import('@playwright/test').Route) => route.abort('connectionrefused');
-  await page.route(`**${url}`, refuse);
+  await page.route(target, refuse);
   await openWeb(page, '房屋租售', url);
   const view = page.getByTestId('webview.errorView');
   await expect(view).toBeVisible();
@@ -305,7 +307,7 @@ test('a page that cannot be loaded shows the error view, and 重新加载 recove
   await expect(page.getByTestId('webview.errorMessage')).toHaveText('net::ERR_CONNECTION_FAILED');
   await expect(page.getByTestId('webview.home')).toHaveText('返回首页');
   await page.screenshot({ path: 'test-results/webview-error.png' });
-  await page.unroute(`**${url}`, refuse);
+  await page.unroute(target, refuse);
   await page.getByTestId('webview.reload').click();
   await expect(view).toHaveCount(0);
   const frame = await injected(page);

@@ -165,7 +165,9 @@ class FrameWatcher {
     const w = this.frame && sameOriginWindow(this.frame);
     if (w) return w.location.href;
     if (this.requested && originOf(this.requested) !== window.location.origin) return this.requested;
-    return this.foreignOrigin ? `${this.foreignOrigin}/` : 'about:blank';
+    // Unreadable after a same-origin request: the browser's error page, or a redirect elsewhere whose
+    // origin its first message tells. The address asked for is what the reachability probe checks.
+    return this.foreignOrigin ? `${this.foreignOrigin}/` : (this.requested ?? 'about:blank');
   }
 
   private watch(): void {
