@@ -64,7 +64,10 @@ export class LoadEventNormalizer {
   ) {}
 
   loadStart(e: NavigationNativeEvent): void {
-    if (this.isSameDocument(e)) return;
+    if (this.isSameDocument(e)) {
+      this.documentUrl = e.url;
+      return;
+    }
     this.releaseHeldFinish();
     this.documentUrl = e.url;
     this.pendingStart = true;
@@ -79,7 +82,10 @@ export class LoadEventNormalizer {
   load(e: NavigationNativeEvent): void {
     if (this.platform === 'ios') {
       // History shim: no start before it, or the document is still loading.
-      if (!this.pendingStart || e.loading === true) return;
+      if (!this.pendingStart || e.loading === true) {
+        if (!this.pendingStart) this.documentUrl = e.url;
+        return;
+      }
       this.finish(e.url);
       return;
     }

@@ -98,6 +98,11 @@ describe.each<DevicePlatform>(['android', 'ios'])('on %s', (platform) => {
     act(() => device.view.clickFragmentLink(`${PAGE}#map`));
     await settle();
     expect([page.isLoading, page.progress]).toEqual([false, 100]);
+    // Also after the page moved itself to another address.
+    act(() => device.view.pushState(`${PAGE}/list`));
+    act(() => device.view.clickFragmentLink(`${PAGE}/list#top`));
+    await settle();
+    expect([page.isLoading, page.progress]).toEqual([false, 100]);
   });
 
   test('a failed main load shows the error view, gets no injection and is not counted as finished', async () => {
