@@ -279,19 +279,39 @@ test('a page without the hook is closed by back', async ({ page }) => {
   await expect(page.getByTestId('webview.page')).toHaveCount(0);
 });
 
-test('a failing resource shows the error view, and 重新加载 recovers', async ({ page }) => {
+test('a failing image leaves the page shown, as on a phone (no sub-resource errors there)', async ({
+  page,
+}) => {
   await openApp(page);
+  const missing = page.waitForResponse((r) => r.url().includes('/missing-picture.png') && r.status() === 404);
   await openWeb(page, '图片', `/h5/broken-image?key=${Date.now()}`);
+  const frame = await injected(page);
+  await missing;
+  await expect(frame.locator('img[alt="缺失的图片"]')).toHaveCount(1);
+  await expect(page.getByTestId('webview.errorView')).toHaveCount(0);
+  await expect(frame.locator('#page-title')).toHaveText('图片加载失败演示');
+});
+
+test('a page that cannot be loaded shows the error view, and 重新加载 recovers', async ({ page }) => {
+  await openApp(page);
+  const key = String(Date.now());
+  const url = `/h5/house?key=${key}`;
+  // The document (and the harness's reachability probe of it) cannot connect, once.
+  const target = (u: URL) => u.pathname === '/h5/house' && u.searchParams.get('key') === key;
+  const refuse = (route: import('@playwright/test').Route) => route.abort('connectionrefused');
+  await page.route(target, refuse);
+  await openWeb(page, '房屋租售', url);
   const view = page.getByTestId('webview.errorView');
   await expect(view).toBeVisible();
   await expect(view.getByText('页面加载失败')).toBeVisible();
-  await expect(page.getByTestId('webview.errorMessage')).toHaveText('HTTP 404');
+  await expect(page.getByTestId('webview.errorMessage')).toHaveText('net::ERR_CONNECTION_FAILED');
   await expect(page.getByTestId('webview.home')).toHaveText('返回首页');
   await page.screenshot({ path: 'test-results/webview-error.png' });
+  await page.unroute(target, refuse);
   await page.getByTestId('webview.reload').click();
   await expect(view).toHaveCount(0);
   const frame = await injected(page);
-  await expect(frame.locator('#page-title')).toHaveText('图片加载失败演示');
+  await expect(frame.locator('#page-title')).toHaveText('房屋租售');
 });
 
 test('返回首页 on the error view closes the page', async ({ page }) => {

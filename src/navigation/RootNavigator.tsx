@@ -38,10 +38,11 @@ const overlay = {
 // In the browser a covered screen is hidden with display:none, and hiding the tab shell makes every
 // list and measured view below it lay out again just as a web page starts loading. A web page is
 // opaque, so there it is stacked over the shell without hiding it.
+// iOS has no back key: its edge swipe is on, and the page turns it into its own back press.
 const webPageOptions =
   Platform.OS === 'web'
     ? ({ gestureEnabled: false, presentation: 'transparentModal', animation: 'none' } as const)
-    : ({ gestureEnabled: false } as const);
+    : ({ gestureEnabled: Platform.OS === 'ios' } as const);
 
 /** The root stack; `home` is the first screen (the privacy gate). */
 export function RootNavigator({ home }: { home: () => ReactNode }) {

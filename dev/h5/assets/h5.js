@@ -403,7 +403,7 @@
     }
     if (path.indexOf('/broken-image') === 0) {
       html +=
-        '<section><h2>图片</h2><p class="warn">首次打开时页面加载完成后会请求一张不存在的图片，应用显示加载失败；重新加载后不再请求。</p><div id="img-slot"></div></section>';
+        '<section><h2>图片</h2><p class="warn">首次打开时页面加载完成后会请求一张不存在的图片。与手机上一样，图片失败不算页面加载失败：页面照常显示。</p><div id="img-slot"></div></section>';
     }
     html +=
       '<section><h2>桥接动作</h2><div class="buttons">' +

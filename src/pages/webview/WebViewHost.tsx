@@ -8,7 +8,10 @@ import { hiddenWebViews } from './hiddenWebViews';
 
 installDevHooks();
 
-/** Mounted once at the root: draws the web views that work without being shown (the cache warm-up). */
+/**
+ * Mounted once at the root: draws the web views that work without being shown (the cache warm-up, and
+ * the pool's warm native view that keeps the web engine running).
+ */
 export function WebViewHost() {
   const controllers = useSyncExternalStore(hiddenWebViews.subscribe, hiddenWebViews.list);
   if (controllers.length === 0) return null;

@@ -1,5 +1,5 @@
 import MaterialIcons from '@/theme/MaterialIcons';
-import { StackActions, useFocusEffect } from '@react-navigation/native';
+import { StackActions, useFocusEffect, usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -44,16 +44,19 @@ export function WebViewPage({ route, navigation }: Props) {
 
   useEffect(() => () => state.dispose(), [state]);
 
-  // The navigator never closes this page by itself: back presses go to the web page first. (The back
-  // gesture is switched off in the route's options: setting it from here would draw the stack again.)
-  useEffect(() => {
-    return navigation.addListener('beforeRemove', (e) => {
-      const type = e.data.action.type;
-      if (state.closing || (type !== 'GO_BACK' && type !== 'POP')) return;
-      e.preventDefault();
-      state.handleBackPress();
-    });
-  }, [navigation, state]);
+  // The navigator never closes this page by itself: a back press or back gesture goes to the web page
+  // first (its own hook, else the bridge's back action, which closes it). usePreventRemove rather than a
+  // beforeRemove listener: native-stack then also stops iOS's edge swipe natively (preventNativeDismiss)
+  // and reports it as a pop, so the swipe takes the same road as Android's back key.
+  usePreventRemove(true, ({ data }) => {
+    const type = data.action.type;
+    if (state.closing || (type !== 'GO_BACK' && type !== 'POP')) {
+      // Closing on its own, or the whole stack replaced (login): let it through.
+      navigation.dispatch(data.action);
+      return;
+    }
+    state.handleBackPress();
+  });
 
   useFocusEffect(useCallback(() => systemBack.addBackHandler(() => state.handleBackPress()), [state]));
 

@@ -1,6 +1,7 @@
 import type { WebViewController } from '@/platform/webview/controller';
 
-// Controllers that load pages without being shown (the cache warm-up); `WebViewHost` draws them.
+// Controllers that load pages without being shown (the cache warm-up, the warm native view);
+// `WebViewHost` draws them.
 const controllers = new Set<WebViewController>();
 const listeners = new Set<() => void>();
 let snapshot: WebViewController[] = [];

@@ -244,6 +244,10 @@ export class WebViewPageState {
         return;
       }
     }
+    // Only a document that could not be loaded is replaced by the error view. Phones report almost no
+    // sub-resource failures (iOS none, Android only certificate errors), and a broken image or script
+    // leaves a working page that the user should keep.
+    if (!error.isForMainFrame) return;
     const scheme = schemeOf(error.url);
     if (!scheme) return;
     if ((scheme === 'http' || scheme === 'https') && this.mounted) {

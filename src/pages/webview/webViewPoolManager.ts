@@ -1,6 +1,7 @@
 import type { WebViewController } from '@/platform/webview/controller';
 import { logger } from '@/utils/logger';
 
+import { NativeWebViewWarmer } from './warmNativeWebView';
 import { createConfiguredController } from './webViewController';
 import { WebViewPreloader } from './webViewPreloader';
 
@@ -34,11 +35,14 @@ export class WebViewPoolManager {
   static _resetForTests(): void {
     WebViewPoolManager._instance = undefined;
     WebViewPoolManager._createForTests = undefined;
+    NativeWebViewWarmer._resetForTests();
   }
 
   async initialize(): Promise<void> {
     if (this.isInitialized) return;
     this.isInitialized = true;
+    // The web engine itself, not only our controllers: one hidden native view from now on.
+    NativeWebViewWarmer.instance.start();
     for (let i = 0; i < this.poolSize; i += 1) {
       try {
         this.pool.push(this._createWebViewController());

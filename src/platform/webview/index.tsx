@@ -1,5 +1,5 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { Platform, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -7,15 +7,17 @@ import type {
   WebViewHttpErrorEvent,
   WebViewMessageEvent,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { logger } from '@/utils/logger';
+
 import type { WebViewController } from './controller';
+import { androidDocumentStartProps, mainFrameOnly } from './documentStart';
+import { LoadEventNormalizer } from './loadEvents';
 import { channelBootstrapScript, type ChannelEnvelope, documentGuardScript } from './scripts';
 import type { PlatformWebViewProps, WebViewPlatform } from './types';
-
-// Android's ERROR_UNSUPPORTED_SCHEME and iOS's NSURLErrorUnsupportedURL.
-const UNSUPPORTED_SCHEME_CODES = new Set([-10, -1002]);
 
 function newNonce(): string {
   let s = '';
@@ -40,10 +42,6 @@ function parseEnvelope(data: string, nonce: string): ChannelEnvelope | undefined
   } catch {
     return undefined;
   }
-}
-
-function errorType(code: number): string {
-  return UNSUPPORTED_SCHEME_CODES.has(code) ? 'unsupportedScheme' : String(code);
 }
 
 function useControllerVersion(controller: WebViewController): number {
@@ -83,8 +81,19 @@ function PlatformWebView({ controller, hidden, testID }: PlatformWebViewProps) {
     [controller],
   );
 
+  const events = useMemo(
+    () =>
+      new LoadEventNormalizer(Platform.OS === 'android' ? 'android' : 'ios', controller, {
+        log: (line) => logger.log(line),
+      }),
+    [controller],
+  );
+  useEffect(() => () => events.dispose(), [events]);
+
   const settings = controller.settings;
+  // The content process died (the page went white): a new native view loads the page again.
   const reloadAfterCrash = () => {
+    events.processGone();
     setSource((s) => (s ? { uri: controller.requestedUrl ?? s.uri, generation: s.generation + 1 } : s));
   };
 
@@ -108,48 +117,39 @@ function PlatformWebView({ controller, hidden, testID }: PlatformWebViewProps) {
           allowFileAccess={false}
           allowFileAccessFromFileURLs={false}
           allowUniversalAccessFromFileURLs={false}
-          injectedJavaScriptBeforeContentLoaded={channelBootstrapScript(controller.channelNames, nonce)}
+          injectedJavaScriptBeforeContentLoaded={mainFrameOnly(
+            channelBootstrapScript(controller.channelNames, nonce),
+          )}
           injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+          // Android: the same script at document start where the device supports it (our library patch).
+          nativeConfig={Platform.OS === 'android' ? { props: androidDocumentStartProps() } : undefined}
           style={{ flex: 1, backgroundColor: settings.backgroundColor }}
           containerStyle={{ backgroundColor: settings.backgroundColor }}
           onShouldStartLoadWithRequest={(req: ShouldStartLoadRequest) =>
             controller.dispatchNavigationRequest({ url: req.url, isMainFrame: req.isTopFrame ?? true }) ===
             'navigate'
           }
-          onLoadStart={(e: WebViewNavigationEvent) => controller.dispatchPageStarted(e.nativeEvent.url)}
-          onLoadProgress={(e: WebViewProgressEvent) =>
-            controller.dispatchProgress(e.nativeEvent.progress * 100)
-          }
-          // onLoad (not onLoadEnd): a failed main load is reported once, as an error, not also as finished.
-          onLoad={(e: WebViewNavigationEvent) => controller.dispatchPageFinished(e.nativeEvent.url)}
+          onLoadStart={(e: WebViewNavigationEvent) => events.loadStart(e.nativeEvent)}
+          onLoadProgress={(e: WebViewProgressEvent) => events.loadProgress(e.nativeEvent.progress)}
+          // onLoad, not onLoadEnd (which also follows every error). On Android a failed main load still
+          // reports onLoad first; the normaliser drops that finish when the error follows.
+          onLoad={(e: WebViewNavigationEvent) => events.load(e.nativeEvent)}
           onError={(e: WebViewErrorEvent) => {
             e.preventDefault();
-            const n = e.nativeEvent;
-            controller.dispatchWebResourceError({
-              errorType: errorType(n.code),
-              description: n.description,
-              url: n.url,
-              isForMainFrame: true,
-            });
+            events.error(e.nativeEvent);
           }}
-          onLoadSubResourceError={(e: WebViewErrorEvent) => {
-            const n = e.nativeEvent;
-            controller.dispatchWebResourceError({
-              errorType: errorType(n.code),
-              description: n.description,
-              url: n.url,
-              isForMainFrame: false,
-            });
-          }}
-          onHttpError={(e: WebViewHttpErrorEvent) => {
-            const n = e.nativeEvent;
-            controller.dispatchWebResourceError({
-              errorType: 'http',
-              description: n.description ? `HTTP ${n.statusCode} ${n.description}` : `HTTP ${n.statusCode}`,
-              url: n.url,
-              isForMainFrame: true,
-            });
-          }}
+          onLoadSubResourceError={(e: WebViewErrorEvent) => events.subResourceError(e.nativeEvent)}
+          onHttpError={(e: WebViewHttpErrorEvent) => events.httpError(e.nativeEvent)}
+          // Android: target="_blank" and window.open would open the system browser; reported instead, they
+          // go through the navigation filter and load here. (iOS loads them here through the filter.)
+          onOpenWindow={
+            Platform.OS === 'android'
+              ? (e: WebViewOpenWindowEvent) => {
+                  const url = events.openWindow(e.nativeEvent.targetUrl);
+                  if (url !== undefined) void controller.loadRequest(url);
+                }
+              : undefined
+          }
           onMessage={(e: WebViewMessageEvent) => {
             const env = parseEnvelope(e.nativeEvent.data, nonce);
             // The URL is the web view's own record of the main document, not something the page sends.

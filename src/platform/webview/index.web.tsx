@@ -1,6 +1,8 @@
 import { useLayoutEffect, useRef } from 'react';
 import { View, type ViewInstance } from 'react-native';
 
+import { logger } from '@/utils/logger';
+
 import { DocumentGoneError, type WebViewController, type WebViewSettings } from './controller';
 import { PAGE_SANDBOX, takePrestartedFrame } from './prestart.web';
 import { DOCUMENT_ID_KEY, documentGuardScript } from './scripts';
@@ -12,8 +14,10 @@ import type { PlatformWebViewProps, ScriptTarget, WebViewPlatform } from './type
  * - Same-origin documents: the parent installs the channel objects in every new document (found by a
  *   20 ms watch of `contentDocument`; a page's first inline scripts may run before that), runs scripts
  *   in the frame's window, reads its URL, hears link clicks (navigation requests; a script assigning
- *   `location` to a tel: address is not seen), sub-resource load errors (capture-phase "error" events)
- *   and the document's HTTP status (navigation timing).
+ *   `location` to a tel: address is not seen) and the document's HTTP status (navigation timing).
+ * - Errors, as on the phone: only a document that could not be loaded is an error. A status >= 400 is
+ *   logged and its page shown; failed sub-resources are not reported (the phone's library reports
+ *   none on iOS and only certificate errors on Android, which a local http server cannot produce).
  * - Progress: browsers report none. We send coarse steps from the document's readyState (10, 70, 100).
  * - Cross-origin documents (the untrusted copy on another port): nothing inside them can be read or
  *   installed. Their own script may talk to us through window.postMessage; the sender's origin the
@@ -97,8 +101,6 @@ class FrameWatcher {
   /** Origin of a cross-origin document, learned from the browser-attached origin of its messages. */
   private foreignOrigin: string | undefined;
   private stopped = false;
-  /** Sub-resource addresses of the current document whose failure was already reported. */
-  private reported = new Set<string>();
 
   private readonly unsubscribe: () => void;
 
@@ -191,7 +193,9 @@ class FrameWatcher {
     const w = this.frame && sameOriginWindow(this.frame);
     if (w) return w.location.href;
     if (this.requested && originOf(this.requested) !== window.location.origin) return this.requested;
-    return this.foreignOrigin ? `${this.foreignOrigin}/` : 'about:blank';
+    // Unreadable after a same-origin request: the browser's error page, or a redirect elsewhere whose
+    // origin its first message tells. The address asked for is what the reachability probe checks.
+    return this.foreignOrigin ? `${this.foreignOrigin}/` : (this.requested ?? 'about:blank');
   }
 
   private watch(): void {
@@ -202,7 +206,6 @@ class FrameWatcher {
     if (w.location.href === 'about:blank' && this.requested !== 'about:blank') return;
     this.doc = doc;
     this.docId = nextDocumentId();
-    this.reported = new Set();
     this.foreignOrigin = undefined;
     this.foreignDocId = undefined;
     this.install(w, doc);
@@ -264,26 +267,6 @@ class FrameWatcher {
       },
       true,
     );
-    doc.addEventListener(
-      'error',
-      (e) => {
-        const el = e.target as (Element & { src?: string; href?: string }) | null;
-        if (!el || el === (doc as unknown)) return;
-        const url = el.src || el.href || '';
-        if (!url) return;
-        const entry = w.performance.getEntriesByName(url).at(-1) as
-          (PerformanceResourceTiming & { responseStatus?: number }) | undefined;
-        const status = entry?.responseStatus;
-        this.reported.add(url);
-        controller.dispatchWebResourceError({
-          errorType: status ? 'http' : 'failed',
-          description: status ? `HTTP ${status}` : 'net::ERR_FAILED',
-          url,
-          isForMainFrame: false,
-        });
-      },
-      true,
-    );
     w.addEventListener('pagehide', () => {
       // The next document is on its way; watch closely until it shows up.
       this.doc = undefined;
@@ -298,15 +281,7 @@ class FrameWatcher {
       const nav = w.performance.getEntriesByType('navigation')[0] as
         (PerformanceNavigationTiming & { responseStatus?: number }) | undefined;
       const status = nav?.responseStatus ?? 0;
-      this.reportMissedResourceErrors(w);
-      if (status >= 400) {
-        this.controller.dispatchWebResourceError({
-          errorType: 'http',
-          description: `HTTP ${status}`,
-          url: w.location.href,
-          isForMainFrame: true,
-        });
-      }
+      if (status >= 400) logger.log(`⚠️ [页面加载] HTTP ${status}: ${w.location.href}`);
       this.controller.dispatchProgress(100);
       this.controller.dispatchPageFinished(w.location.href);
       return;
@@ -339,27 +314,6 @@ class FrameWatcher {
       this.controller.dispatchPageFinished(url);
     });
   };
-
-  /**
-   * Sub-resources that failed before the watch found the document (a fast page can get that far within
-   * one poll) are still reported, from the document's resource timing, once it has loaded.
-   */
-  private reportMissedResourceErrors(w: FrameWindow): void {
-    const entries = w.performance.getEntriesByType('resource') as (PerformanceResourceTiming & {
-      responseStatus?: number;
-    })[];
-    for (const e of entries) {
-      const status = e.responseStatus ?? 0;
-      if (status < 400 || this.reported.has(e.name)) continue;
-      this.reported.add(e.name);
-      this.controller.dispatchWebResourceError({
-        errorType: 'http',
-        description: `HTTP ${status}`,
-        url: e.name,
-        isForMainFrame: false,
-      });
-    }
-  }
 
   private async probe(url: string): Promise<boolean> {
     if (!/^https?:/i.test(url)) return true;

@@ -101,20 +101,36 @@ describe('load events', () => {
     expect(page.errorMessage).toBeUndefined();
   });
 
-  test('an image error on an https page shows the error view; a later finished load removes it', async () => {
+  test('a failed https document shows the error view; a later finished load removes it', async () => {
     const { page, controller, view } = await openPage();
     controller.dispatchPageStarted(PAGE_URL);
     controller.dispatchWebResourceError({
-      errorType: 'http',
-      description: 'HTTP 404',
-      url: `${PAGE_URL}/a.png`,
-      isForMainFrame: false,
+      errorType: '-6',
+      description: 'net::ERR_CONNECTION_REFUSED',
+      url: PAGE_URL,
+      isForMainFrame: true,
     });
-    expect(page.errorMessage).toBe('HTTP 404');
+    expect(page.errorMessage).toBe('net::ERR_CONNECTION_REFUSED');
     expect(page.isLoading).toBe(false);
     view.finishLoad(PAGE_URL);
     expect(page.errorMessage).toBeUndefined();
     expect(page.progress).toBe(100);
+  });
+
+  test('a failed image of an https page is logged and the page stays shown', async () => {
+    const { page, controller } = await openPage();
+    controller.dispatchPageStarted(PAGE_URL);
+    const logs = captureLogs();
+    controller.dispatchWebResourceError({
+      errorType: '-202',
+      description: 'SSL error: The certificate authority is not trusted',
+      url: `${PAGE_URL}/a.png`,
+      isForMainFrame: false,
+    });
+    logs.stop();
+    expect(page.errorMessage).toBeUndefined();
+    expect(page.isLoading).toBe(true);
+    expect(logs.lines).toContain(`🌐 错误URL: ${PAGE_URL}/a.png`);
   });
 
   test('重新加载 clears the error and loads the URL again', async () => {

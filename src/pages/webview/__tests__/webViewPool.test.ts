@@ -1,6 +1,9 @@
+import { AppState, type AppStateStatus, Platform } from 'react-native';
+
 import { WebViewController } from '@/platform/webview/controller';
 import { captureLogs, logger } from '@/utils/logger';
 
+import { hiddenWebViews } from '../hiddenWebViews';
 import { WebViewPoolManager } from '../webViewPoolManager';
 import { WebViewPreloader } from '../webViewPreloader';
 
@@ -90,4 +93,52 @@ test('the preloader misses every URL and logs its ten lines', () => {
     '🔄 将创建新的WebView控制器',
     rule,
   ]);
+});
+
+describe('the warm native web view', () => {
+  const listeners = new Map<string, (state?: AppStateStatus) => void>();
+  beforeEach(() => {
+    listeners.clear();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
+      listeners.set(type, listener as (state?: AppStateStatus) => void);
+      return { remove: () => listeners.delete(type) } as ReturnType<typeof AppState.addEventListener>;
+    });
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    Object.defineProperty(Platform, 'OS', { value: 'ios', configurable: true });
+  });
+
+  test("one hidden view on about:blank is drawn from the pool's start, whatever the pages take", async () => {
+    expect(hiddenWebViews.list()).toHaveLength(0);
+    const pool = WebViewPoolManager.instance;
+    await pool.initialize();
+    pool.getController();
+    await pool.clearAllTokens();
+    const hidden = hiddenWebViews.list();
+    expect(hidden).toHaveLength(1);
+    expect(hidden[0].requestedUrl).toBe('about:blank');
+    expect(pool.pool).not.toContain(hidden[0]);
+  });
+
+  test('iOS: a memory warning releases it; it is made again when the app is active again', async () => {
+    await WebViewPoolManager.instance.initialize();
+    const first = hiddenWebViews.list()[0];
+    listeners.get('memoryWarning')?.();
+    expect(hiddenWebViews.list()).toHaveLength(0);
+    expect(first.isDisposed).toBe(true);
+    listeners.get('change')?.('background');
+    listeners.get('change')?.('active');
+    expect(hiddenWebViews.list()).toHaveLength(1);
+    expect(hiddenWebViews.list()[0]).not.toBe(first);
+  });
+
+  test('Android: going to the background releases it (onTrimMemory does not reach JavaScript)', async () => {
+    Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
+    await WebViewPoolManager.instance.initialize();
+    listeners.get('change')?.('background');
+    expect(hiddenWebViews.list()).toHaveLength(0);
+    listeners.get('change')?.('active');
+    expect(hiddenWebViews.list()).toHaveLength(1);
+  });
 });
