@@ -38,6 +38,8 @@ function startDocument(url: string): Doc {
     crypto: { getRandomValues: (a: Uint32Array) => a.forEach((_v, i) => (a[i] = Math.random() * 2 ** 32)) },
     ReactNativeWebView: { postMessage: (t: string) => posted.push(t) },
   };
+  // A main-frame document is its own top window.
+  window.top = window;
   new Function('window', mockView.props!.injectedJavaScriptBeforeContentLoaded)(window);
   return { window, posted, url };
 }
