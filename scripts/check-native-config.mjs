@@ -377,6 +377,90 @@ function iosChecks(dir, projectDir) {
   );
 }
 
+/** What the payment module's plugin and library manifest must put into the generated projects. */
+function paymentModuleChecks(dir, projectDir) {
+  const ids = JSON.parse(readFileSync(path.join(projectDir, 'src/config/nativeIds.json'), 'utf8'));
+  const manifest = readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  const queried = xmlTags(manifest.match(/<queries>[\s\S]*?<\/queries>/)?.[0] ?? '', 'package').map(
+    (a) => a['android:name'],
+  );
+  check(
+    'Android can see WeChat and Alipay (package queries)',
+    ['com.tencent.mm', 'com.eg.android.AlipayGphone']
+      .filter((p) => !queried.includes(p))
+      .map((p) => `no <queries> entry for ${p}`),
+  );
+
+  const resolved = JSON.parse(
+    execFileSync(
+      process.execPath,
+      [
+        path.join(projectDir, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js'),
+        'resolve',
+        '--platform',
+        'android',
+        '--json',
+      ],
+      { cwd: dir, encoding: 'utf8' },
+    ),
+  );
+  const pay = resolved.modules.find((m) => m.packageName === 'nestova-pay');
+  const libManifest = pay
+    ? readFileSync(
+        path.join(
+          pay.sourceDir ?? path.join(projectDir, 'modules/nestova-pay/android'),
+          'src/main/AndroidManifest.xml',
+        ),
+        'utf8',
+      )
+    : '';
+  const aliases = xmlTags(libManifest, 'activity-alias');
+  check(
+    'Android WeChat entry names reach the module through its library manifest (autolinked)',
+    !pay
+      ? 'expo-modules-autolinking does not find the nestova-pay module'
+      : ['WXEntryActivity', 'WXPayEntryActivity']
+          .filter(
+            (n) =>
+              !aliases.some(
+                (a) =>
+                  a['android:name'] === `\${applicationId}.wxapi.${n}` &&
+                  a['android:exported'] === 'true' &&
+                  a['android:targetActivity'],
+              ),
+          )
+          .map((n) => `no exported activity-alias \${applicationId}.wxapi.${n}`),
+  );
+
+  const iosDir = path.join(dir, 'ios');
+  const appDir = readdirSync(iosDir)
+    .map((n) => path.join(iosDir, n))
+    .find((p) => existsSync(path.join(p, 'Info.plist')));
+  const plist = parsePlist(readFileSync(path.join(appDir, 'Info.plist'), 'utf8'));
+  const schemes = plist.LSApplicationQueriesSchemes ?? [];
+  check(
+    'iOS can open WeChat and Alipay (query schemes)',
+    ['weixin', 'weixinULAPI', 'weixinURLParamsAPI', 'alipay', 'alipays']
+      .filter((q) => !schemes.includes(q))
+      .map((q) => `LSApplicationQueriesSchemes lacks ${q}`),
+  );
+  const urlSchemes = (plist.CFBundleURLTypes ?? []).flatMap((t) => t.CFBundleURLSchemes ?? []);
+  check(
+    'iOS is reopened by WeChat and Alipay (URL types from the app ids)',
+    [ids.wechatAppId, ids.alipayReturnScheme]
+      .filter((u) => !urlSchemes.includes(u))
+      .map((u) => `no URL type ${u}`),
+  );
+  const entFile = readdirSync(appDir).find((n) => n.endsWith('.entitlements'));
+  const ent = entFile ? parsePlist(readFileSync(path.join(appDir, entFile), 'utf8')) : {};
+  const domains = ent['com.apple.developer.associated-domains'] ?? [];
+  const host = new URL(ids.deviceH5BaseUrl).host;
+  check(
+    "iOS associated domains hold the WeChat universal links' host",
+    domains.includes(`applinks:${host}`) ? null : `associated domains lack applinks:${host}`,
+  );
+}
+
 function gitIgnoresNativeDirs(projectDir) {
   const ignore = readFileSync(path.join(projectDir, '.gitignore'), 'utf8')
     .split('\n')
@@ -418,6 +502,7 @@ function main() {
     });
     androidChecks(work, root);
     iosChecks(work, root);
+    paymentModuleChecks(work, root);
     gitIgnoresNativeDirs(root);
   } finally {
     if (keep) console.log(`prebuild output kept in ${work}`);
