@@ -260,8 +260,11 @@ export class NativeView {
       this.loadingStart({ ...this.baseEvent(url), url, navigationType: 'click' });
       this.document.window.location.href = url;
     } else {
+      // Chromium's AwWebContentsObserver: doUpdateVisitedHistory, then the onPageFinished it posts
+      // for a main-frame fragment navigation (RNCWebViewClient emits it as a finish).
       this.document.window.location.href = url;
       this.loadingStart(this.baseEvent(url));
+      this.loadingFinish(this.baseEvent(url));
     }
   }
 
