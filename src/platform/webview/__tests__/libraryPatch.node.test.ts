@@ -112,4 +112,14 @@ describe('the new prop on the New Architecture', () => {
     });
     expect(missing.map((m) => m[1])).toEqual([]);
   });
+
+  test('the manager of the other source set (built when gradle.properties has no newArchEnabled) takes it too', () => {
+    const legacy = readFileSync(
+      path.join(lib, 'android/src/oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java'),
+      'utf8',
+    );
+    expect(legacy).toMatch(
+      /@ReactProp\(name = "documentStartJavaScriptOriginRules"\)\s+public void setDocumentStartJavaScriptOriginRules\(RNCWebViewWrapper view, @Nullable ReadableArray value\)/,
+    );
+  });
 });
