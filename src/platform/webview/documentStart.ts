@@ -17,7 +17,9 @@ export const DOCUMENT_START_ORIGIN_RULES: readonly string[] = ['*'];
 
 /**
  * Document-start scripts also run in every child frame of a matching origin (evaluateJavascript and
- * the iOS user script are set up for the main frame only): the channel is kept to the main frame.
+ * the iOS user script are set up for the main frame only): the channel is kept to the main frame. The
+ * patched library adds the same guard while `injectedJavaScriptBeforeContentLoadedForMainFrameOnly` is
+ * on; this one does not depend on that prop.
  */
 export function mainFrameOnly(script: string): string {
   return `if (window === window.top) {\n${script}\n}\ntrue;`;

@@ -152,7 +152,8 @@ function PlatformWebView({ controller, hidden, testID }: PlatformWebViewProps) {
           }
           onMessage={(e: WebViewMessageEvent) => {
             const env = parseEnvelope(e.nativeEvent.data, nonce);
-            // The URL is the web view's own record of the main document, not something the page sends.
+            // The URL comes from the web view, not from the page: Android's WebMessageListener gives the
+            // sender frame's origin (older WebViews the main document's URL), iOS the sender frame's URL.
             if (env)
               controller.dispatchChannelMessage(env.channel, {
                 message: env.message,

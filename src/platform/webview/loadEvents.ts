@@ -6,9 +6,11 @@ import type { WebViewController } from './controller';
  *
  * Android (RNCWebViewClient.java, RNCWebChromeClient.java):
  * - onLoadStart comes only from doUpdateVisitedHistory: at the commit of a new document, and again for
- *   every pushState, replaceState and hash change, with no onLoad after those. The event's `loading` is
- *   false once the document has loaded (progress 100) and for an error page, so a start with `loading`
- *   false is a navigation inside the current document, not a new load.
+ *   every pushState, replaceState and hash change. The event's `loading` is false once the document has
+ *   loaded (progress 100) and for an error page, so a start with `loading` false is a navigation inside
+ *   the current document, not a new load. pushState and replaceState have no onLoad after them; a
+ *   #fragment navigation has one right behind its start (Chromium posts onPageFinished for it), which
+ *   is dropped like the start.
  * - A failed main load reports onLoad first and onError right after (onReceivedError emits both). The
  *   finish is held until the events of that native call have all arrived, and dropped when an error
  *   follows: the token is not injected into the error page and the warm-up does not count it.
@@ -56,6 +58,8 @@ export class LoadEventNormalizer {
   /** iOS: a top-frame load has started and not yet finished or failed. */
   private pendingStart = false;
   private heldFinish: { url: string; timer: ReturnType<typeof setTimeout> } | undefined;
+  /** Android: the address of a #fragment navigation whose onLoad is still to come. */
+  private fragmentNavigation: string | undefined;
 
   constructor(
     private readonly platform: NativePlatform,
@@ -64,7 +68,9 @@ export class LoadEventNormalizer {
   ) {}
 
   loadStart(e: NavigationNativeEvent): void {
+    this.fragmentNavigation = undefined;
     if (this.isSameDocument(e)) {
+      if (this.platform === 'android' && this.isFragmentOfDocument(e.url)) this.fragmentNavigation = e.url;
       this.documentUrl = e.url;
       return;
     }
@@ -87,6 +93,10 @@ export class LoadEventNormalizer {
         return;
       }
       this.finish(e.url);
+      return;
+    }
+    if (this.fragmentNavigation !== undefined && e.url === this.fragmentNavigation) {
+      this.fragmentNavigation = undefined;
       return;
     }
     this.releaseHeldFinish();
@@ -143,6 +153,7 @@ export class LoadEventNormalizer {
     this.dropHeldFinish();
     this.pendingStart = false;
     this.documentUrl = undefined;
+    this.fragmentNavigation = undefined;
   }
 
   dispose(): void {
@@ -157,11 +168,15 @@ export class LoadEventNormalizer {
 
   private isSameDocument(e: NavigationNativeEvent): boolean {
     if (this.platform === 'android') return e.loading === false;
+    return e.navigationType !== 'reload' && this.isFragmentOfDocument(e.url);
+  }
+
+  /** `url` is a #fragment of the document now shown. */
+  private isFragmentOfDocument(url: string): boolean {
     return (
-      e.navigationType !== 'reload' &&
       this.documentUrl !== undefined &&
-      e.url.includes('#') &&
-      withoutFragment(e.url) === withoutFragment(this.documentUrl)
+      url.includes('#') &&
+      withoutFragment(url) === withoutFragment(this.documentUrl)
     );
   }
 

@@ -153,9 +153,13 @@ export class NativeView {
     return this.device.documentStartSupported && Array.isArray(rules) ? (rules as string[]) : [];
   }
 
-  private wrappedBeforeContent(): string | undefined {
+  /** RNCWebView.java: the onPageStarted script, and (patched) the document-start one. */
+  private wrappedBeforeContent(atDocumentStart: boolean): string | undefined {
     const js = this.props.injectedJavaScriptBeforeContentLoaded;
-    return js ? `(function() {\n${js};\n})();` : undefined;
+    if (!js) return undefined;
+    const script = `(function() {\n${js};\n})();`;
+    const mainFrameOnly = this.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly !== false;
+    return atDocumentStart && mainFrameOnly ? `if (window === window.top) {\n${script}\n}` : script;
   }
 
   private newDocument(url: string, errorPage = false): PageDocument {
@@ -200,9 +204,9 @@ export class NativeView {
         description: res.reason ?? '',
       });
     const doc = this.newDocument(url);
-    const before = this.wrappedBeforeContent();
     const rules = this.documentStartRules();
     const atStart = rules.includes('*') || rules.includes(doc.window.location.origin);
+    const before = this.wrappedBeforeContent(atStart);
     if (before && atStart) doc.run(before); // addDocumentStartJavaScript (patched RNCWebView.java)
     this.loadingStart(this.baseEvent(url)); // doUpdateVisitedHistory
     res.pageScript?.(doc.window);
@@ -260,8 +264,11 @@ export class NativeView {
       this.loadingStart({ ...this.baseEvent(url), url, navigationType: 'click' });
       this.document.window.location.href = url;
     } else {
+      // Chromium's AwWebContentsObserver: doUpdateVisitedHistory, then the onPageFinished it posts
+      // for a main-frame fragment navigation (RNCWebViewClient emits it as a finish).
       this.document.window.location.href = url;
       this.loadingStart(this.baseEvent(url));
+      this.loadingFinish(this.baseEvent(url));
     }
   }
 

@@ -5,6 +5,8 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { transformFileSync, type TransformCaller } from '@babel/core';
+
 const root = path.resolve(__dirname, '../../../..');
 const lib = path.join(root, 'node_modules/react-native-webview');
 const patches = readdirSync(path.join(root, 'patches')).filter((f) => f.startsWith('react-native-webview+'));
@@ -49,4 +51,75 @@ test('the patch declares the prop in the codegen spec and guards the native call
   );
   expect(view).toContain('WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)');
   expect(view).toContain('WebViewCompat.addDocumentStartJavaScript(');
+});
+
+// Under the New Architecture a prop reaches the Android manager only if the component's view config
+// lists it (React drops the others, nativeConfig.props included) and the codegen'd delegate routes it
+// to a setter of the generated interface, which the manager must implement to compile at all. Both
+// are built from the patched spec by the same tools the app build runs.
+describe('the new prop on the New Architecture', () => {
+  const spec = path.join(lib, 'src/RNCWebViewNativeComponent.ts');
+
+  test("Metro's codegen view config lists it, so the renderer passes it on", () => {
+    const code = transformFileSync(spec, {
+      cwd: root,
+      filename: spec,
+      caller: { name: 'metro', platform: 'android' } as TransformCaller,
+    })?.code;
+    const validAttributes = /validAttributes:\s*Object\.assign\(\{([^}]*)\}/.exec(code ?? '')?.[1] ?? '';
+    expect(validAttributes).toMatch(/\bdocumentStartJavaScriptOriginRules:\s*true\b/);
+  });
+
+  test('the generated delegate routes it, and the manager implements every generated setter', () => {
+    const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser');
+    const gen = (name: string) =>
+      [
+        ...require(`@react-native/codegen/lib/generators/components/${name}`)
+          .generate(
+            'RNCWebViewSpec',
+            new TypeScriptParser().parseFile(spec),
+            'com.reactnativecommunity.webview',
+          )
+          .values(),
+      ][0] as string;
+    expect(gen('GeneratePropsJavaDelegate')).toContain(
+      'mViewManager.setDocumentStartJavaScriptOriginRules(view, (ReadableArray) value);',
+    );
+    const manager = readFileSync(
+      path.join(lib, 'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java'),
+      'utf8',
+    );
+    const types = (params: string) =>
+      params
+        .split(',')
+        .map(
+          (p) =>
+            p
+              .replace(/@\w+\s+/g, '')
+              .trim()
+              .split(/\s+/)[0],
+        )
+        .filter(Boolean);
+    const methods = [
+      ...gen('GeneratePropsJavaInterface').matchAll(/^\s*void (\w+)\(T view((?:, [^)]*)?)\);$/gm),
+    ];
+    expect(methods.map((m) => m[1])).toContain('setDocumentStartJavaScriptOriginRules');
+    const missing = methods.filter(([, name, params]) => {
+      const impl = new RegExp(`public void ${name}\\(\\s*RNCWebViewWrapper \\w+((?:,[^)]*)?)\\)`).exec(
+        manager,
+      );
+      return !impl || types(impl[1]).join() !== types(params).join();
+    });
+    expect(missing.map((m) => m[1])).toEqual([]);
+  });
+
+  test('the manager of the other source set (built when gradle.properties has no newArchEnabled) takes it too', () => {
+    const legacy = readFileSync(
+      path.join(lib, 'android/src/oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java'),
+      'utf8',
+    );
+    expect(legacy).toMatch(
+      /@ReactProp\(name = "documentStartJavaScriptOriginRules"\)\s+public void setDocumentStartJavaScriptOriginRules\(RNCWebViewWrapper view, @Nullable ReadableArray value\)/,
+    );
+  });
 });

@@ -93,8 +93,9 @@ describe.each<DevicePlatform>(['android', 'ios'])('on %s', (platform) => {
     expect(device.view.injected).toHaveLength(injected);
   });
 
-  test('a link to a #fragment of the page does not start a load that never ends', async () => {
+  test('a link to a #fragment of the page is not a load: none that never ends, no second injection', async () => {
     const { page } = await openOn();
+    const injected = device.view.injected.length;
     act(() => device.view.clickFragmentLink(`${PAGE}#map`));
     await settle();
     expect([page.isLoading, page.progress]).toEqual([false, 100]);
@@ -103,6 +104,7 @@ describe.each<DevicePlatform>(['android', 'ios'])('on %s', (platform) => {
     act(() => device.view.clickFragmentLink(`${PAGE}/list#top`));
     await settle();
     expect([page.isLoading, page.progress]).toEqual([false, 100]);
+    expect(device.view.injected).toHaveLength(injected);
   });
 
   test('a failed main load shows the error view, gets no injection and is not counted as finished', async () => {
