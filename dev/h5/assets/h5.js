@@ -178,7 +178,9 @@ import { bridge, isBridgeError, isBusyAnswer } from './h5-bridge.js';
         : Object.prototype.hasOwnProperty.call(METHODS, action)
           ? METHODS[action](data, o)
           : bridge.request(action, data, o);
-    return call.then(
+    // Nothing is returned: a caller that awaits the result (a test's evaluate) would wait for ever when
+    // the page closes first, as after a login.
+    call.then(
       function (answer) {
         if (answer === undefined) return;
         window.__answers[action] = answer;
@@ -194,6 +196,8 @@ import { bridge, isBridgeError, isBusyAnswer } from './h5-bridge.js';
     );
   }
   window.__send = send;
+  // For the console and the browser tests: the client itself.
+  window.__h5 = { bridge: bridge, isBridgeError: isBridgeError, isBusyAnswer: isBusyAnswer };
 
   bridge.onShareResult(function (detail) {
     window.__shareEvents.push(detail);

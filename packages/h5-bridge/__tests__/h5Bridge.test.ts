@@ -24,13 +24,14 @@ function fakePage(opts: { channel?: boolean } = {}) {
   const events = new EventTarget();
   const storage = new Map<string, string>();
   const posted: Posted[] = [];
+  const localStorage = {
+    getItem: (k: string) => storage.get(k) ?? null,
+    setItem: (k: string, v: string) => void storage.set(k, String(v)),
+    removeItem: (k: string) => void storage.delete(k),
+  };
   const win: BridgeGlobal & Record<string, unknown> = {
     location: { origin: ORIGIN },
-    localStorage: {
-      getItem: (k: string) => storage.get(k) ?? null,
-      setItem: (k: string, v: string) => void storage.set(k, String(v)),
-      removeItem: (k: string) => void storage.delete(k),
-    },
+    localStorage,
     addEventListener: (t: string, l: (e: { detail?: unknown }) => void) =>
       events.addEventListener(t, l as EventListener),
     removeEventListener: (t: string, l: (e: { detail?: unknown }) => void) =>

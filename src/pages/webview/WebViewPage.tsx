@@ -18,7 +18,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'WebViewPage'>;
 // export) only. Written out here so the bundler drops the require, and the whole trace, from release builds.
 const BridgeTraceButton: (() => React.JSX.Element) | null =
   __DEV__ || process.env.EXPO_PUBLIC_BRIDGE_TRACE === '1'
-    ? (require('@/devtools/bridgeTrace') as typeof import('@/devtools/bridgeTrace')).BridgeTraceButton
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- only a require can be dropped, see above
+      (require('@/devtools/bridgeTrace') as typeof import('@/devtools/bridgeTrace')).BridgeTraceButton
     : null;
 
 const BLUE = '#2196F3';
