@@ -120,6 +120,9 @@ const styles = StyleSheet.create({
     height: 30,
     borderRadius: 15,
     backgroundColor: 'rgba(31,35,41,0.72)',
+    // Seen on dark pages too.
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.8)',
     alignItems: 'center',
     justifyContent: 'center',
   },
