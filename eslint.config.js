@@ -15,7 +15,14 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/**', 'node_modules/**', 'dev/h5/**', 'test-results/**', 'playwright-report/**'],
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'dev/h5/**',
+      'packages/*/dist/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
   },
   {
     files: ['**/__tests__/**/*.{ts,tsx}', 'e2e/**/*.ts'],

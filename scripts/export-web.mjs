@@ -5,6 +5,9 @@
 // page's main thread, in the middle of that drawing. A script that starts with the
 // `allFunctionsCalledOnLoad` compile hint is compiled whole while it streams in, off the main thread.
 //
+// The web export is the browser harness: it carries the bridge trace (EXPO_PUBLIC_BRIDGE_TRACE=1) unless the
+// caller's environment sets the variable itself (to 0 for a release-like export).
+//
 //   node scripts/export-web.mjs --output-dir dist [other expo export flags]
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -19,7 +22,7 @@ export async function exportWeb({ cwd, outDir, args = [], env = {}, stdio = 'pip
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...args], {
       cwd,
       stdio: stdio === 'inherit' ? 'inherit' : ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, EXPO_OFFLINE: '1', ...env },
+      env: { EXPO_PUBLIC_BRIDGE_TRACE: '1', ...process.env, EXPO_OFFLINE: '1', ...env },
     });
     let out = '';
     child.stdout?.on('data', (d) => (out += d));

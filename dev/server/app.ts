@@ -44,6 +44,8 @@ export type AppOptions = {
 const SERVER_DIR = __dirname;
 export const DEFAULT_H5_DIR = path.resolve(SERVER_DIR, '../h5');
 export const DEFAULT_IMAGES_DIR = path.resolve(SERVER_DIR, 'images');
+/** The bridge client the sample pages import, as built into the package (committed with its source). */
+export const H5_BRIDGE_FILE = path.resolve(SERVER_DIR, '../../packages/h5-bridge/dist/h5-bridge.js');
 
 // Paths with these endings are assets; a missing one is a 404, never the page fallback.
 const ASSET_EXT = /\.(js|mjs|css|map|json|png|jpe?g|gif|webp|svg|ico|woff2?|ttf|otf|txt|wasm)$/i;
@@ -198,6 +200,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     registerApi(app, { accounts, context, currentUser, unauthorized, log });
     if (devMode) registerDevEndpoints(app, accounts, hooks);
   }
+
+  // Pages of both origins load the bridge client from their own origin, beside their other assets.
+  app.get('/h5/assets/h5-bridge.js', async (_req, reply) => {
+    const file = readIfFile(H5_BRIDGE_FILE);
+    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    return reply
+      .type('text/javascript; charset=utf-8')
+      .header('cache-control', `public, max-age=${H5_MAX_AGE_S}`)
+      .send(file);
+  });
 
   // The web front-end is cacheable the way a real front-end host serves it; the daily warm-up relies on
   // the browser cache keeping what it loaded.

@@ -1,5 +1,8 @@
 /* Sample web front-end of the harness. One script renders every page path the app opens; every page
- * shows what the app injected (never the token's value) and offers the bridge actions. */
+ * shows what the app injected (never the token's value) and offers the bridge actions, each through the
+ * bridge client (h5-bridge.js, built from packages/h5-bridge). */
+import { bridge, isBridgeError, isBusyAnswer } from './h5-bridge.js';
+
 (function () {
   'use strict';
 
@@ -108,7 +111,6 @@
   }
 
   // ---- bridge -------------------------------------------------------------------------------------
-  var seq = 0;
   window.__answers = {};
   window.__shareEvents = [];
 
@@ -132,29 +134,74 @@
     out.textContent = line + '\n' + out.textContent;
   }
 
-  function send(action, data, extra) {
-    seq += 1;
-    var cb = '__nbAnswer' + seq;
-    window[cb] = function (answer) {
-      window.__answers[action] = answer;
-      print('⬅ ' + action + ': ' + redact(answer));
-      var slot = document.querySelector('[data-answer="' + action + '"]');
-      if (slot) slot.textContent = redact(answer);
-      delete window[cb];
-    };
-    var msg = Object.assign({ action: action, data: data || {}, callback: cb }, extra || {});
-    if (!window.NativeBridge) {
-      print('✖ NativeBridge 不存在（不在应用内打开？）');
-      return;
-    }
-    print('➡ ' + action + ': ' + redact(msg.data));
-    window.NativeBridge.postMessage(JSON.stringify(msg));
+  /** Every action through its typed method; an action the client has no method for goes as it is. */
+  var METHODS = {
+    pickImage: function (d, o) {
+      return bridge.pickImage(o);
+    },
+    login: function (d, o) {
+      return bridge.login(o);
+    },
+    setLanguage: function (d, o) {
+      return bridge.setLanguage(d.language, o);
+    },
+    setCountry: function (d, o) {
+      return bridge.setCountry(d.country, o);
+    },
+    wechatPay: function (d, o) {
+      return bridge.wechatPay(d, o);
+    },
+    alipayPay: function (d, o) {
+      return bridge.alipayPay(d, o);
+    },
+    wechatShare: function (d, o) {
+      return bridge.wechatShare(d, o);
+    },
+    openWeChatPayment: function (d, o) {
+      return bridge.openWeChatPayment(d, o);
+    },
+    custom: function (d, o) {
+      return bridge.custom(d, o);
+    },
+  };
+
+  window.__errors = {};
+
+  /** `extra`: members for the top level of the message; `opts.timeoutMs`: the client's time-out. */
+  function send(action, data, extra, opts) {
+    data = data || {};
+    var o = { topLevel: extra || undefined, timeoutMs: opts && opts.timeoutMs };
+    print('➡ ' + action + ': ' + redact(data));
+    var call =
+      action === 'back'
+        ? bridge.back()
+        : Object.prototype.hasOwnProperty.call(METHODS, action)
+          ? METHODS[action](data, o)
+          : bridge.request(action, data, o);
+    // Nothing is returned: a caller that awaits the result (a test's evaluate) would wait for ever when
+    // the page closes first, as after a login.
+    call.then(
+      function (answer) {
+        if (answer === undefined) return;
+        window.__answers[action] = answer;
+        print((isBusyAnswer(answer) ? '⏳ ' : '⬅ ') + action + ': ' + redact(answer));
+        var slot = document.querySelector('[data-answer="' + action + '"]');
+        if (slot) slot.textContent = redact(answer);
+      },
+      function (e) {
+        var code = isBridgeError(e) ? e.code : 'error';
+        window.__errors[action] = { code: code, message: String(e && e.message) };
+        print('✖ ' + action + ' [' + code + ']: ' + (e && e.message));
+      },
+    );
   }
   window.__send = send;
+  // For the console and the browser tests: the client itself.
+  window.__h5 = { bridge: bridge, isBridgeError: isBridgeError, isBusyAnswer: isBusyAnswer };
 
-  window.addEventListener('wechatShareResult', function (e) {
-    window.__shareEvents.push(e.detail);
-    print('📣 wechatShareResult: ' + JSON.stringify(e.detail));
+  bridge.onShareResult(function (detail) {
+    window.__shareEvents.push(detail);
+    print('📣 wechatShareResult: ' + JSON.stringify(detail));
   });
 
   // ---- what was injected --------------------------------------------------------------------------
@@ -174,7 +221,7 @@
         cityText = city;
       }
     }
-    var supports = window.NativeBridgeSupports ? JSON.stringify(window.NativeBridgeSupports) : '未注入';
+    var supports = bridge.supports ? JSON.stringify(bridge.supports) : '未注入';
     return (
       '<dl>' +
       '<dt>来源</dt><dd id="inj-origin">' +
@@ -428,7 +475,7 @@
   if (path.indexOf('/back-demo') === 0) {
     // Counted across the steps' documents of this tab.
     window.__backCount = Number(sessionStorage.getItem('backCount') || 0);
-    window.onVeskBackPressed = function () {
+    bridge.onBack(function () {
       window.__backCount += 1;
       sessionStorage.setItem('backCount', String(window.__backCount));
       var c = document.getElementById('back-count');
@@ -437,8 +484,11 @@
       var step = Number(query.get('step') || 0);
       // Our own "history": one step back per press, and the app closes the page from step 0.
       if (step > 0) location.replace(BASE + '/back-demo?step=' + (step - 1));
-      else if (window.NativeBridge) window.NativeBridge.postMessage(JSON.stringify({ action: 'back' }));
-    };
+      else
+        bridge.back().catch(function (e) {
+          print('✖ back: ' + e.message);
+        });
+    });
   }
 
   if (path.indexOf('/redirect') === 0) {

@@ -154,3 +154,15 @@ describe('framing of the sample front-end', () => {
     await app.close();
   });
 });
+
+test.each(['main', 'untrusted'] as const)(
+  'the %s origin serves the bridge client as a JavaScript module beside the sample pages',
+  async (role) => {
+    const { app } = await makeServer({ role });
+    const res = await app.inject({ method: 'GET', url: '/h5/assets/h5-bridge.js' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(res.body).toContain('export function createBridge');
+    await app.close();
+  },
+);

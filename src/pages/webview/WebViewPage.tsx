@@ -14,6 +14,14 @@ import { WebViewPageState } from './webViewPageState';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WebViewPage'>;
 
+// The bridge trace, in development builds and the browser harness (EXPO_PUBLIC_BRIDGE_TRACE, set by the web
+// export) only. Written out here so the bundler drops the require, and the whole trace, from release builds.
+const BridgeTraceButton: (() => React.JSX.Element) | null =
+  __DEV__ || process.env.EXPO_PUBLIC_BRIDGE_TRACE === '1'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- only a require can be dropped, see above
+      (require('@/devtools/bridgeTrace') as typeof import('@/devtools/bridgeTrace')).BridgeTraceButton
+    : null;
+
 const BLUE = '#2196F3';
 const BACK_ROOM = 44;
 
@@ -143,6 +151,7 @@ export function WebViewPage({ route, navigation }: Props) {
             </View>
           </View>
         ) : null}
+        {BridgeTraceButton && error === undefined ? <BridgeTraceButton /> : null}
       </View>
     </View>
   );

@@ -58,6 +58,40 @@ function paramText(msg: BridgeMessage, key: string): string | undefined {
 type Answer = { answer: Json; carriesToken?: boolean } | undefined;
 
 /**
+ * Development builds only (the bridge trace): told of each message as it arrives; the function it returns
+ * hears the answer (undefined when there is none), and whether it was sent back to the page.
+ */
+export type BridgeObserver = (message: {
+  action: string;
+  callback: string | undefined;
+  raw: Json;
+  url: string;
+}) => ((answer: Json | undefined, sent: boolean) => void) | undefined;
+
+let observer: BridgeObserver | undefined;
+
+export function observeBridge(o: BridgeObserver | undefined): void {
+  observer = o;
+}
+
+function observe(msg: BridgeMessage, url: string): (answer: Json | undefined, sent: boolean) => void {
+  if (!observer) return () => undefined;
+  let done: ReturnType<BridgeObserver>;
+  try {
+    done = observer({ action: msg.action, callback: msg.callback, raw: msg.raw, url });
+  } catch {
+    return () => undefined;
+  }
+  return (answer, sent) => {
+    try {
+      done?.(answer, sent);
+    } catch {
+      // A development aid never breaks the bridge.
+    }
+  };
+}
+
+/**
  * Handles one channel message; never rejects, whatever the page sent. Trust is decided from
  * `message.url`, the address the platform reports for the document that posted it. The answer goes back
  * to that document alone (`message.documentId`, on the sender's origin): if the view has moved on to
@@ -73,6 +107,7 @@ export async function _handleJsMessage(page: WebViewPageState, message: JavaScri
 
 async function handleMessage(page: WebViewPageState, message: JavaScriptMessage): Promise<void> {
   const msg = parseBridgeMessage(message.message);
+  const seen = observe(msg, message.url);
   const senderOrigin = trustedOrigin(message.url);
   // Where the document told its own origin, it must agree with the view's record of the sender.
   const consistent = message.documentOrigin === undefined || message.documentOrigin === senderOrigin;
@@ -92,6 +127,7 @@ async function handleMessage(page: WebViewPageState, message: JavaScriptMessage)
     logger.log(`处理桥接消息失败: ${errorText(e)}`);
     out = { answer: { action: msg.action, success: false, error: errorText(e) } };
   }
+  seen(out?.answer, Boolean(out && answerTo));
   if (out && answerTo) {
     await _respondToJs(page, answerTo, out.answer, out.carriesToken ?? false, {
       documentId: message.documentId,
