@@ -8,6 +8,7 @@ import { DeepLinkService } from '@/services/deepLinkService';
 import { logger } from '@/utils/logger';
 import { StorageUtil } from '@/utils/storageUtil';
 import { LoadErrorView } from '@/widgets/LoadErrorView';
+import { wireHttpClient } from '@/wireHttpClient';
 
 type StartState = 'opening' | 'ready' | 'failed';
 
@@ -60,6 +61,7 @@ export function Root() {
 }
 
 export async function main(): Promise<void> {
+  wireHttpClient();
   registerRootComponent(Root);
   // Edge-to-edge: the status bar is transparent over the app; its icons are dark.
   setStatusBarStyle('dark');

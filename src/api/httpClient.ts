@@ -1,7 +1,4 @@
 import { settings } from '@/config/settings';
-import { navigatorKey, push } from '@/navigation/navigatorKey';
-import { showErrorToast } from '@/navigation/toast';
-import { WebViewPoolManager } from '@/pages/webview/webViewPoolManager';
 import { StorageUtil } from '@/utils/storageUtil';
 
 import { ApiConfig } from './apiConfig';
@@ -76,6 +73,28 @@ export class HttpFailure extends Error {
   }
 }
 
+/**
+ * What the app does when the client meets a failure. This layer shows no UI and knows no pages, so start-up
+ * hands it these reactions once; until then they do nothing.
+ */
+export type HttpClientReactions = {
+  /** The centred error toast of a transport failure. */
+  showErrorToast: (text: string) => void;
+  /** Drops the session token from every prepared web page. */
+  clearWebTokens: () => Promise<void>;
+  /** Whether there is a navigator to open the login page on. */
+  canNavigate: () => boolean;
+  /** Opens the login page on top of whatever is shown. */
+  pushLoginPage: () => void;
+};
+
+const NO_REACTIONS: HttpClientReactions = {
+  showErrorToast: () => undefined,
+  clearWebTokens: async () => undefined,
+  canNavigate: () => false,
+  pushLoginPage: () => undefined,
+};
+
 type RequestInterceptor = (request: HttpRequest) => HttpRequest;
 type ErrorInterceptor = (error: unknown) => void;
 
@@ -141,6 +160,13 @@ function isTransportFailure(error: unknown): error is Error & { kind: TransportF
 export class HttpClient {
   private static _instance?: HttpClient;
 
+  private static _reactions: HttpClientReactions = NO_REACTIONS;
+
+  /** Start-up: the toast and the session-invalid reactions, shared by every client. */
+  static setReactions(reactions: HttpClientReactions): void {
+    HttpClient._reactions = reactions;
+  }
+
   static get instance(): HttpClient {
     return (HttpClient._instance ??= HttpClient._internal());
   }
@@ -169,11 +195,8 @@ export class HttpClient {
     this._baseUrl = options.baseUrl ?? ApiConfig.baseUrl;
     this._timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
     this._transport = options.transport ?? platformTransport;
-    this._requestInterceptors = [
-      // The request/response logger: its printer drops every line (requests carry the session token).
-      (request) => request,
-      (request) => this._authenticate(request),
-    ];
+    // No request/response logger: requests carry the session token.
+    this._requestInterceptors = [(request) => this._authenticate(request)];
     this._errorInterceptors = [(error) => this._handleError(error)];
   }
 
@@ -357,7 +380,7 @@ export class HttpClient {
   }
 
   private _showErrorToast(text: string): void {
-    showErrorToast(text);
+    HttpClient._reactions.showErrorToast(text);
   }
 
   // Each step runs even when an earlier one failed: a half-cleared session must still reach the login page.
@@ -369,7 +392,7 @@ export class HttpClient {
     }
     try {
       // Asynchronous: its failure must not surface later as an unhandled rejection.
-      WebViewPoolManager.instance.clearAllTokens().catch(() => undefined);
+      HttpClient._reactions.clearWebTokens().catch(() => undefined);
     } catch {
       // No pages to clear.
     }
@@ -381,10 +404,11 @@ export class HttpClient {
   }
 
   private _navigateToLogin(): void {
-    if (!navigatorKey.isReady()) return;
+    const reactions = HttpClient._reactions;
+    if (!reactions.canNavigate()) return;
     // After the current task, so the failing call settles first; every invalid answer pushes its own page.
     setTimeout(() => {
-      push('LoginPage');
+      reactions.pushLoginPage();
     }, 0);
   }
 }

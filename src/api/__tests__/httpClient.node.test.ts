@@ -5,6 +5,7 @@ import { showErrorToast } from '@/navigation/toast';
 import { WebViewPoolManager } from '@/pages/webview/webViewPoolManager';
 import { StorageUtil } from '@/utils/storageUtil';
 import { settings } from '@/config/settings';
+import { wireHttpClient } from '@/wireHttpClient';
 
 import { ApiConfig } from '../apiConfig';
 import { ApiConstants } from '../apiConstants';
@@ -57,6 +58,7 @@ let server: TestServer;
 let client: HttpClient;
 
 beforeAll(async () => {
+  wireHttpClient();
   server = await startHttpServer();
   client = HttpClient.createForTests({ baseUrl: server.url });
 });

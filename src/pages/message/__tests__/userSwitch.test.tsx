@@ -3,6 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { HttpClient } from '@/api/httpClient';
+import { wireHttpClient } from '@/wireHttpClient';
 import { UserService } from '@/api/services/userService';
 import type { Transport, TransportRequest } from '@/api/transport/types';
 import { push, resetTo } from '@/navigation/navigatorKey';
@@ -69,6 +70,7 @@ const api = fakeApi();
 
 beforeAll(() => {
   logger.setEcho(false);
+  wireHttpClient();
   HttpClient.setInstanceForTests(
     HttpClient.createForTests({ baseUrl: 'http://api.test', transport: api.transport }),
   );
