@@ -1,6 +1,7 @@
 import { settings } from '@/config/settings';
 import { StorageUtil } from '@/utils/storageUtil';
 
+import { failureOfTransport } from './apiFailure';
 import { ApiConfig } from './apiConfig';
 import { ApiResponse } from './apiResponse';
 import { transport as platformTransport } from './transport';
@@ -227,7 +228,10 @@ export class HttpClient {
       response = await this._request({ ...request, headers: this._defaultHeaders() });
     } catch (error) {
       if (error instanceof HttpFailure)
-        return ApiResponse.error<T>(failureMessage(error) || '请求失败', { code: -1 });
+        return ApiResponse.error<T>(failureMessage(error) || '请求失败', {
+          code: -1,
+          failure: failureOfTransport(error.kind, error.response?.status),
+        });
       throw error;
     }
     return this._handleResponse<T>(response, fromJson);
@@ -290,7 +294,7 @@ export class HttpClient {
 
   private _handleResponse<T>(response: HttpResponse, fromJson?: (json: unknown) => T): ApiResponse<T> {
     if (response.status !== 200 && response.status !== 201) {
-      return ApiResponse.error<T>(`请求失败: ${response.status}`);
+      return ApiResponse.error<T>(`请求失败: ${response.status}`, { failure: 'badStatus' });
     }
 
     let body: unknown = response.data;
@@ -319,7 +323,7 @@ export class HttpClient {
 
     if (code === 401 || code === 402) {
       this._clearAuthData();
-      return ApiResponse.error<T>(message ?? '未授权，请重新登录', { code });
+      return ApiResponse.error<T>(message ?? '未授权，请重新登录', { code, failure: 'unauthorized' });
     }
 
     const payload = envelope.data === null ? undefined : envelope.data;
@@ -331,14 +335,14 @@ export class HttpClient {
         try {
           converted = fromJson(payload);
         } catch (error) {
-          return ApiResponse.error<T>(`数据解析失败: ${errorText(error)}`, { code: -1 });
+          return ApiResponse.error<T>(`数据解析失败: ${errorText(error)}`, { code: -1, failure: 'badData' });
         }
         return ApiResponse.success<T>(converted, { message, code });
       }
       return ApiResponse.success<T>(asPayload(payload ?? envelope, fromJson), { message, code });
     }
 
-    return ApiResponse.error<T>(message ?? '请求失败', { code: code ?? -1 });
+    return ApiResponse.error<T>(message ?? '请求失败', { code: code ?? -1, failure: 'business' });
   }
 
   private _handleError(error: unknown): void {

@@ -76,11 +76,14 @@ export class CityService {
           code: 200,
         });
       }
-      return ApiResponse.error<City[]>(response.message ?? '获取城市列表失败', { code: response.code });
+      return ApiResponse.error<City[]>(response.message ?? '获取城市列表失败', {
+        code: response.code,
+        failure: response.failure ?? 'badData',
+      });
     } catch (error) {
       const text = `获取城市列表异常: ${errorText(error)}`;
       logger.log(text);
-      return ApiResponse.error<City[]>(text, { code: -1 });
+      return ApiResponse.error<City[]>(text, { code: -1, failure: 'badData' });
     }
   }
 
