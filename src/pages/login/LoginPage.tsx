@@ -1,7 +1,7 @@
 import MaterialIcons from '@/theme/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 import {
   ImageBackground,
   KeyboardAvoidingView,
@@ -14,15 +14,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { UserService } from '@/api/services/userService';
-import { resetTo } from '@/navigation/navigatorKey';
-import { showToast } from '@/navigation/toast';
 import type { RootStackParamList } from '@/navigation/types';
+import { useIsMounted } from '@/pages/add/useIsMounted';
 import { systemBack } from '@/platform/systemBack';
 import { useWatch } from '@/providers/provider';
 
-import { loginValidationError } from './loginRules';
-import { errorText, saveSessionFromAnswer } from './loginSession';
+import { selectLoginTab, setPolicyAgreed, submitLogin } from './loginController';
 import { loginFormProvider } from './providers/loginFormProvider';
 import { agreePolicyProvider, LoginTab, loginTabProvider } from './providers/loginTabProvider';
 import { AccountLoginForm } from './widgets/AccountLoginForm';
@@ -30,8 +27,6 @@ import { CodeLoginForm } from './widgets/CodeLoginForm';
 import { PolicyAgreeRow } from './widgets/PolicyAgreeRow';
 import { TEXT_GREY } from './widgets/RoundedField';
 import { SubmitButton } from './widgets/SubmitButton';
-
-export const LOGIN_SUCCESS_DELAY_MS = 500;
 
 const BG_TOP = require('../../../assets/icons/bg_top.png');
 const TAB_BG = {
@@ -94,7 +89,7 @@ function _PolicyAgreeRow({ agreed }: { agreed: boolean }) {
   return (
     <PolicyAgreeRow
       agreed={agreed}
-      onToggle={() => (agreePolicyProvider.notifier.state = !agreed)}
+      onToggle={() => setPolicyAgreed(!agreed)}
       box="round"
       lead="我已阅读并同意 "
       joiner=" 和 "
@@ -111,14 +106,7 @@ export function LoginPage() {
   const tab = useWatch(loginTabProvider);
   const form = useWatch(loginFormProvider);
   const agreed = useWatch(agreePolicyProvider);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   // Alone on the stack (after account deletion) there is nothing to go back to: open the tabs instead.
   const _handleBack = useCallback(() => {
@@ -136,51 +124,7 @@ export function LoginPage() {
     [navigation, _handleBack],
   );
 
-  const onTabChanged = (next: LoginTab) => {
-    loginTabProvider.notifier.state = next;
-    if (next === LoginTab.account) loginFormProvider.notifier.clearVerifyCode();
-    else loginFormProvider.notifier.clearPassword();
-  };
-
-  const _handleLogin = async () => {
-    const agreed = agreePolicyProvider.read();
-    const current = loginTabProvider.read();
-    const value = loginFormProvider.read();
-    const invalid = loginValidationError({ agreed, tab: current, ...value });
-    if (invalid) {
-      showToast(invalid);
-      return;
-    }
-    if (value.isLoading) return;
-    const notifier = loginFormProvider.notifier;
-    notifier.setLoading(true);
-    try {
-      const phone = value.phone.trim();
-      const res =
-        current === LoginTab.code
-          ? await UserService.loginWithMobile(phone, value.verifyCode)
-          : await UserService.login(phone, value.password);
-      if (res.success) {
-        // A session that cannot be stored throws: the page says 登录失败 and nobody is half logged in.
-        if (await saveSessionFromAnswer(res.data)) {
-          // The secrets of this login are not left in the form for whoever opens it next.
-          notifier.clearPassword();
-          notifier.clearVerifyCode();
-        }
-        if (mounted.current) {
-          showToast('登录成功');
-          await new Promise((r) => setTimeout(r, LOGIN_SUCCESS_DELAY_MS));
-          if (mounted.current) resetTo('Main');
-        }
-      } else if (mounted.current) {
-        showToast(res.message || '登录失败');
-      }
-    } catch (e) {
-      if (mounted.current) showToast(`登录失败: ${errorText(e)}`);
-    } finally {
-      notifier.setLoading(false);
-    }
-  };
+  const _handleLogin = () => submitLogin(isMounted);
 
   return (
     // The test id on a view of its own: the background passes it on to its picture.
@@ -220,7 +164,7 @@ export function LoginPage() {
               keyboardShouldPersistTaps="handled"
               showsVerticalScrollIndicator={false}
             >
-              <_LoginTabSwitch selected={tab} onChanged={onTabChanged} />
+              <_LoginTabSwitch selected={tab} onChanged={selectLoginTab} />
               {tab === LoginTab.account ? <AccountLoginForm /> : <CodeLoginForm />}
               {tab === LoginTab.account ? (
                 <View style={styles.forgetRow}>
