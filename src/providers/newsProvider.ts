@@ -195,6 +195,38 @@ export class NewsNotifier {
   loadMore(categoryId: string): Promise<void> {
     return this.loadArticles(categoryId);
   }
+
+  /**
+   * The news tab's first load: the categories, then page 1 of the first of them, which becomes the
+   * selected one. `isShown` is asked after the categories arrive: a page that has gone loads no articles.
+   */
+  async loadInitial(isShown: () => boolean = () => true): Promise<void> {
+    await categoryProvider.notifier.loadCategories();
+    if (!isShown()) return;
+    const first = categoryProvider.read().categories[0];
+    if (!first) return;
+    selectedCategoryProvider.notifier.set(first.id);
+    await this.loadArticles(first.id, true);
+  }
+
+  /** A tap on a tag: it becomes the selected one and loads from page 1 (the selected one again reloads). */
+  selectCategory(categoryId: string): Promise<void> {
+    selectedCategoryProvider.notifier.set(categoryId);
+    return this.loadArticles(categoryId, true);
+  }
+
+  /** Pull to refresh: without categories (their load failed) it all starts again, else page 1 again. */
+  refresh(isShown: () => boolean = () => true): Promise<void> {
+    const id = selectedCategoryProvider.read();
+    if (categoryProvider.read().categories.length === 0 || id === '') return this.loadInitial(isShown);
+    return this.loadArticles(id, true);
+  }
+
+  /** Near the end of the list: the next page of the selected category. */
+  loadMoreOfSelected(): Promise<void> {
+    const id = selectedCategoryProvider.read();
+    return id === '' ? Promise.resolve() : this.loadMore(id);
+  }
 }
 
 export const categoryProvider = new Provider<CategoryState, CategoryNotifier>(

@@ -45,11 +45,7 @@ function _buildCategoryTag(tag: CategoryTag, isSelected: boolean) {
       key={tag.id}
       tag={tag}
       isSelected={isSelected}
-      onPress={(t) => {
-        // Tapping the selected tag again reloads it from page 1.
-        selectedCategoryProvider.notifier.state = t.id;
-        void newsProvider.notifier.loadArticles(t.id, true);
-      }}
+      onPress={(t) => void newsProvider.notifier.selectCategory(t.id)}
     />
   );
 }
@@ -75,14 +71,7 @@ export function InfoPage() {
   const listRef = useRef<FlatList<NewsItem>>(null);
   const snackBar = useRef<SnackBarHandle>(null);
   const mounted = useRef(true);
-  const _loadInitialData = useCallback(async () => {
-    await categoryProvider.notifier.loadCategories();
-    if (!mounted.current) return;
-    const first = categoryProvider.read().categories[0];
-    if (!first) return;
-    selectedCategoryProvider.notifier.state = first.id;
-    await newsProvider.notifier.loadArticles(first.id, true);
-  }, []);
+  const _loadInitialData = useCallback(() => newsProvider.notifier.loadInitial(() => mounted.current), []);
 
   useEffect(() => {
     mounted.current = true;
@@ -92,13 +81,7 @@ export function InfoPage() {
     };
   }, [_loadInitialData]);
 
-  // Pull to refresh: without categories (their load failed) everything starts again, otherwise the
-  // selected category reloads from page 1.
-  const _onRefresh = useCallback(() => {
-    const id = selectedCategoryProvider.read();
-    if (categoryProvider.read().categories.length === 0 || id === '') void _loadInitialData();
-    else void newsProvider.notifier.loadArticles(id, true);
-  }, [_loadInitialData]);
+  const _onRefresh = useCallback(() => void newsProvider.notifier.refresh(() => mounted.current), []);
 
   // A held error is shown after every redraw, as the state's own report.
   useEffect(() => {
@@ -108,10 +91,7 @@ export function InfoPage() {
   const _onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     const maxOffset = contentSize.height - layoutMeasurement.height;
-    if (contentOffset.y >= maxOffset - LOAD_MORE_THRESHOLD) {
-      const id = selectedCategoryProvider.read();
-      if (id !== '') void newsProvider.notifier.loadMore(id);
-    }
+    if (contentOffset.y >= maxOffset - LOAD_MORE_THRESHOLD) void newsProvider.notifier.loadMoreOfSelected();
   }, []);
 
   const _handleSearch = () => snackBar.current?.show('搜索功能开发中', 4000);

@@ -74,7 +74,7 @@ export function MessagePage() {
 
   useEffect(() => {
     // A session that ended while the page was kept sends the user home as soon as the page is shown.
-    if (tab === MESSAGES_TAB && !StorageUtil.isLoggedIn()) currentTabProvider.notifier.state = 0;
+    if (tab === MESSAGES_TAB && !StorageUtil.isLoggedIn()) currentTabProvider.notifier.set(0);
   });
 
   return (
