@@ -4,7 +4,6 @@ import { useCallback, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiConstants } from '@/api/apiConstants';
 import { UserService } from '@/api/services/userService';
 import { AuthStatus } from '@/models/account';
 import { showDialog } from '@/navigation/dialogs';
@@ -15,6 +14,7 @@ import { cityProvider } from '@/providers/cityProvider';
 import { useWatch } from '@/providers/provider';
 import { logger } from '@/utils/logger';
 import { StorageUtil } from '@/utils/storageUtil';
+import { webRoutes } from '@/navigation/webRoutes';
 
 import { AuthDialog } from './widgets/AuthDialog';
 import { useIsMounted } from './useIsMounted';
@@ -57,7 +57,7 @@ const TIPS =
   '温馨提示：正确选择城市和分类发布，提高曝光精准查找。黑五类、医疗、金融、棋牌、刷单、手工活、手机兼职等虚假信息系统自动识别删除并封禁账号。';
 
 export function _navigateToWebView(label: PublishLabel): void {
-  openWebPage(label, ApiConstants.buildUrl(PUBLISH_PATHS[label]));
+  openWebPage(label, webRoutes.page(PUBLISH_PATHS[label]));
 }
 
 export function _showAuthDialog(isEnterprise: boolean): Promise<void> {
@@ -67,8 +67,8 @@ export function _showAuthDialog(isEnterprise: boolean): Promise<void> {
       onClose={() => close()}
       onVerify={() => {
         close();
-        if (isEnterprise) openWebPage('企业认证', ApiConstants.buildUrl('/enterprise-verification'));
-        else openWebPage('实名认证', ApiConstants.buildUrl('/identity-verification'));
+        if (isEnterprise) openWebPage('企业认证', webRoutes.enterpriseVerification());
+        else openWebPage('实名认证', webRoutes.identityVerification());
       }}
     />
   )).then(() => undefined);
@@ -211,7 +211,7 @@ export function AddPage() {
             accessibilityRole="button"
             hitSlop={8}
             style={styles.barAction}
-            onPress={() => openWebPage('已发布管理', ApiConstants.buildUrl('/mypublishall'))}
+            onPress={() => openWebPage('已发布管理', webRoutes.myPublished())}
           >
             <Text style={styles.barActionText}>已发布管理</Text>
           </Pressable>

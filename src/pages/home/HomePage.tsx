@@ -4,12 +4,12 @@ import { Picture } from '@/widgets/Picture';
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { ApiConstants } from '@/api/apiConstants';
 import { settings } from '@/config/settings';
 import { GridItem, type HomeMenu, type Merchant, type Post } from '@/models/home';
 import { preloadWebViewPage } from '@/navigation/screens';
 import { useScreenSize } from '@/platform/screenSize';
 import { useWatch } from '@/providers/provider';
+import { webRoutes } from '@/navigation/webRoutes';
 
 import { type HomeState, homeStateProvider } from './homeState';
 import { BannerSwiper } from './widgets/BannerSwiper';
@@ -53,9 +53,7 @@ const DEFAULT_MODULE_ICON = ['apps', '#9E9E9E'] as const;
 export function _convertHomeMenusToGridItems(menus: readonly HomeMenu[]): GridItem[] {
   return menus.map((menu) => {
     const url =
-      menu.url.startsWith('http://') || menu.url.startsWith('https://')
-        ? menu.url
-        : ApiConstants.buildUrl(menu.url);
+      menu.url.startsWith('http://') || menu.url.startsWith('https://') ? menu.url : webRoutes.page(menu.url);
     const [icon, color] = MODULE_ICONS[menu.name] ?? DEFAULT_MODULE_ICON;
     return new GridItem({ name: menu.name, icon, color, url, pic: menu.pic });
   });

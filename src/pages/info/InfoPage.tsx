@@ -14,7 +14,6 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiConstants } from '@/api/apiConstants';
 import type { NewsItem } from '@/models/news';
 import { showToast } from '@/navigation/toast';
 import { openWebPage } from '@/pages/webview/openWebPage';
@@ -27,6 +26,7 @@ import {
 import { RefreshableList } from '@/pages/home/widgets/RefreshableList';
 import { useWatch } from '@/providers/provider';
 import { LoadErrorView } from '@/widgets/LoadErrorView';
+import { webRoutes } from '@/navigation/webRoutes';
 
 import { CategoryTagView } from './widgets/CategoryTagView';
 import { NewsCard } from './widgets/NewsCard';
@@ -36,7 +36,7 @@ import { SnackBar, type SnackBarHandle } from './widgets/SnackBar';
 export const LOAD_MORE_THRESHOLD = 200;
 
 export function _viewNewsDetail(id: number): void {
-  openWebPage('资讯详情', ApiConstants.buildUrl(`/news/${id}`));
+  openWebPage('资讯详情', webRoutes.newsDetail(id));
 }
 
 function _buildCategoryTag(tag: CategoryTag, isSelected: boolean) {

@@ -3,20 +3,20 @@ import { useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiConstants } from '@/api/apiConstants';
 import type { MessageCategoryVo, MessageOverviewVo } from '@/models/message';
 import { openWebPage } from '@/pages/webview/openWebPage';
 import { currentTabProvider } from '@/providers/currentTabProvider';
 import { messageOverviewProvider, useWatchFuture } from '@/providers/messageProvider';
 import { useWatch } from '@/providers/provider';
 import { StorageUtil } from '@/utils/storageUtil';
+import { webRoutes } from '@/navigation/webRoutes';
 
 import { MessageCategoryCard, type MessageCategoryCardProps } from './widgets/MessageCategoryCard';
 
 const MESSAGES_TAB = 3;
 
 export function _openMessageListWebView(type: 'system' | 'order', title: string): void {
-  openWebPage(title, ApiConstants.buildUrl(`/message-list?type=${type}`));
+  openWebPage(title, webRoutes.messageList(type));
 }
 
 /** The latest message's text, or "暂无消息" when there is none; an empty text stays empty. */

@@ -5,7 +5,6 @@ import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiConstants } from '@/api/apiConstants';
 import type { UserInfo } from '@/models/account';
 import { pushForResult } from '@/navigation/pushForResult';
 import { openWebPage } from '@/pages/webview/openWebPage';
@@ -13,6 +12,7 @@ import { useWatch } from '@/providers/provider';
 import { userInfoProvider } from '@/providers/userInfoProvider';
 import { PolicyHelper } from '@/utils/policyHelper';
 import { StorageUtil } from '@/utils/storageUtil';
+import { webPaths, webRoutes } from '@/navigation/webRoutes';
 
 import { _logout, _showAbout, _showAccountSettings, type ProfileContext } from './accountSettings';
 import { MENU_SECTIONS, ORDER_ENTRIES, tint, type MenuEntry } from './profileMenu';
@@ -20,7 +20,7 @@ import { MENU_SECTIONS, ORDER_ENTRIES, tint, type MenuEntry } from './profileMen
 const ACCENT = '#3C7BFF';
 
 export function _navigateToWebView(title: string, path: string): void {
-  openWebPage(title, ApiConstants.buildUrl(path));
+  openWebPage(title, webRoutes.page(path));
 }
 
 /** Keyed by its URL, so a new address starts loading afresh. */
@@ -121,14 +121,14 @@ export function ProfilePage() {
     }
   }, []);
 
-  const _editProfile = () => _navigateToWebView('编辑资料', '/profile/edit');
+  const _editProfile = () => _navigateToWebView('编辑资料', webPaths.profileEdit());
 
   const _handleOrderClick = (status: string) => {
     if (!StorageUtil.isLoggedIn()) {
       void _goLogin();
       return;
     }
-    _navigateToWebView('我的订单', `/orders?status=${status}`);
+    _navigateToWebView('我的订单', webPaths.orders(status));
   };
 
   const _handleMenuItemClick = (entry: MenuEntry) => {

@@ -2,12 +2,12 @@ import MaterialIcons from '@/theme/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { settings } from '@/config/settings';
 import type { City } from '@/models/city';
 import { openCityPicker, useCityList } from '@/pages/add/widgets/cityList';
 import { cityProvider } from '@/providers/cityProvider';
 import { useWatch } from '@/providers/provider';
 import { StatusBarContainer } from '@/widgets/StatusBarContainer';
+import { webRoutes } from '@/navigation/webRoutes';
 
 import { openHomeWebPage } from '../homeLinks';
 
@@ -25,7 +25,7 @@ export function HomeHeader({ height }: { height: number }) {
 
   const _openCityPicker = () => openCityPicker(cities);
 
-  const _openSearchPage = () => openHomeWebPage('搜索', `${settings.h5BaseUrl}/home/search`);
+  const _openSearchPage = () => openHomeWebPage('搜索', webRoutes.search());
 
   return (
     // The status-bar band stretches; this wrapper gives it its height.

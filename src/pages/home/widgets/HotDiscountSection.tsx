@@ -4,9 +4,9 @@ import { LinearGradient } from '@/widgets/Gradient';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiConstants } from '@/api/apiConstants';
 import type { DiscountProduct } from '@/models/home';
 import { useScreenSize } from '@/platform/screenSize';
+import { webRoutes } from '@/navigation/webRoutes';
 
 import { openHomeWebPage } from '../homeLinks';
 
@@ -43,12 +43,7 @@ export function DiscountProductCard({ product, width }: { product: DiscountProdu
         { width, height: _discountCardHeight(width) },
         pressed && styles.pressed,
       ]}
-      onPress={() =>
-        openHomeWebPage(
-          product.productName,
-          ApiConstants.buildUrl(`/discount/detail/${product.id}?from=home-discount`),
-        )
-      }
+      onPress={() => openHomeWebPage(product.productName, webRoutes.discountDetail(product.id))}
     >
       <View style={[styles.picture, { width, height: width }]}>
         {image === '' || failed ? (
@@ -107,7 +102,7 @@ export const HotDiscountSection = memo(function HotDiscountSection({
         aspectRatio={250 / 60}
         label="热门团购"
         moreTestID="home.discount.more"
-        onMore={() => openHomeWebPage('热门团购', ApiConstants.buildUrl('/discount'))}
+        onMore={() => openHomeWebPage('热门团购', webRoutes.discounts())}
       />
       <HorizontalStrip
         data={products}

@@ -2,8 +2,8 @@ import { Picture } from '@/widgets/Picture';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { settings } from '@/config/settings';
 import { useScreenSize } from '@/platform/screenSize';
+import { webRoutes } from '@/navigation/webRoutes';
 
 import { openHomeWebPage } from '../homeLinks';
 
@@ -27,7 +27,7 @@ export function _HotSellerCard({ seller, size }: { seller: HotSeller; size: numb
         accessibilityLabel={seller.name}
         android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
         style={({ pressed }) => [styles.logoBox, { width: size, height: size }, pressed && styles.pressed]}
-        onPress={() => openHomeWebPage(seller.name, `${settings.h5BaseUrl}/merchant/detail/${seller.id}`)}
+        onPress={() => openHomeWebPage(seller.name, webRoutes.merchantDetail(seller.id))}
       >
         {seller.logo !== '' ? (
           <Picture source={{ uri: seller.logo }} style={styles.logo} contentFit="cover" transition={150} />
@@ -58,7 +58,7 @@ export const HotSellerSection = memo(function HotSellerSection({
         aspectRatio={250 / 60}
         label="附近商家"
         moreTestID="home.merchant.more"
-        onMore={() => openHomeWebPage('附近商家', `${settings.h5BaseUrl}/merchant`)}
+        onMore={() => openHomeWebPage('附近商家', webRoutes.merchants())}
       />
       <HorizontalStrip
         data={sellers}

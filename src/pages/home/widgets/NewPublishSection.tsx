@@ -4,10 +4,10 @@ import { LinearGradient } from '@/widgets/Gradient';
 import { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiConstants } from '@/api/apiConstants';
 import type { PostFields } from '@/models/home';
 import { parseDecimal } from '@/models/json';
 import { logger } from '@/utils/logger';
+import { webPaths, webRoutes } from '@/navigation/webRoutes';
 
 import { openHomeWebPage } from '../homeLinks';
 
@@ -69,9 +69,9 @@ export function _formatPrice(price: string | null | undefined): string {
 export function _openPost(item: Pick<NewPublishItem, 'id' | 'title' | 'typeid'>): void {
   logger.log(`点击项目 - id: ${item.id}, title: ${item.title}, typeid: ${item.typeid}`);
   const vehicle = item.typeid === 4;
-  const path = vehicle ? `/vehicle/detail/${item.id}` : `/house/${item.id}`;
+  const path = vehicle ? webPaths.vehicleDetail(item.id) : webPaths.houseDetail(item.id);
   logger.log(`${vehicle ? '跳转到车辆详情: ' : '跳转到房屋详情: '}${path}`);
-  openHomeWebPage(item.title, ApiConstants.buildUrl(path));
+  openHomeWebPage(item.title, webRoutes.page(path));
 }
 
 /** A picture with a download state: grey with a progress mark while loading, a broken-picture icon on failure. */
@@ -284,7 +284,7 @@ export function NewPublishTitle() {
       aspectRatio={250 / 60}
       label="最新发布"
       moreTestID="home.posts.more"
-      onMore={() => openHomeWebPage('最新发布', ApiConstants.buildUrl('/house'))}
+      onMore={() => openHomeWebPage('最新发布', webRoutes.latestPosts())}
     />
   );
 }
