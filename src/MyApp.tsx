@@ -6,6 +6,7 @@ import { RootNavigator } from '@/navigation/RootNavigator';
 import { ToastHost } from '@/navigation/toast';
 import { WebViewHost } from '@/pages/webview/WebViewHost';
 import { PrivacyGate } from '@/widgets/PrivacyGate';
+import { appColors } from '@/theme';
 
 const gate = () => <PrivacyGate />;
 
@@ -23,4 +24,4 @@ export function MyApp() {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: appColors.white } });

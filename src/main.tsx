@@ -9,6 +9,7 @@ import { logger } from '@/utils/logger';
 import { StorageUtil } from '@/utils/storageUtil';
 import { LoadErrorView } from '@/widgets/LoadErrorView';
 import { wireHttpClient } from '@/wireHttpClient';
+import { appColors } from '@/theme';
 
 type StartState = 'opening' | 'ready' | 'failed';
 
@@ -76,4 +77,4 @@ export function _resetStartForTests(): void {
 }
 
 // The home feed's backdrop, so the error disc stands out as it does there.
-const styles = StyleSheet.create({ failed: { flex: 1, backgroundColor: '#EEF4FF' } });
+const styles = StyleSheet.create({ failed: { flex: 1, backgroundColor: appColors.accentSoft } });

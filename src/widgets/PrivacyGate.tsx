@@ -9,6 +9,7 @@ import { StorageUtil } from '@/utils/storageUtil';
 
 import { MainTabView } from './MainTabView';
 import { showPrivacyConsentDialog } from './PrivacyConsentDialog';
+import { appColors } from '@/theme';
 
 export const WARMUP_DELAY_MS = 3000;
 
@@ -87,25 +88,25 @@ export function PrivacyGate() {
       </View>
     );
   }
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} testID="privacy.emptyPage" />;
+  return <View style={{ flex: 1, backgroundColor: appColors.white }} testID="privacy.emptyPage" />;
 }
 
 const styles = StyleSheet.create({
   declined: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appColors.white,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 40,
   },
-  declinedText: { fontSize: 15, lineHeight: 24, color: '#333333', textAlign: 'center' },
+  declinedText: { fontSize: 15, lineHeight: 24, color: appColors.text, textAlign: 'center' },
   again: {
     marginTop: 24,
     height: 44,
     paddingHorizontal: 32,
     borderRadius: 22,
-    backgroundColor: '#3C7BFF',
+    backgroundColor: appColors.accent,
     justifyContent: 'center',
   },
-  againLabel: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+  againLabel: { fontSize: 16, fontWeight: '600', color: appColors.white },
 });

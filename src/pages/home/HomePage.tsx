@@ -24,9 +24,10 @@ import {
   NewPublishTitle,
 } from './widgets/NewPublishSection';
 import { RefreshableList } from './widgets/RefreshableList';
+import { appColors } from '@/theme';
 
 const TOP_BG = require('../../../assets/images/top_bg.png');
-const PAGE_BG = '#EEF4FF';
+const PAGE_BG = appColors.accentSoft;
 const HEADER_HEIGHT = 60;
 const POST_IMAGE = 120;
 const POST_IMAGE_RADIUS = 8;
@@ -34,7 +35,7 @@ const MODULE_PADDING = { left: 8, top: 6, right: 8, bottom: 0 } as const;
 
 // Fallback icon and colour by module name: Material icon glyphs and primary palette shades.
 const MODULE_ICONS: Readonly<Record<string, readonly [string, string]>> = {
-  充值缴费: ['payment', '#2196F3'],
+  充值缴费: ['payment', appColors.materialBlue],
   汇率咨询: ['currency-exchange', '#FF9800'],
   商务签证: ['card-travel', '#9C27B0'],
   招聘求职: ['work', '#4CAF50'],
@@ -47,7 +48,7 @@ const MODULE_ICONS: Readonly<Record<string, readonly [string, string]>> = {
   酒店票务: ['hotel', '#E91E63'],
   投诉曝光: ['report', '#FF5722'],
 };
-const DEFAULT_MODULE_ICON = ['apps', '#9E9E9E'] as const;
+const DEFAULT_MODULE_ICON = ['apps', appColors.iconGrey] as const;
 
 /** The module cells, exactly the menus the server sent, in its order. */
 export function _convertHomeMenusToGridItems(menus: readonly HomeMenu[]): GridItem[] {
@@ -237,7 +238,7 @@ function Content() {
   if (state.isLoading) {
     return (
       <View style={styles.centre} testID="home.loading">
-        <ActivityIndicator size="large" color="#2196F3" />
+        <ActivityIndicator size="large" color={appColors.materialBlue} />
       </View>
     );
   }
@@ -283,18 +284,18 @@ const styles = StyleSheet.create({
   topBg: { position: 'absolute', top: 0, left: 0 },
   content: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  emptyText: { fontSize: 15, color: '#8A8F99' },
+  emptyText: { fontSize: 15, color: appColors.mutedText },
   tips: {
     marginHorizontal: 16,
     marginTop: 12,
     marginBottom: 14,
     height: 40,
     borderRadius: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appColors.white,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
-    shadowColor: '#1B3A6B',
+    shadowColor: appColors.cardShadow,
     shadowOpacity: 0.05,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 1 },

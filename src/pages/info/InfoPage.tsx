@@ -31,6 +31,7 @@ import { webRoutes } from '@/navigation/webRoutes';
 import { CategoryTagView } from './widgets/CategoryTagView';
 import { NewsCard } from './widgets/NewsCard';
 import { SnackBar, type SnackBarHandle } from './widgets/SnackBar';
+import { appColors } from '@/theme';
 
 /** How close to the end of the list (in points) the next page is asked for. */
 export const LOAD_MORE_THRESHOLD = 200;
@@ -157,7 +158,7 @@ export function InfoPage() {
   return (
     <View style={styles.root} testID="info.page">
       <LinearGradient
-        colors={['#E3F0FF', '#F5F9FF', '#FFFFFF']}
+        colors={['#E3F0FF', '#F5F9FF', appColors.white]}
         locations={[0, 0.45, 1]}
         style={StyleSheet.absoluteFill}
       />
@@ -205,7 +206,7 @@ export function InfoPage() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: appColors.white },
   bar: {
     height: 56,
     flexDirection: 'row',
@@ -217,7 +218,7 @@ const styles = StyleSheet.create({
     borderBottomColor: 'rgba(148,163,184,0.2)',
     zIndex: 1,
   },
-  barTitle: { fontSize: 20, fontWeight: '700', color: '#1E293B', letterSpacing: 0.5 },
+  barTitle: { fontSize: 20, fontWeight: '700', color: appColors.slateText, letterSpacing: 0.5 },
   searchDisc: {
     width: 40,
     height: 40,
@@ -234,7 +235,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     fontSize: 18,
     fontWeight: '700',
-    color: '#1E293B',
+    color: appColors.slateText,
   },
   tagsLoading: { marginVertical: 16 },
   tagCard: {
@@ -254,8 +255,8 @@ const styles = StyleSheet.create({
   emptyLoading: { marginTop: 48 },
   failed: { paddingTop: 32, paddingBottom: 16 },
   empty: { alignItems: 'center', marginTop: 48 },
-  emptyText: { marginTop: 12, fontSize: 14, color: '#94A3B8' },
+  emptyText: { marginTop: 12, fontSize: 14, color: appColors.slateMuted },
   moreLoading: { marginTop: 16 },
-  noMore: { marginTop: 16, textAlign: 'center', fontSize: 13, color: '#94A3B8' },
+  noMore: { marginTop: 16, textAlign: 'center', fontSize: 13, color: appColors.slateMuted },
   bottomSpace: { height: 100 },
 });

@@ -14,6 +14,7 @@ import { PasswordField } from './widgets/PasswordField';
 import { RoundedField } from './widgets/RoundedField';
 import { SmsCodeRow } from './widgets/SmsCodeRow';
 import { SubmitButton } from './widgets/SubmitButton';
+import { appColors } from '@/theme';
 
 export const RESET_SUCCESS_DELAY_MS = 1000;
 
@@ -158,12 +159,12 @@ export function ForgetPasswordPage() {
 
 const styles = StyleSheet.create({
   note: {
-    backgroundColor: '#F5F7FA',
+    backgroundColor: appColors.fieldFill,
     borderRadius: 12,
     paddingHorizontal: 16,
     paddingVertical: 14,
     marginBottom: 20,
   },
-  noteText: { color: '#8A94A6', fontSize: 13, lineHeight: 20, textAlign: 'center' },
+  noteText: { color: appColors.secondaryText, fontSize: 13, lineHeight: 20, textAlign: 'center' },
   buttonSpace: { marginTop: 32 },
 });

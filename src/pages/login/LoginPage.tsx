@@ -27,6 +27,7 @@ import { CodeLoginForm } from './widgets/CodeLoginForm';
 import { PolicyAgreeRow } from './widgets/PolicyAgreeRow';
 import { TEXT_GREY } from './widgets/RoundedField';
 import { SubmitButton } from './widgets/SubmitButton';
+import { appColors } from '@/theme';
 
 const BG_TOP = require('../../../assets/icons/bg_top.png');
 const TAB_BG = {
@@ -145,7 +146,7 @@ export function LoginPage() {
               testID="login.back"
               accessibilityLabel="返回"
             >
-              <MaterialIcons name="arrow-back-ios-new" size={20} color="#FFFFFF" />
+              <MaterialIcons name="arrow-back-ios-new" size={20} color={appColors.white} />
             </Pressable>
             <Pressable
               onPress={() => navigation.push('RegisterPage')}
@@ -190,7 +191,7 @@ export function LoginPage() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#3C7BFF', overflow: 'hidden' },
+  root: { flex: 1, backgroundColor: appColors.accent, overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
   flex: { flex: 1 },
   appBar: {
@@ -201,13 +202,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   barButton: { paddingHorizontal: 10, paddingVertical: 8 },
-  barText: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
+  barText: { color: appColors.white, fontSize: 16, fontWeight: '500' },
   welcome: { paddingHorizontal: 28, paddingTop: 18, paddingBottom: 36 },
-  welcomeText: { color: '#FFFFFF', fontSize: 30, fontWeight: '700', letterSpacing: 0.5 },
+  welcomeText: { color: appColors.white, fontSize: 30, fontWeight: '700', letterSpacing: 0.5 },
   welcomeSecond: { marginTop: 6 },
   card: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appColors.white,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     overflow: 'hidden',
@@ -216,7 +217,7 @@ const styles = StyleSheet.create({
   tabRow: { flexDirection: 'row', height: 56, borderRadius: 14, overflow: 'hidden' },
   tabHalf: { flex: 1 },
   tabBg: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabLabelOn: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  tabLabelOn: { color: appColors.white, fontSize: 16, fontWeight: '600' },
   tabLabelOff: { color: '#64748B', fontSize: 16, fontWeight: '500' },
   forgetRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14, marginBottom: 22 },
   forgetSpacer: { height: 36 },

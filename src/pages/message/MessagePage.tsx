@@ -12,6 +12,7 @@ import { StorageUtil } from '@/utils/storageUtil';
 import { webRoutes } from '@/navigation/webRoutes';
 
 import { MessageCategoryCard, type MessageCategoryCardProps } from './widgets/MessageCategoryCard';
+import { appColors } from '@/theme';
 
 const MESSAGES_TAB = 3;
 
@@ -97,7 +98,7 @@ export function MessagePage() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F7F8FA' },
-  bar: { backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: appColors.white },
   barTitle: {
     height: 56,
     lineHeight: 56,

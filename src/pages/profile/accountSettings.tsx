@@ -17,6 +17,7 @@ import { PolicyHelper } from '@/utils/policyHelper';
 import { StorageUtil } from '@/utils/storageUtil';
 
 import { AlertDialog, DANGER } from './AlertDialog';
+import { appColors } from '@/theme';
 
 export const CLEAR_CACHE_DELAY_MS = 1000;
 export const FALLBACK_VERSION = { version: '1.0.0', buildNumber: '1' };
@@ -46,7 +47,12 @@ function confirm(
       title={title}
       testID={testID}
       actions={[
-        { label: '取消', onPress: () => close(false), color: '#8A94A6', testID: 'dialog.cancel' },
+        {
+          label: '取消',
+          onPress: () => close(false),
+          color: appColors.secondaryText,
+          testID: 'dialog.cancel',
+        },
         { label: '确定', onPress: () => close(true), color: okColor, testID: 'dialog.ok' },
       ]}
     >
@@ -77,7 +83,9 @@ export async function _showAccountSettings(page: ProfileContext): Promise<void> 
     <AlertDialog
       title="账号设置"
       testID="accountSettings.dialog"
-      actions={[{ label: '取消', onPress: () => close(), color: '#8A94A6', testID: 'dialog.cancel' }]}
+      actions={[
+        { label: '取消', onPress: () => close(), color: appColors.secondaryText, testID: 'dialog.cancel' },
+      ]}
     >
       <View>
         <Pressable
@@ -85,7 +93,7 @@ export async function _showAccountSettings(page: ProfileContext): Promise<void> 
           onPress={() => close('clearCache')}
           testID="accountSettings.clearCache"
         >
-          <MaterialIcons name="cleaning-services" size={22} color="#9E9E9E" />
+          <MaterialIcons name="cleaning-services" size={22} color={appColors.iconGrey} />
           <Text style={styles.settingText}>清除数据缓存</Text>
         </Pressable>
         <View style={styles.divider} />
@@ -211,7 +219,7 @@ export async function _showAbout(): Promise<void> {
 
 const styles = StyleSheet.create({
   settingRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
-  settingText: { marginLeft: 14, fontSize: 16, color: '#1F2329' },
+  settingText: { marginLeft: 14, fontSize: 16, color: appColors.title },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E6E8EC' },
   about: { alignItems: 'center' },
   iconBox: {
@@ -223,8 +231,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   icon: { width: 60, height: 60, borderRadius: 14 },
-  appName: { marginTop: 12, fontSize: 18, fontWeight: '700', color: '#1F2329' },
-  version: { marginTop: 8, fontSize: 14, lineHeight: 20, color: '#4A5260', textAlign: 'center' },
-  privacy: { marginTop: 10, fontSize: 14, color: '#3C7BFF', paddingVertical: 4 },
+  appName: { marginTop: 12, fontSize: 18, fontWeight: '700', color: appColors.title },
+  version: { marginTop: 8, fontSize: 14, lineHeight: 20, color: appColors.bodyText, textAlign: 'center' },
+  privacy: { marginTop: 10, fontSize: 14, color: appColors.accent, paddingVertical: 4 },
   legal: { marginTop: 10, fontSize: 11, lineHeight: 16, color: '#A0A8B5', textAlign: 'center' },
 });

@@ -14,7 +14,7 @@ import { WebViewPageState } from './webViewPageState';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WebViewPage'>;
 
-const BLUE = '#2196F3';
+const BLUE = appColors.materialBlue;
 const BACK_ROOM = 44;
 
 function useRebuild(state: WebViewPageState): number {
@@ -149,14 +149,14 @@ export function WebViewPage({ route, navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: appColors.white },
   // The account pages' bar: a back arrow, the title centred, and as much room on the other side.
   bar: {
     height: 52,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appColors.white,
   },
   barSide: { width: BACK_ROOM, paddingVertical: 8, alignItems: 'center' },
   barTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: appColors.title },
@@ -173,7 +173,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appColors.white,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 32,
@@ -206,7 +206,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   filled: { backgroundColor: appColors.accent },
-  filledText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  filledText: { color: appColors.white, fontSize: 16, fontWeight: '600' },
   outlined: { borderWidth: 1, borderColor: appColors.outline },
   outlinedText: { color: appColors.outlinedText, fontSize: 16, fontWeight: '600' },
 });

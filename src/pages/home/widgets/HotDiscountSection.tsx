@@ -11,6 +11,7 @@ import { webRoutes } from '@/navigation/webRoutes';
 import { openHomeWebPage } from '../homeLinks';
 
 import { HorizontalStrip, SectionTitle } from './SectionTitle';
+import { appColors } from '@/theme';
 
 const TITLE = require('../../../../assets/images/home_titlebar_sale.png');
 
@@ -118,9 +119,9 @@ export const HotDiscountSection = memo(function HotDiscountSection({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appColors.white,
     borderRadius: 20,
-    shadowColor: '#1B3A6B',
+    shadowColor: appColors.cardShadow,
     shadowOpacity: 0.08,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -131,9 +132,14 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     overflow: 'hidden',
-    backgroundColor: '#F2F3F5',
+    backgroundColor: appColors.placeholderFill,
   },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F2F3F5' },
+  placeholder: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: appColors.placeholderFill,
+  },
   badge: {
     position: 'absolute',
     left: 0,
@@ -147,7 +153,7 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontSize: 11, color: '#8A4B14', fontWeight: '600' },
   body: { paddingHorizontal: 12, paddingTop: 14 },
-  name: { fontSize: 14, lineHeight: 18, fontWeight: '700', color: '#1F2329' },
+  name: { fontSize: 14, lineHeight: 18, fontWeight: '700', color: appColors.title },
   price: { marginTop: 8, fontSize: 15, lineHeight: 19, fontWeight: '700', color: '#FF7A00' },
   original: {
     marginTop: 4,

@@ -8,6 +8,7 @@ import { webRoutes } from '@/navigation/webRoutes';
 import { openHomeWebPage } from '../homeLinks';
 
 import { HorizontalStrip, SectionTitle } from './SectionTitle';
+import { appColors } from '@/theme';
 
 const TITLE = require('../../../../assets/images/home_titlebar_around.png');
 
@@ -74,8 +75,8 @@ export const HotSellerSection = memo(function HotSellerSection({
 const styles = StyleSheet.create({
   logoBox: {
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#1B3A6B',
+    backgroundColor: appColors.white,
+    shadowColor: appColors.cardShadow,
     shadowOpacity: 0.1,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -83,5 +84,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   logo: { width: '100%', height: '100%', borderRadius: 12 },
-  name: { marginTop: 10, fontSize: 13, fontWeight: '600', color: '#333333', textAlign: 'center' },
+  name: { marginTop: 10, fontSize: 13, fontWeight: '600', color: appColors.text, textAlign: 'center' },
 });

@@ -20,6 +20,7 @@ import { useScreenSize } from '@/platform/screenSize';
 import { logger } from '@/utils/logger';
 
 import { openHomeWebPage } from '../homeLinks';
+import { appColors } from '@/theme';
 
 export type Padding = { left: number; top: number; right: number; bottom: number };
 
@@ -249,7 +250,10 @@ function PageBar({ active }: { active: boolean }) {
         styles.bar,
         {
           width: t.interpolate({ inputRange: [0, 1], outputRange: [6, 12] }),
-          backgroundColor: t.interpolate({ inputRange: [0, 1], outputRange: ['#D9DDE3', '#2196F3'] }),
+          backgroundColor: t.interpolate({
+            inputRange: [0, 1],
+            outputRange: ['#D9DDE3', appColors.materialBlue],
+          }),
         },
       ]}
     />
@@ -273,7 +277,7 @@ export const ModulesPanel = memo(function ModulesPanel({ items, columns, maxRows
   return (
     <View style={styles.outer}>
       <LinearGradient
-        colors={['#E6F0FF', '#FFFFFF']}
+        colors={['#E6F0FF', appColors.white]}
         style={[
           styles.card,
           {
@@ -340,7 +344,7 @@ const styles = StyleSheet.create({
   caption: {
     fontSize: 12,
     fontWeight: '500',
-    color: '#333333',
+    color: appColors.text,
     lineHeight: 12 * 1.3,
     textAlign: 'center',
   },

@@ -12,6 +12,7 @@ import { webPaths, webRoutes } from '@/navigation/webRoutes';
 import { openHomeWebPage } from '../homeLinks';
 
 import { SectionTitle } from './SectionTitle';
+import { appColors } from '@/theme';
 
 const TITLE = require('../../../../assets/images/home_titlebar_newpublish.png');
 
@@ -46,7 +47,7 @@ export type NewPublishItem = PostRowFields & {
 
 // The app has one light theme, so titles are always near-black on the white cards.
 const TITLE_COLOR = '#1A1A1A';
-const GREY = '#8A8F99';
+const GREY = appColors.mutedText;
 
 function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
@@ -325,10 +326,10 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1, marginLeft: 2 },
   card: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appColors.white,
     borderRadius: 12,
     padding: 12,
-    shadowColor: '#1B3A6B',
+    shadowColor: appColors.cardShadow,
     shadowOpacity: 0.07,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -366,7 +367,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     borderTopRightRadius: 8,
   },
-  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  badgeText: { color: appColors.white, fontSize: 11, fontWeight: '700' },
   hot: {
     position: 'absolute',
     top: 0,
@@ -382,7 +383,12 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: '600', lineHeight: 20 },
   description: { fontSize: 13, color: GREY, lineHeight: 18 },
   bottom: { flexDirection: 'row', alignItems: 'center' },
-  pill: { backgroundColor: '#F2F3F5', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  pill: {
+    backgroundColor: appColors.placeholderFill,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
   pillText: { fontSize: 11, color: '#7A7F88' },
   meta: { flexDirection: 'row', alignItems: 'center' },
   metaText: { fontSize: 12, color: GREY },
@@ -395,8 +401,8 @@ const styles = StyleSheet.create({
     paddingVertical: 1,
     marginRight: 5,
   },
-  houseTypeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '600' },
-  housingTitle: { flex: 1, fontSize: 15, fontWeight: '700', color: '#333333' },
+  houseTypeText: { color: appColors.white, fontSize: 10, fontWeight: '600' },
+  housingTitle: { flex: 1, fontSize: 15, fontWeight: '700', color: appColors.text },
   rentType: { fontSize: 12, color: '#2F80ED' },
   chips: { flexDirection: 'row', gap: 6 },
   chip: {

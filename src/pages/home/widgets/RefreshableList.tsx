@@ -1,5 +1,6 @@
 import { forwardRef } from 'react';
 import { FlatList, RefreshControl, type FlatListProps } from 'react-native';
+import { appColors } from '@/theme';
 
 export type RefreshableListProps<T> = FlatListProps<T> & { refreshing: boolean; onRefresh: () => void };
 
@@ -12,7 +13,9 @@ function RefreshableListInner<T>(
     <FlatList
       ref={ref}
       alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={['#2196F3']} />}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[appColors.materialBlue]} />
+      }
       {...rest}
     />
   );

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { PageAppBar } from './PageAppBar';
+import { appColors } from '@/theme';
 
 /**
  * The frame of the registration and reset pages: a white page with the titled app bar and a form that
@@ -49,7 +50,7 @@ export function FieldGap() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: appColors.white },
   flex: { flex: 1 },
   content: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 40 },
   gap: { height: 16 },

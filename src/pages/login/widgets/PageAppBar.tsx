@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TEXT_DARK } from './RoundedField';
+import { appColors } from '@/theme';
 
 /** White app bar with a back arrow and a centred title, for the registration and reset pages. */
 export function PageAppBar({ title, testID }: { title: string; testID: string }) {
@@ -31,7 +32,7 @@ export function PageAppBar({ title, testID }: { title: string; testID: string })
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: appColors.white },
   row: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   back: { width: 44, paddingVertical: 8, alignItems: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: TEXT_DARK },

@@ -8,10 +8,11 @@ import {
   type TextInputInstance,
   type TextInputProps,
 } from 'react-native';
+import { appColors } from '@/theme';
 
-export const ACCENT = '#3C7BFF';
-export const TEXT_DARK = '#1F2329';
-export const TEXT_GREY = '#8A94A6';
+export const ACCENT = appColors.accent;
+export const TEXT_DARK = appColors.title;
+export const TEXT_GREY = appColors.secondaryText;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -81,7 +82,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: 50,
     borderRadius: 25,
-    backgroundColor: '#F5F7FA',
+    backgroundColor: appColors.fieldFill,
     borderWidth: 1,
     borderColor: '#EBEEF3',
     paddingLeft: 16,
