@@ -5,12 +5,14 @@ import type { ApiFailureKind } from './apiFailure';
 export type { ApiFailureKind } from './apiFailure';
 
 /** Dart-like text of a value for `toString()`: absent is "null", maps read `{k: v}`, lists `[a, b]`. */
-function textOf(value: unknown): string {
+function displayText(value: unknown): string {
   if (value === undefined || value === null) return 'null';
-  if (Array.isArray(value)) return `[${value.map(textOf).join(', ')}]`;
+  if (Array.isArray(value)) return `[${value.map(displayText).join(', ')}]`;
   if (typeof value === 'object') {
     if (Object.getPrototypeOf(value) === Object.prototype || Object.getPrototypeOf(value) === null) {
-      const entries = Object.entries(value as Record<string, unknown>).map(([k, v]) => `${k}: ${textOf(v)}`);
+      const entries = Object.entries(value as Record<string, unknown>).map(
+        ([k, v]) => `${k}: ${displayText(v)}`,
+      );
       return `{${entries.join(', ')}}`;
     }
     return String(value);
@@ -51,9 +53,9 @@ export class ApiResponse<T> {
       'ApiResponse{success: ' +
       this.success +
       ', data: ' +
-      textOf(this.data) +
+      displayText(this.data) +
       ', message: ' +
-      textOf(this.message) +
+      displayText(this.message) +
       ', code: ' +
       this.code +
       '}'

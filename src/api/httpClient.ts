@@ -12,6 +12,7 @@ import {
   type TransportFailureKind,
   type TransportTimeouts,
 } from './transport/types';
+import { errorText } from '@/utils/text';
 
 export type QueryParameters = Record<string, string | number | boolean | null | undefined>;
 export type RequestBody = Record<string, unknown>;
@@ -129,10 +130,6 @@ export function failureKindOf(error: unknown): HttpFailureKind {
 
 function failureMessage(error: unknown): string {
   if (failureKindOf(error) === 'cancel') return TRANSPORT_MESSAGES.cancel;
-  return error instanceof Error ? error.message : String(error);
-}
-
-function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 

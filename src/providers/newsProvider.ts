@@ -4,6 +4,7 @@ import { NewsService } from '@/api/services/newsService';
 import { NewsItem } from '@/models/news';
 
 import { Provider, valueProvider } from './provider';
+import { errorTextOrName } from '@/utils/text';
 
 /** One tag of the category row; `color` is 32-bit ARGB, the tag's colour when selected. */
 export type CategoryTag = { readonly id: string; readonly name: string; readonly color: number };
@@ -92,11 +93,6 @@ export class NewsState {
   }
 }
 
-function describeFailure(e: unknown): string {
-  if (e instanceof Error) return e.message || e.name;
-  return String(e);
-}
-
 export class CategoryNotifier {
   constructor(private readonly store: StoreApi<CategoryState>) {}
 
@@ -129,7 +125,7 @@ export class CategoryNotifier {
       this.set(this.state.copyWith({ isLoading: false, categories: tags }));
     } catch (e) {
       // No toast: the row keeps what it had, and the page offers to try again.
-      this.set(this.state.copyWith({ isLoading: false, error: `网络错误: ${describeFailure(e)}` }));
+      this.set(this.state.copyWith({ isLoading: false, error: `网络错误: ${errorTextOrName(e)}` }));
     }
   }
 }
@@ -187,7 +183,7 @@ export class NewsNotifier {
         }),
       );
     } catch (e) {
-      this.set(this.state.copyWith({ isLoading: false, error: `网络错误: ${describeFailure(e)}` }));
+      this.set(this.state.copyWith({ isLoading: false, error: `网络错误: ${errorTextOrName(e)}` }));
     }
   }
 

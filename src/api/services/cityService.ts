@@ -3,10 +3,7 @@ import { logger } from '@/utils/logger';
 
 import { ApiResponse } from '../apiResponse';
 import { HttpClient } from '../httpClient';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorText } from '@/utils/text';
 
 function typeName(value: unknown): string {
   if (Array.isArray(value)) return 'Array';

@@ -6,7 +6,7 @@ import { UserService } from '@/api/services/userService';
 import { showErrorToast } from '@/navigation/toast';
 import { _validatePhone, resetValidationError } from '@/pages/register/registerRules';
 
-import { errorText } from './loginSession';
+import { errorText } from '@/utils/text';
 import { COUNTDOWN_SECONDS } from './providers/countdownProvider';
 import { useSubmission } from './useSubmission';
 import { FieldGap, FormPage } from './widgets/FormPage';

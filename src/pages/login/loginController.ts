@@ -1,9 +1,10 @@
 import { UserService } from '@/api/services/userService';
 import { resetTo } from '@/navigation/navigatorKey';
 import { showToast } from '@/navigation/toast';
+import { errorText } from '@/utils/text';
 
 import { loginValidationError } from './loginRules';
-import { errorText, saveSessionFromAnswer } from './loginSession';
+import { saveSessionFromAnswer } from './loginSession';
 import { loginFormProvider } from './providers/loginFormProvider';
 import { agreePolicyProvider, LoginTab, loginTabProvider } from './providers/loginTabProvider';
 

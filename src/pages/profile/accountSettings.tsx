@@ -8,7 +8,7 @@ import { settings } from '@/config/settings';
 import { showDialog } from '@/navigation/dialogs';
 import { navigatorKey, resetTo } from '@/navigation/navigatorKey';
 import { showToast } from '@/navigation/toast';
-import { errorText } from '@/pages/login/loginSession';
+import { errorText } from '@/utils/text';
 import { WebViewPoolManager } from '@/pages/webview/webViewPoolManager';
 import { appInfo } from '@/platform/appInfo';
 import { userInfoProvider } from '@/providers/userInfoProvider';

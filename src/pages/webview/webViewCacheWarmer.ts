@@ -6,6 +6,7 @@ import { KEY_WEBVIEW_LAST_WARM_TIME, StorageUtil } from '@/utils/storageUtil';
 import { hiddenWebViews } from './hiddenWebViews';
 import { clockTime, localIsoString, logBanner } from './logFormat';
 import { createConfiguredController } from './webViewController';
+import { errorText } from '@/utils/text';
 
 const GAP_MS = 300;
 const PAGE_CEILING_MS = 10_000;
@@ -26,10 +27,6 @@ const PATHS = [
 ];
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * Loads the main pages of the web front-end once a day in a hidden web view, so the web view's HTTP

@@ -31,6 +31,7 @@ import { clockTimeMs, logBanner } from './logFormat';
 import { isTrustedUrl, schemeOf, trustedOrigin } from './urlParts';
 import { WebViewPoolManager } from './webViewPoolManager';
 import { WebViewPreloader } from './webViewPreloader';
+import { errorText } from '@/utils/text';
 
 const urlLauncher: UrlLauncher = platformLauncher;
 
@@ -53,10 +54,6 @@ export type WebViewPageEnv = {
   /** Makes the four handlers; tests give fakes or none. */
   createHandlers?: (page: WebViewPageState) => PageHandlers;
 };
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function defaultHandlers(page: WebViewPageState): PageHandlers {
   const out: PageHandlers = {};

@@ -4,10 +4,7 @@ import { logger } from '@/utils/logger';
 import { NativeWebViewWarmer } from './warmNativeWebView';
 import { createConfiguredController } from './webViewController';
 import { WebViewPreloader } from './webViewPreloader';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { errorText } from '@/utils/text';
 
 /**
  * A small pool of configured controllers so a page gets one without waiting. The take is synchronous;

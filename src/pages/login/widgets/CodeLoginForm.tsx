@@ -6,7 +6,7 @@ import { showToast } from '@/navigation/toast';
 import { useWatch } from '@/providers/provider';
 
 import { smsPhoneValidationError } from '../loginRules';
-import { errorText } from '../loginSession';
+import { errorText } from '@/utils/text';
 import { countdownProvider } from '../providers/countdownProvider';
 import { loginFormProvider } from '../providers/loginFormProvider';
 import { RoundedField } from './RoundedField';

@@ -9,7 +9,7 @@ import { KEY_SELECTED_COUNTRY, StorageUtil } from '@/utils/storageUtil';
 import { prng } from '@/testing/seededRandom';
 
 import type { AlipayPaymentHandler } from '../handlers/AlipayPaymentHandler';
-import { textOf } from '../handlers/handlerText';
+import { textOf } from '@/utils/text';
 import type { ImagePickerHandler } from '../handlers/ImagePickerHandler';
 import type { WeChatPaymentHandler } from '../handlers/WeChatPaymentHandler';
 import type { WeChatShareHandler } from '../handlers/WeChatShareHandler';
