@@ -17,7 +17,7 @@ import { StorageUtil } from '@/utils/storageUtil';
 import { webRoutes } from '@/navigation/webRoutes';
 
 import { AuthDialog } from './widgets/AuthDialog';
-import { useIsMounted } from './useIsMounted';
+import { useIsMounted } from '@/utils/useIsMounted';
 import { openCityPicker, useCityList } from './widgets/cityList';
 import { appColors } from '@/theme';
 

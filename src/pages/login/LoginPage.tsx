@@ -15,7 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/navigation/types';
-import { useIsMounted } from '@/pages/add/useIsMounted';
+import { useIsMounted } from '@/utils/useIsMounted';
 import { systemBack } from '@/platform/systemBack';
 import { useWatch } from '@/providers/provider';
 
