@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appExit } from '@/platform/appExit';
@@ -10,6 +10,7 @@ import { StorageUtil } from '@/utils/storageUtil';
 import { MainTabView } from './MainTabView';
 import { showPrivacyConsentDialog } from './PrivacyConsentDialog';
 import { appColors } from '@/theme';
+import { useIsMounted } from '@/utils/useIsMounted';
 
 export const WARMUP_DELAY_MS = 3000;
 
@@ -29,26 +30,19 @@ export function PrivacyGate() {
     if (has) _startWarmup();
     return has;
   });
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   // iOS only: declining cannot close the app, so the gate says why it stays empty.
   const [declined, setDeclined] = useState(false);
 
   const _showConsent = useCallback(async () => {
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     const result = await showPrivacyConsentDialog();
     if (result !== true) {
       if (appExit.canClose) {
         appExit.closeTask();
         appExit.exitProcess(0);
-      } else if (mounted.current) {
+      } else if (isMounted()) {
         setDeclined(true);
       }
       return;
@@ -57,8 +51,8 @@ export function PrivacyGate() {
     // Only now may the payment and share SDKs be registered or asked anything.
     privacyConsent.noteAgreed();
     _startWarmup();
-    if (mounted.current) setAgreed(true);
-  }, []);
+    if (isMounted()) setAgreed(true);
+  }, [isMounted]);
 
   useEffect(() => {
     if (agreed) return;

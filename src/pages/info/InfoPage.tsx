@@ -32,6 +32,7 @@ import { CategoryTagView } from './widgets/CategoryTagView';
 import { NewsCard } from './widgets/NewsCard';
 import { SnackBar, type SnackBarHandle } from './widgets/SnackBar';
 import { appColors } from '@/theme';
+import { useIsMounted } from '@/utils/useIsMounted';
 
 /** How close to the end of the list (in points) the next page is asked for. */
 export const LOAD_MORE_THRESHOLD = 200;
@@ -71,18 +72,14 @@ export function InfoPage() {
   const insets = useSafeAreaInsets();
   const listRef = useRef<FlatList<NewsItem>>(null);
   const snackBar = useRef<SnackBarHandle>(null);
-  const mounted = useRef(true);
-  const _loadInitialData = useCallback(() => newsProvider.notifier.loadInitial(() => mounted.current), []);
+  const isMounted = useIsMounted();
+  const _loadInitialData = useCallback(() => newsProvider.notifier.loadInitial(isMounted), [isMounted]);
 
   useEffect(() => {
-    mounted.current = true;
     void _loadInitialData();
-    return () => {
-      mounted.current = false;
-    };
   }, [_loadInitialData]);
 
-  const _onRefresh = useCallback(() => void newsProvider.notifier.refresh(() => mounted.current), []);
+  const _onRefresh = useCallback(() => void newsProvider.notifier.refresh(isMounted), [isMounted]);
 
   // A held error is shown after every redraw, as the state's own report.
   useEffect(() => {

@@ -17,6 +17,7 @@ import { webPaths, webRoutes } from '@/navigation/webRoutes';
 import { _logout, _showAbout, _showAccountSettings, type ProfileContext } from './accountSettings';
 import { MENU_SECTIONS, ORDER_ENTRIES, tint, type MenuEntry } from './profileMenu';
 import { appColors } from '@/theme';
+import { useIsMounted } from '@/utils/useIsMounted';
 
 const ACCENT = appColors.accent;
 
@@ -97,15 +98,14 @@ function UserHeader({ info, loading, onEdit }: { info?: UserInfo; loading: boole
 /** The "mine" tab: who is logged in, order shortcuts, the service menu and the login / logout button. */
 export function ProfilePage() {
   const { userInfo, isLoading } = useWatch(userInfoProvider);
-  const mounted = useRef(true);
-  const page = useRef<ProfileContext>({ isMounted: () => mounted.current }).current;
+  const isMounted = useIsMounted();
+  const page = useRef<ProfileContext>({ isMounted }).current;
   const loggedIn = StorageUtil.isLoggedIn();
 
   useEffect(() => {
-    mounted.current = true;
     // Right after the first frame, ahead of anything else queued.
     const first = setTimeout(() => {
-      if (mounted.current && StorageUtil.isLoggedIn()) void userInfoProvider.notifier.fetchUserInfo();
+      if (isMounted() && StorageUtil.isLoggedIn()) void userInfoProvider.notifier.fetchUserInfo();
     }, 0);
     let last = AppState.currentState;
     const sub = AppState.addEventListener('change', (next) => {
@@ -114,18 +114,17 @@ export function ProfilePage() {
       if (resumed && StorageUtil.isLoggedIn()) void userInfoProvider.notifier.fetchUserInfo();
     });
     return () => {
-      mounted.current = false;
       clearTimeout(first);
       sub.remove();
     };
-  }, []);
+  }, [isMounted]);
 
   const _goLogin = useCallback(async () => {
     const result = await pushForResult<boolean>('LoginPage');
-    if (result === true && mounted.current && StorageUtil.isLoggedIn()) {
+    if (result === true && isMounted() && StorageUtil.isLoggedIn()) {
       void userInfoProvider.notifier.fetchUserInfo();
     }
-  }, []);
+  }, [isMounted]);
 
   const _editProfile = () => _navigateToWebView('编辑资料', webPaths.profileEdit());
 
