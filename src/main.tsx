@@ -10,22 +10,22 @@ import { StorageUtil } from '@/utils/storageUtil';
 import { LoadErrorView } from '@/widgets/LoadErrorView';
 import { wireHttpClient } from '@/wireHttpClient';
 import { appColors } from '@/theme';
+import { createListenerSet } from '@/utils/listenerSet';
 
 type StartState = 'opening' | 'ready' | 'failed';
 
 // The native side asks for the root component as soon as the bundle has run, so it is registered at
 // once; it draws nothing until the preference store is open, and only then the application.
 let startState: StartState = 'opening';
-const listeners = new Set<() => void>();
+const listeners = createListenerSet();
 
 function setStartState(next: StartState): void {
   startState = next;
-  for (const l of [...listeners]) l();
+  listeners.emit();
 }
 
 function subscribe(l: () => void): () => void {
-  listeners.add(l);
-  return () => listeners.delete(l);
+  return listeners.add(l);
 }
 
 /**

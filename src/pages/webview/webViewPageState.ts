@@ -32,6 +32,7 @@ import { isTrustedUrl, schemeOf, trustedOrigin } from './urlParts';
 import { WebViewPoolManager } from './webViewPoolManager';
 import { WebViewPreloader } from './webViewPreloader';
 import { errorText } from '@/utils/text';
+import { createListenerSet } from '@/utils/listenerSet';
 
 const urlLauncher: UrlLauncher = platformLauncher;
 
@@ -103,7 +104,7 @@ export class WebViewPageState {
   closing = false;
 
   private _loadStartedAt: number | undefined;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = createListenerSet();
   private _version = 0;
 
   constructor(
@@ -119,14 +120,13 @@ export class WebViewPageState {
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   rebuild(): void {
     if (!this.mounted) return;
     this._version += 1;
-    for (const l of [...this._listeners]) l();
+    this._listeners.emit();
   }
 
   close(): void {
