@@ -21,7 +21,7 @@ export const PAGE_SIZE = 10;
 
 // The classic 31-multiplier hash over UTF-16 code units, kept in 32-bit signed range: the same name
 // gives the same colour on every run and every platform.
-export function _stringHash(text: string): number {
+function stringHash(text: string): number {
   let h = 0;
   for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
   return h;
@@ -29,7 +29,7 @@ export function _stringHash(text: string): number {
 
 export function _getColorForCategory(name: string): number {
   const n = CATEGORY_PALETTE.length;
-  return CATEGORY_PALETTE[((_stringHash(name) % n) + n) % n];
+  return CATEGORY_PALETTE[((stringHash(name) % n) + n) % n];
 }
 
 export class CategoryState {

@@ -19,7 +19,7 @@ import { type HotSeller, HotSellerSection } from './widgets/HotSellerSection';
 import { ModulesPanel } from './widgets/ModulesPanel';
 import {
   _NewPublishListItem,
-  _openPost,
+  openPost,
   type NewPublishItem,
   NewPublishTitle,
 } from './widgets/NewPublishSection';
@@ -61,16 +61,16 @@ export function _convertHomeMenusToGridItems(menus: readonly HomeMenu[]): GridIt
 }
 
 /** Banner pictures that are set, or five placeholders when none is. */
-export function _bannerUrls(state: Pick<HomeState, 'homeData'>): string[] {
+function bannerUrls(state: Pick<HomeState, 'homeData'>): string[] {
   const pics = (state.homeData?.banner ?? []).map((b) => b.pic).filter((pic) => pic !== '');
   return pics.length > 0 ? pics : Array.from({ length: 5 }, () => settings.placeholderImageUrl);
 }
 
-export function _toHotSeller(m: Merchant): HotSeller {
+function toHotSeller(m: Merchant): HotSeller {
   return { name: m.merchantName, logo: m.logo, id: m.id };
 }
 
-export function _toNewPublishItem(p: Post, now: Date = new Date()): NewPublishItem {
+export function toNewPublishItem(p: Post, now: Date = new Date()): NewPublishItem {
   return {
     id: p.id,
     title: p.title,
@@ -105,7 +105,7 @@ type FeedRow =
   | { key: string; kind: 'post'; post: Post; now: Date; first: boolean };
 
 /** The feed as rows of one list, so posts further down are only drawn when they come near. */
-export function _feedRows(state: HomeState): FeedRow[] {
+function feedRows(state: HomeState): FeedRow[] {
   const rows: FeedRow[] = [
     { key: 'gap-top', kind: 'gap', height: 8 },
     { key: 'banner', kind: 'banner' },
@@ -128,7 +128,7 @@ export function _feedRows(state: HomeState): FeedRow[] {
 }
 
 /** Rows drawn in the feed's first commit: everything down to the first card strip, which fills the screen. */
-export function _firstScreenRowCount(rows: readonly FeedRow[]): number {
+function firstScreenRowCount(rows: readonly FeedRow[]): number {
   const strip = rows.findIndex((r) => r.kind === 'discount' || r.kind === 'sellers');
   return strip < 0 ? rows.length : strip + 1;
 }
@@ -151,7 +151,7 @@ const Gap = memo(function Gap({ height }: { height: number }) {
 });
 
 const PostRow = memo(function PostRow({ post, now, first }: { post: Post; now: Date; first: boolean }) {
-  const item = useMemo(() => _toNewPublishItem(post, now), [post, now]);
+  const item = useMemo(() => toNewPublishItem(post, now), [post, now]);
   return (
     <View style={first ? styles.postRow : styles.postRowNext}>
       <_NewPublishListItem
@@ -159,7 +159,7 @@ const PostRow = memo(function PostRow({ post, now, first }: { post: Post; now: D
         imageWidth={POST_IMAGE}
         imageHeight={POST_IMAGE}
         imageRadius={POST_IMAGE_RADIUS}
-        onPress={_openPost}
+        onPress={openPost}
       />
     </View>
   );
@@ -172,10 +172,10 @@ let feedReadyMarked = false;
 const Feed = memo(function Feed({ state }: { state: HomeState }) {
   const notifier = homeStateProvider.notifier;
   const { homeData, homemenus, merchants, discountProducts } = state;
-  const banners = useMemo(() => _bannerUrls({ homeData }), [homeData]);
+  const banners = useMemo(() => bannerUrls({ homeData }), [homeData]);
   const cells = useMemo(() => _convertHomeMenusToGridItems(homemenus), [homemenus]);
-  const sellers = useMemo(() => merchants.map(_toHotSeller), [merchants]);
-  const rows = useMemo(() => _feedRows(state), [state]);
+  const sellers = useMemo(() => merchants.map(toHotSeller), [merchants]);
+  const rows = useMemo(() => feedRows(state), [state]);
 
   useEffect(() => {
     if (feedReadyMarked) return;
@@ -222,7 +222,7 @@ const Feed = memo(function Feed({ state }: { state: HomeState }) {
       refreshing={false}
       onRefresh={onRefresh}
       // Only the first screen's rows are drawn before the feed shows; the rest follow in small batches.
-      initialNumToRender={_firstScreenRowCount(rows)}
+      initialNumToRender={firstScreenRowCount(rows)}
       maxToRenderPerBatch={3}
       updateCellsBatchingPeriod={30}
       windowSize={7}

@@ -21,7 +21,7 @@ export function _openMessageListWebView(type: 'system' | 'order', title: string)
 }
 
 /** The latest message's text, or "暂无消息" when there is none; an empty text stays empty. */
-export function _subtitleOf(category: MessageCategoryVo | undefined): string {
+function subtitleOf(category: MessageCategoryVo | undefined): string {
   return category?.latestMessage?.content ?? '暂无消息';
 }
 
@@ -39,7 +39,7 @@ function _buildMessageCategories(overview: MessageOverviewVo) {
         icon: 'campaign',
         gradient: ['#1989FA', '#40A9FF'],
         action: () => _openMessageListWebView('system', '系统消息'),
-        subtitle: _subtitleOf(system),
+        subtitle: subtitleOf(system),
         title: '系统消息',
         unreadCount: system?.unreadCount ?? 0,
       })}
@@ -49,7 +49,7 @@ function _buildMessageCategories(overview: MessageOverviewVo) {
         icon: 'shopping-bag',
         gradient: ['#EE0A24', '#FF6034'],
         action: () => _openMessageListWebView('order', '订单消息'),
-        subtitle: _subtitleOf(order),
+        subtitle: subtitleOf(order),
         title: '订单消息',
         unreadCount: order?.unreadCount ?? 0,
       })}

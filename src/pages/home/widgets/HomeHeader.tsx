@@ -13,7 +13,7 @@ import { openHomeWebPage } from '../homeLinks';
 import { appColors } from '@/theme';
 
 /** The city label: "..." while the list loads, then the selected city or "未选择". */
-export function _cityLabel(loading: boolean, city: City | null): string {
+export function cityLabel(loading: boolean, city: City | null): string {
   if (loading) return '...';
   return city?.name ?? '未选择';
 }
@@ -43,7 +43,7 @@ export function HomeHeader({ height }: { height: number }) {
               hitSlop={6}
             >
               <Text style={styles.cityText} numberOfLines={1} testID="home.city.label">
-                {_cityLabel(isLoading, city)}
+                {cityLabel(isLoading, city)}
               </Text>
               <MaterialIcons name="keyboard-arrow-down" size={18} color={appColors.text} />
             </Pressable>

@@ -16,7 +16,7 @@ import { appColors } from '@/theme';
 const TITLE = require('../../../../assets/images/home_titlebar_sale.png');
 
 /** Card width so that about two and a third cards show. */
-export function _discountCardWidth(screenWidth: number): number {
+export function discountCardWidth(screenWidth: number): number {
   return (screenWidth - 32 - 20) / 2.3;
 }
 
@@ -28,7 +28,7 @@ const SHADOW_ROOM = 8;
  * The card is 1.55 times as high as wide where that holds its picture and three lines, and as high as
  * they need where it does not (on every phone narrower than about 440).
  */
-export function _discountCardHeight(cardWidth: number): number {
+export function discountCardHeight(cardWidth: number): number {
   return Math.max(cardWidth * 1.55 - SHADOW_ROOM, cardWidth + BODY_HEIGHT);
 }
 
@@ -41,7 +41,7 @@ export function DiscountProductCard({ product, width }: { product: DiscountProdu
       accessibilityRole="button"
       style={({ pressed }) => [
         styles.card,
-        { width, height: _discountCardHeight(width) },
+        { width, height: discountCardHeight(width) },
         pressed && styles.pressed,
       ]}
       onPress={() => openHomeWebPage(product.productName, webRoutes.discountDetail(product.id))}
@@ -90,7 +90,7 @@ export const HotDiscountSection = memo(function HotDiscountSection({
   products: readonly DiscountProduct[];
 }) {
   const { width } = useScreenSize();
-  const cardWidth = _discountCardWidth(width);
+  const cardWidth = discountCardWidth(width);
   const renderItem = useCallback(
     ({ item }: { item: DiscountProduct }) => <DiscountProductCard product={item} width={cardWidth} />,
     [cardWidth],
@@ -107,7 +107,7 @@ export const HotDiscountSection = memo(function HotDiscountSection({
       />
       <HorizontalStrip
         data={products}
-        height={_discountCardHeight(cardWidth) + SHADOW_ROOM}
+        height={discountCardHeight(cardWidth) + SHADOW_ROOM}
         paddingBottom={SHADOW_ROOM}
         renderItem={renderItem}
         // About two and a third cards show.

@@ -15,7 +15,7 @@ const TITLE = require('../../../../assets/images/home_titlebar_around.png');
 /** One merchant card, made from a `Merchant`. */
 export type HotSeller = { name: string; logo: string; id: number };
 
-export function _hotSellerCardSize(screenWidth: number): number {
+function hotSellerCardSize(screenWidth: number): number {
   return (screenWidth - 32 - 20) / 2.8;
 }
 
@@ -47,7 +47,7 @@ export const HotSellerSection = memo(function HotSellerSection({
   sellers: readonly HotSeller[];
 }) {
   const { width } = useScreenSize();
-  const size = _hotSellerCardSize(width);
+  const size = hotSellerCardSize(width);
   const renderItem = useCallback(
     ({ item }: { item: HotSeller }) => <_HotSellerCard seller={item} size={size} />,
     [size],

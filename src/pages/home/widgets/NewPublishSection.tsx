@@ -67,7 +67,7 @@ export function _formatPrice(price: string | null | undefined): string {
 }
 
 /** Opens a post: vehicles have their own detail page, everything else the housing-style one. */
-export function _openPost(item: Pick<NewPublishItem, 'id' | 'title' | 'typeid'>): void {
+export function openPost(item: Pick<NewPublishItem, 'id' | 'title' | 'typeid'>): void {
   logger.log(`点击项目 - id: ${item.id}, title: ${item.title}, typeid: ${item.typeid}`);
   const vehicle = item.typeid === 4;
   const path = vehicle ? webPaths.vehicleDetail(item.id) : webPaths.houseDetail(item.id);
@@ -148,7 +148,7 @@ function MetaLine({ time, views }: { time: string; views: number }) {
   );
 }
 
-export function _HousingLayout({ item }: { item: NewPublishItem }) {
+function HousingLayout({ item }: { item: NewPublishItem }) {
   const rental = item.housingCategory === 1;
   const noSecondLine = item.rentType === undefined && item.area === undefined;
   const layout =
@@ -262,7 +262,7 @@ export const _NewPublishListItem = memo(function _NewPublishListItem({
         ) : null}
       </View>
       <View style={[styles.textBlockWrap, { height: imageHeight }]}>
-        {item.isHousing ? <_HousingLayout item={item} /> : <DefaultLayout item={item} />}
+        {item.isHousing ? <HousingLayout item={item} /> : <DefaultLayout item={item} />}
       </View>
       {item.isHot ? (
         <LinearGradient
@@ -312,7 +312,7 @@ export function NewPublishSection({
             imageWidth={imageWidth}
             imageHeight={imageHeight}
             imageRadius={imageRadius}
-            onPress={_openPost}
+            onPress={openPost}
           />
         </View>
       ))}
