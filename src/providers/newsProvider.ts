@@ -17,8 +17,6 @@ export const CATEGORY_PALETTE: readonly number[] = [
   0xff4285f4, 0xff34a853, 0xffffbc05, 0xffea4335, 0xff9c27b0, 0xffff5722, 0xff00bcd4, 0xffff9800,
 ];
 
-export const PAGE_SIZE = 10;
-
 // The classic 31-multiplier hash over UTF-16 code units, kept in 32-bit signed range: the same name
 // gives the same colour on every run and every platform.
 function stringHash(text: string): number {
