@@ -2,8 +2,8 @@ import path from 'node:path';
 
 import { buildSync } from 'esbuild';
 
-import { generateUrls, TRUST_BASES } from '../src/testing/urlCorpus';
 import { expect, test } from './fixtures';
+import { generateUrls, TRUST_BASES } from '../src/testing/urlCorpus';
 
 // The app's origin parser, bundled as it is (no imports of its own), run in Chromium beside Chromium's
 // URL on the same generated addresses as the Node comparison.

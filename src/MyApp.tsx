@@ -5,8 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { ToastHost } from '@/navigation/toast';
 import { WebViewHost } from '@/pages/webview/WebViewHost';
-import { PrivacyGate } from '@/widgets/PrivacyGate';
 import { appColors } from '@/theme';
+import { PrivacyGate } from '@/widgets/PrivacyGate';
 
 const gate = () => <PrivacyGate />;
 

@@ -5,12 +5,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { MyApp } from '@/MyApp';
 import { DeepLinkService } from '@/services/deepLinkService';
+import { appColors } from '@/theme';
+import { createListenerSet } from '@/utils/listenerSet';
 import { logger } from '@/utils/logger';
 import { StorageUtil } from '@/utils/storageUtil';
 import { LoadErrorView } from '@/widgets/LoadErrorView';
 import { wireHttpClient } from '@/wireHttpClient';
-import { appColors } from '@/theme';
-import { createListenerSet } from '@/utils/listenerSet';
 
 type StartState = 'opening' | 'ready' | 'failed';
 

@@ -1,8 +1,9 @@
 import { settings } from '@/config/settings';
 import { StorageUtil } from '@/utils/storageUtil';
+import { errorText } from '@/utils/text';
 
-import { failureOfTransport } from './apiFailure';
 import { ApiConfig } from './apiConfig';
+import { failureOfTransport } from './apiFailure';
 import { ApiResponse } from './apiResponse';
 import { transport as platformTransport } from './transport';
 import {
@@ -12,7 +13,6 @@ import {
   type TransportFailureKind,
   type TransportTimeouts,
 } from './transport/types';
-import { errorText } from '@/utils/text';
 
 export type QueryParameters = Record<string, string | number | boolean | null | undefined>;
 export type RequestBody = Record<string, unknown>;

@@ -2,9 +2,9 @@ import type { StoreApi } from 'zustand/vanilla';
 
 import { NewsService } from '@/api/services/newsService';
 import { NewsItem } from '@/models/news';
+import { errorTextOrName } from '@/utils/text';
 
 import { Provider, valueProvider } from './provider';
-import { errorTextOrName } from '@/utils/text';
 
 /** One tag of the category row; `color` is 32-bit ARGB, the tag's colour when selected. */
 export type CategoryTag = { readonly id: string; readonly name: string; readonly color: number };

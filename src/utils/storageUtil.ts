@@ -2,9 +2,9 @@ import { preferencesBackend } from '@/platform/preferences';
 import type { PreferencesBackend } from '@/platform/preferences/types';
 import { secureStoreBackend } from '@/platform/secureStore';
 import type { SecureStoreBackend } from '@/platform/secureStore/types';
+import { createListenerSet } from '@/utils/listenerSet';
 
 import { PreferenceStore } from './preferenceStore';
-import { createListenerSet } from '@/utils/listenerSet';
 
 export const KEY_USER_TOKEN = 'user_token';
 export const KEY_USER_UID = 'user_uid';

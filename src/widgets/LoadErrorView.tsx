@@ -1,6 +1,7 @@
-import MaterialIcons from '@/theme/MaterialIcons';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
 import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
 
 type Props = {
   /** Prefix of the test ids: `<id>.error`, `<id>.error.message`, `<id>.retry`. */

@@ -22,6 +22,7 @@ import { messageOverviewProvider } from '@/providers/messageProvider';
 import { useWatch } from '@/providers/provider';
 import { appColors, colorScheme } from '@/theme';
 import { StorageUtil } from '@/utils/storageUtil';
+
 import { BundledPicture } from './BundledPicture';
 
 type TabItem = { label: string; icon: number; activeIcon: number; size: number };

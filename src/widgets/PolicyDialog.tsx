@@ -1,8 +1,8 @@
-import MaterialIcons from '@/theme/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenSize } from '@/platform/screenSize';
 import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
 
 export enum PolicyType {
   user = 'user',

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showDialog } from '@/navigation/dialogs';
-import { PolicyHelper } from '@/utils/policyHelper';
 import { appColors } from '@/theme';
+import { PolicyHelper } from '@/utils/policyHelper';
 
 const ACCENT = appColors.accent;
 

@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appExit } from '@/platform/appExit';
 import { WebViewCacheWarmer } from '@/pages/webview/webViewCacheWarmer';
 import { WebViewPoolManager } from '@/pages/webview/webViewPoolManager';
+import { appExit } from '@/platform/appExit';
+import { appColors } from '@/theme';
 import { privacyConsent } from '@/utils/privacyConsent';
 import { StorageUtil } from '@/utils/storageUtil';
+import { useIsMounted } from '@/utils/useIsMounted';
 
 import { MainTabView } from './MainTabView';
 import { showPrivacyConsentDialog } from './PrivacyConsentDialog';
-import { appColors } from '@/theme';
-import { useIsMounted } from '@/utils/useIsMounted';
 
 export const WARMUP_DELAY_MS = 3000;
 

@@ -1,10 +1,10 @@
-import { createFakePreferences } from '@/platform/preferences/fake';
-import { createFakeSecureStore } from '@/platform/secureStore/fake';
+import { settings } from '@/config/settings';
 import { navigatorKey, push } from '@/navigation/navigatorKey';
 import { showErrorToast } from '@/navigation/toast';
 import { WebViewPoolManager } from '@/pages/webview/webViewPoolManager';
+import { createFakePreferences } from '@/platform/preferences/fake';
+import { createFakeSecureStore } from '@/platform/secureStore/fake';
 import { StorageUtil } from '@/utils/storageUtil';
-import { settings } from '@/config/settings';
 import { wireHttpClient } from '@/wireHttpClient';
 
 import { ApiConfig } from '../apiConfig';

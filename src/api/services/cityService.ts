@@ -1,9 +1,9 @@
 import { City } from '@/models/city';
 import { logger } from '@/utils/logger';
+import { errorText } from '@/utils/text';
 
 import { ApiResponse } from '../apiResponse';
 import { HttpClient } from '../httpClient';
-import { errorText } from '@/utils/text';
 
 function typeName(value: unknown): string {
   if (Array.isArray(value)) return 'Array';

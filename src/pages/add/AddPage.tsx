@@ -1,5 +1,3 @@
-import MaterialIcons from '@/theme/MaterialIcons';
-import { LinearGradient } from '@/widgets/Gradient';
 import { useCallback, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,17 +7,19 @@ import { AuthStatus } from '@/models/account';
 import { showDialog } from '@/navigation/dialogs';
 import { pushForResult } from '@/navigation/pushForResult';
 import { showToast } from '@/navigation/toast';
+import { webRoutes } from '@/navigation/webRoutes';
 import { openWebPage } from '@/pages/webview/openWebPage';
 import { cityProvider } from '@/providers/cityProvider';
 import { useWatch } from '@/providers/provider';
+import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
 import { logger } from '@/utils/logger';
 import { StorageUtil } from '@/utils/storageUtil';
-import { webRoutes } from '@/navigation/webRoutes';
+import { useIsMounted } from '@/utils/useIsMounted';
+import { LinearGradient } from '@/widgets/Gradient';
 
 import { AuthDialog } from './widgets/AuthDialog';
-import { useIsMounted } from '@/utils/useIsMounted';
 import { openCityPicker, useCityList } from './widgets/cityList';
-import { appColors } from '@/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

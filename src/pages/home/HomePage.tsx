@@ -1,15 +1,16 @@
-import MaterialIcons from '@/theme/MaterialIcons';
-import { LoadErrorView } from '@/widgets/LoadErrorView';
-import { Picture } from '@/widgets/Picture';
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/config/settings';
 import { GridItem, type HomeMenu, type Merchant, type Post } from '@/models/home';
 import { preloadWebViewPage } from '@/navigation/screens';
+import { webRoutes } from '@/navigation/webRoutes';
 import { useScreenSize } from '@/platform/screenSize';
 import { useWatch } from '@/providers/provider';
-import { webRoutes } from '@/navigation/webRoutes';
+import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
+import { LoadErrorView } from '@/widgets/LoadErrorView';
+import { Picture } from '@/widgets/Picture';
 
 import { type HomeState, homeStateProvider } from './homeState';
 import { BannerSwiper } from './widgets/BannerSwiper';
@@ -24,7 +25,6 @@ import {
   NewPublishTitle,
 } from './widgets/NewPublishSection';
 import { RefreshableList } from './widgets/RefreshableList';
-import { appColors } from '@/theme';
 
 const TOP_BG = require('../../../assets/images/top_bg.png');
 const PAGE_BG = appColors.accentSoft;

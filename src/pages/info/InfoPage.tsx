@@ -1,5 +1,3 @@
-import MaterialIcons from '@/theme/MaterialIcons';
-import { LinearGradient } from '@/widgets/Gradient';
 import { useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
@@ -16,6 +14,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { NewsItem } from '@/models/news';
 import { showToast } from '@/navigation/toast';
+import { webRoutes } from '@/navigation/webRoutes';
+import { RefreshableList } from '@/pages/home/widgets/RefreshableList';
 import { openWebPage } from '@/pages/webview/openWebPage';
 import {
   categoryProvider,
@@ -23,16 +23,16 @@ import {
   selectedCategoryProvider,
   type CategoryTag,
 } from '@/providers/newsProvider';
-import { RefreshableList } from '@/pages/home/widgets/RefreshableList';
 import { useWatch } from '@/providers/provider';
+import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
+import { useIsMounted } from '@/utils/useIsMounted';
+import { LinearGradient } from '@/widgets/Gradient';
 import { LoadErrorView } from '@/widgets/LoadErrorView';
-import { webRoutes } from '@/navigation/webRoutes';
 
 import { CategoryTagView } from './widgets/CategoryTagView';
 import { NewsCard } from './widgets/NewsCard';
 import { SnackBar, type SnackBarHandle } from './widgets/SnackBar';
-import { appColors } from '@/theme';
-import { useIsMounted } from '@/utils/useIsMounted';
 
 /** How close to the end of the list (in points) the next page is asked for. */
 export const LOAD_MORE_THRESHOLD = 200;

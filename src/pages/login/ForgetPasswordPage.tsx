@@ -5,8 +5,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { UserService } from '@/api/services/userService';
 import { showErrorToast } from '@/navigation/toast';
 import { _validatePhone, resetValidationError } from '@/pages/register/registerRules';
-
+import { appColors } from '@/theme';
 import { errorText } from '@/utils/text';
+
 import { COUNTDOWN_SECONDS } from './providers/countdownProvider';
 import { useSubmission } from './useSubmission';
 import { FieldGap, FormPage } from './widgets/FormPage';
@@ -14,7 +15,6 @@ import { PasswordField } from './widgets/PasswordField';
 import { RoundedField } from './widgets/RoundedField';
 import { SmsCodeRow } from './widgets/SmsCodeRow';
 import { SubmitButton } from './widgets/SubmitButton';
-import { appColors } from '@/theme';
 
 export const RESET_SUCCESS_DELAY_MS = 1000;
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@/theme/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect } from 'react';
@@ -15,9 +14,11 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/navigation/types';
-import { useIsMounted } from '@/utils/useIsMounted';
 import { systemBack } from '@/platform/systemBack';
 import { useWatch } from '@/providers/provider';
+import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
+import { useIsMounted } from '@/utils/useIsMounted';
 
 import { selectLoginTab, setPolicyAgreed, submitLogin } from './loginController';
 import { loginFormProvider } from './providers/loginFormProvider';
@@ -27,7 +28,6 @@ import { CodeLoginForm } from './widgets/CodeLoginForm';
 import { PolicyAgreeRow } from './widgets/PolicyAgreeRow';
 import { TEXT_GREY } from './widgets/RoundedField';
 import { SubmitButton } from './widgets/SubmitButton';
-import { appColors } from '@/theme';
 
 const BG_TOP = require('../../../assets/icons/bg_top.png');
 const TAB_BG = {

@@ -1,18 +1,18 @@
-import MaterialIcons from '@/theme/MaterialIcons';
 import { useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MessageCategoryVo, MessageOverviewVo } from '@/models/message';
+import { webRoutes } from '@/navigation/webRoutes';
 import { openWebPage } from '@/pages/webview/openWebPage';
 import { currentTabProvider } from '@/providers/currentTabProvider';
 import { messageOverviewProvider, useWatchFuture } from '@/providers/messageProvider';
 import { useWatch } from '@/providers/provider';
+import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
 import { StorageUtil } from '@/utils/storageUtil';
-import { webRoutes } from '@/navigation/webRoutes';
 
 import { MessageCategoryCard, type MessageCategoryCardProps } from './widgets/MessageCategoryCard';
-import { appColors } from '@/theme';
 
 const MESSAGES_TAB = 3;
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { appColors } from '@/theme';
 
 export type DialogAction = { label: string; onPress: () => void; color?: string; testID?: string };

@@ -1,23 +1,23 @@
-import MaterialIcons from '@/theme/MaterialIcons';
-import { Picture } from '@/widgets/Picture';
-import { LinearGradient } from '@/widgets/Gradient';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { UserInfo } from '@/models/account';
 import { pushForResult } from '@/navigation/pushForResult';
+import { webPaths, webRoutes } from '@/navigation/webRoutes';
 import { openWebPage } from '@/pages/webview/openWebPage';
 import { useWatch } from '@/providers/provider';
 import { userInfoProvider } from '@/providers/userInfoProvider';
+import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
 import { PolicyHelper } from '@/utils/policyHelper';
 import { StorageUtil } from '@/utils/storageUtil';
-import { webPaths, webRoutes } from '@/navigation/webRoutes';
+import { useIsMounted } from '@/utils/useIsMounted';
+import { LinearGradient } from '@/widgets/Gradient';
+import { Picture } from '@/widgets/Picture';
 
 import { _logout, _showAbout, _showAccountSettings, type ProfileContext } from './accountSettings';
 import { MENU_SECTIONS, ORDER_ENTRIES, tint, type MenuEntry } from './profileMenu';
-import { appColors } from '@/theme';
-import { useIsMounted } from '@/utils/useIsMounted';
 
 const ACCENT = appColors.accent;
 

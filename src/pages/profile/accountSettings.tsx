@@ -1,5 +1,3 @@
-import MaterialIcons from '@/theme/MaterialIcons';
-import { Picture } from '@/widgets/Picture';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,16 +6,18 @@ import { settings } from '@/config/settings';
 import { showDialog } from '@/navigation/dialogs';
 import { navigatorKey, resetTo } from '@/navigation/navigatorKey';
 import { showToast } from '@/navigation/toast';
-import { errorText } from '@/utils/text';
 import { WebViewPoolManager } from '@/pages/webview/webViewPoolManager';
 import { appInfo } from '@/platform/appInfo';
 import { userInfoProvider } from '@/providers/userInfoProvider';
+import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
 import { logger } from '@/utils/logger';
 import { PolicyHelper } from '@/utils/policyHelper';
 import { StorageUtil } from '@/utils/storageUtil';
+import { errorText } from '@/utils/text';
+import { Picture } from '@/widgets/Picture';
 
 import { AlertDialog, DANGER } from './AlertDialog';
-import { appColors } from '@/theme';
 
 export const CLEAR_CACHE_DELAY_MS = 1000;
 export const FALLBACK_VERSION = { version: '1.0.0', buildNumber: '1' };

@@ -1,6 +1,7 @@
-import type MaterialIcons from '@/theme/MaterialIcons';
 import type { ComponentProps } from 'react';
+
 import { appColors } from '@/theme';
+import type MaterialIcons from '@/theme/MaterialIcons';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@/theme/MaterialIcons';
 import { StackActions, useFocusEffect, usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
@@ -9,6 +8,7 @@ import type { RootStackParamList } from '@/navigation/types';
 import { systemBack } from '@/platform/systemBack';
 import { PlatformWebView } from '@/platform/webview';
 import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
 
 import { WebViewPageState } from './webViewPageState';
 

@@ -7,11 +7,11 @@ import { callbackScript, isCallbackPath } from '@/platform/webview/scripts';
 import type { JavaScriptMessage, ScriptTarget } from '@/platform/webview/types';
 import { logger } from '@/utils/logger';
 import { KEY_SELECTED_COUNTRY, StorageUtil } from '@/utils/storageUtil';
+import { errorText, textOf } from '@/utils/text';
 
 import { BUSY_TEXT, beginExclusive, type BusyKind, busyKindsOf, releaseWhenBack } from './bridgeBusy';
 import { isTrustedUrl, trustedOrigin } from './urlParts';
 import type { WebViewPageState } from './webViewPageState';
-import { errorText, textOf } from '@/utils/text';
 
 const urlLauncher: UrlLauncher = platformLauncher;
 

@@ -2,11 +2,11 @@ import { settings } from '@/config/settings';
 import type { WebViewController } from '@/platform/webview/controller';
 import { logger } from '@/utils/logger';
 import { KEY_WEBVIEW_LAST_WARM_TIME, StorageUtil } from '@/utils/storageUtil';
+import { errorText } from '@/utils/text';
 
 import { hiddenWebViews } from './hiddenWebViews';
 import { clockTime, localIsoString, logBanner } from './logFormat';
 import { createConfiguredController } from './webViewController';
-import { errorText } from '@/utils/text';
 
 const GAP_MS = 300;
 const PAGE_CEILING_MS = 10_000;

@@ -2,7 +2,6 @@ import { alipaySdk } from '@/platform/alipay';
 import { appInfo } from '@/platform/appInfo';
 import { urlLauncher as platformLauncher } from '@/platform/urlLauncher';
 import type { UrlLauncher } from '@/platform/urlLauncher/types';
-import { weChatSdk } from '@/platform/wechat';
 import type { WebViewController } from '@/platform/webview/controller';
 import {
   backPressedScript,
@@ -19,8 +18,11 @@ import type {
   ScriptTarget,
   WebResourceError,
 } from '@/platform/webview/types';
+import { weChatSdk } from '@/platform/wechat';
+import { createListenerSet } from '@/utils/listenerSet';
 import { logger } from '@/utils/logger';
 import { StorageUtil } from '@/utils/storageUtil';
+import { errorText } from '@/utils/text';
 
 import { AlipayPaymentHandler } from './handlers/AlipayPaymentHandler';
 import { ImagePickerHandler } from './handlers/ImagePickerHandler';
@@ -31,8 +33,6 @@ import { clockTimeMs, logBanner } from './logFormat';
 import { isTrustedUrl, schemeOf, trustedOrigin } from './urlParts';
 import { WebViewPoolManager } from './webViewPoolManager';
 import { WebViewPreloader } from './webViewPreloader';
-import { errorText } from '@/utils/text';
-import { createListenerSet } from '@/utils/listenerSet';
 
 const urlLauncher: UrlLauncher = platformLauncher;
 

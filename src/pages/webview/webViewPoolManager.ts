@@ -1,10 +1,10 @@
 import type { WebViewController } from '@/platform/webview/controller';
 import { logger } from '@/utils/logger';
+import { errorText } from '@/utils/text';
 
 import { NativeWebViewWarmer } from './warmNativeWebView';
 import { createConfiguredController } from './webViewController';
 import { WebViewPreloader } from './webViewPreloader';
-import { errorText } from '@/utils/text';
 
 /**
  * A small pool of configured controllers so a page gets one without waiting. The take is synchronous;

@@ -1,3 +1,5 @@
+import { createListenerSet } from '@/utils/listenerSet';
+
 import type {
   JavaScriptChannelHandler,
   JavaScriptMessage,
@@ -8,7 +10,6 @@ import type {
   WebResourceError,
   WebViewBinding,
 } from './types';
-import { createListenerSet } from '@/utils/listenerSet';
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 

@@ -1,7 +1,8 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { appColors } from '@/theme';
 import MaterialIcons from '@/theme/MaterialIcons';
 import { LinearGradient } from '@/widgets/Gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { appColors } from '@/theme';
 
 export const AUTH_ACCENT = appColors.accent;
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@/theme/MaterialIcons';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import type { City } from '@/models/city';
 import { showBottomSheet } from '@/navigation/dialogs';
 import { useScreenSize } from '@/platform/screenSize';
 import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
 
 const ACCENT = appColors.materialBlue;
 

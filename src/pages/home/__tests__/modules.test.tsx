@@ -4,8 +4,8 @@ import { settings } from '@/config/settings';
 import { GridItem, HomeMenu } from '@/models/home';
 import { captureLogs, logger } from '@/utils/logger';
 
-import { _convertHomeMenusToGridItems } from '../HomePage';
 import { openHomeWebPage } from '../homeLinks';
+import { _convertHomeMenusToGridItems } from '../HomePage';
 import {
   builtInModulePictures,
   moduleCellFit,

@@ -5,8 +5,8 @@ import { settings } from '@/config/settings';
 import { DiscountProduct, Post } from '@/models/home';
 import { captureLogs, logger } from '@/utils/logger';
 
-import { toNewPublishItem } from '../HomePage';
 import { openHomeWebPage } from '../homeLinks';
+import { toNewPublishItem } from '../HomePage';
 import { discountCardHeight, discountCardWidth, DiscountProductCard } from '../widgets/HotDiscountSection';
 import { _formatPrice, _NewPublishListItem, openPost } from '../widgets/NewPublishSection';
 
@@ -27,13 +27,7 @@ async function draw(ui: ReactElement) {
 async function row(json: Record<string, unknown>) {
   const item = toNewPublishItem(Post.fromJson({ id: 21, name: '科伦坡七区两居室', viewCount: 88, ...json }));
   await draw(
-    <_NewPublishListItem
-      item={item}
-      imageWidth={120}
-      imageHeight={120}
-      imageRadius={8}
-      onPress={openPost}
-    />,
+    <_NewPublishListItem item={item} imageWidth={120} imageHeight={120} imageRadius={8} onPress={openPost} />,
   );
   return item;
 }

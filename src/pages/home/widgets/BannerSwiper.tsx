@@ -1,4 +1,3 @@
-import { Picture } from '@/widgets/Picture';
 import { NavigationContext } from '@react-navigation/native';
 import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
 import { useScreenSize } from '@/platform/screenSize';
 import { currentTabProvider } from '@/providers/currentTabProvider';
 import { appColors } from '@/theme';
+import { Picture } from '@/widgets/Picture';
 
 export const BANNER_INTERVAL_MS = 3000;
 export const BANNER_TURN_MS = 300;

@@ -1,16 +1,16 @@
-import MaterialIcons from '@/theme/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { City } from '@/models/city';
+import { webRoutes } from '@/navigation/webRoutes';
 import { openCityPicker, useCityList } from '@/pages/add/widgets/cityList';
 import { cityProvider } from '@/providers/cityProvider';
 import { useWatch } from '@/providers/provider';
+import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
 import { StatusBarContainer } from '@/widgets/StatusBarContainer';
-import { webRoutes } from '@/navigation/webRoutes';
 
 import { openHomeWebPage } from '../homeLinks';
-import { appColors } from '@/theme';
 
 /** The city label: "..." while the list loads, then the selected city or "未选择". */
 export function cityLabel(loading: boolean, city: City | null): string {

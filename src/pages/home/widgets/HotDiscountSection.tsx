@@ -1,17 +1,16 @@
-import MaterialIcons from '@/theme/MaterialIcons';
-import { Picture } from '@/widgets/Picture';
-import { LinearGradient } from '@/widgets/Gradient';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DiscountProduct } from '@/models/home';
-import { useScreenSize } from '@/platform/screenSize';
 import { webRoutes } from '@/navigation/webRoutes';
-
-import { openHomeWebPage } from '../homeLinks';
+import { useScreenSize } from '@/platform/screenSize';
+import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
+import { LinearGradient } from '@/widgets/Gradient';
+import { Picture } from '@/widgets/Picture';
 
 import { HorizontalStrip, SectionTitle } from './SectionTitle';
-import { appColors } from '@/theme';
+import { openHomeWebPage } from '../homeLinks';
 
 const TITLE = require('../../../../assets/images/home_titlebar_sale.png');
 

@@ -1,14 +1,13 @@
-import { Picture } from '@/widgets/Picture';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useScreenSize } from '@/platform/screenSize';
 import { webRoutes } from '@/navigation/webRoutes';
+import { useScreenSize } from '@/platform/screenSize';
+import { appColors } from '@/theme';
+import { Picture } from '@/widgets/Picture';
 
 import { openHomeWebPage } from '../homeLinks';
-
 import { HorizontalStrip, SectionTitle } from './SectionTitle';
-import { appColors } from '@/theme';
 
 const TITLE = require('../../../../assets/images/home_titlebar_around.png');
 

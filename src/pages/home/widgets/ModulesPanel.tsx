@@ -1,7 +1,3 @@
-import MaterialIcons from '@/theme/MaterialIcons';
-import { Picture } from '@/widgets/Picture';
-import { BundledPicture } from '@/widgets/BundledPicture';
-import { LinearGradient } from '@/widgets/Gradient';
 import { memo, useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
   Animated,
@@ -17,10 +13,14 @@ import {
 
 import type { GridItem } from '@/models/home';
 import { useScreenSize } from '@/platform/screenSize';
+import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
 import { logger } from '@/utils/logger';
+import { BundledPicture } from '@/widgets/BundledPicture';
+import { LinearGradient } from '@/widgets/Gradient';
+import { Picture } from '@/widgets/Picture';
 
 import { openHomeWebPage } from '../homeLinks';
-import { appColors } from '@/theme';
 
 export type Padding = { left: number; top: number; right: number; bottom: number };
 

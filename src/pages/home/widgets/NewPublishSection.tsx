@@ -1,18 +1,17 @@
-import MaterialIcons from '@/theme/MaterialIcons';
-import { Picture, type PictureProgress } from '@/widgets/Picture';
-import { LinearGradient } from '@/widgets/Gradient';
 import { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PostFields } from '@/models/home';
 import { parseDecimal } from '@/models/json';
-import { logger } from '@/utils/logger';
 import { webPaths, webRoutes } from '@/navigation/webRoutes';
-
-import { openHomeWebPage } from '../homeLinks';
+import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
+import { logger } from '@/utils/logger';
+import { LinearGradient } from '@/widgets/Gradient';
+import { Picture, type PictureProgress } from '@/widgets/Picture';
 
 import { SectionTitle } from './SectionTitle';
-import { appColors } from '@/theme';
+import { openHomeWebPage } from '../homeLinks';
 
 const TITLE = require('../../../../assets/images/home_titlebar_newpublish.png');
 

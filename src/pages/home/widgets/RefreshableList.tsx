@@ -1,5 +1,6 @@
 import { forwardRef } from 'react';
 import { FlatList, RefreshControl, type FlatListProps } from 'react-native';
+
 import { appColors } from '@/theme';
 
 export type RefreshableListProps<T> = FlatListProps<T> & { refreshing: boolean; onRefresh: () => void };

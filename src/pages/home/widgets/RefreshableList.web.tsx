@@ -10,6 +10,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+
 import { appColors } from '@/theme';
 
 export type RefreshableListProps<T> = FlatListProps<T> & { refreshing: boolean; onRefresh: () => void };

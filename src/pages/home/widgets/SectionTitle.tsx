@@ -1,5 +1,3 @@
-import MaterialIcons from '@/theme/MaterialIcons';
-import { Picture } from '@/widgets/Picture';
 import {
   FlatList,
   type ImageSourcePropType,
@@ -9,7 +7,10 @@ import {
   Text,
   View,
 } from 'react-native';
+
 import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
+import { Picture } from '@/widgets/Picture';
 
 /** Title row of a home section, inset 16: the title picture (20 high) and, where given, "更多" with a chevron. */
 export function SectionTitle({

@@ -1,10 +1,10 @@
-import MaterialIcons from '@/theme/MaterialIcons';
-import { Picture } from '@/widgets/Picture';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { NewsItem } from '@/models/news';
 import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
+import { Picture } from '@/widgets/Picture';
 
 type Props = { item: NewsItem; onPress: (id: number) => void };
 

@@ -1,5 +1,6 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
+
 import { appColors } from '@/theme';
 
 export type SnackBarHandle = { show: (text: string, durationMs?: number) => void };

@@ -4,14 +4,14 @@ import { StyleSheet, View, type TextInputInstance } from 'react-native';
 import { UserService } from '@/api/services/userService';
 import { showToast } from '@/navigation/toast';
 import { useWatch } from '@/providers/provider';
+import { errorText } from '@/utils/text';
+import { useIsMounted } from '@/utils/useIsMounted';
 
 import { smsPhoneValidationError } from '../loginRules';
-import { errorText } from '@/utils/text';
-import { countdownProvider } from '../providers/countdownProvider';
-import { loginFormProvider } from '../providers/loginFormProvider';
 import { RoundedField } from './RoundedField';
 import { SmsCodeRow } from './SmsCodeRow';
-import { useIsMounted } from '@/utils/useIsMounted';
+import { countdownProvider } from '../providers/countdownProvider';
+import { loginFormProvider } from '../providers/loginFormProvider';
 
 /** Mobile number and SMS code; the resend countdown outlives this form. */
 export function CodeLoginForm() {

@@ -9,8 +9,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { PageAppBar } from './PageAppBar';
 import { appColors } from '@/theme';
+
+import { PageAppBar } from './PageAppBar';
 
 /**
  * The frame of the registration and reset pages: a white page with the titled app bar and a form that

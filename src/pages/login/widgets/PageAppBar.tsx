@@ -1,10 +1,11 @@
-import MaterialIcons from '@/theme/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TEXT_DARK } from './RoundedField';
 import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
+
+import { TEXT_DARK } from './RoundedField';
 
 /** White app bar with a back arrow and a centred title, for the registration and reset pages. */
 export function PageAppBar({ title, testID }: { title: string; testID: string }) {

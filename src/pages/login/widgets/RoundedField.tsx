@@ -1,4 +1,3 @@
-import MaterialIcons from '@/theme/MaterialIcons';
 import { useState, type ComponentProps, type ReactNode, type Ref } from 'react';
 import {
   Pressable,
@@ -8,7 +7,9 @@ import {
   type TextInputInstance,
   type TextInputProps,
 } from 'react-native';
+
 import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
 
 export const ACCENT = appColors.accent;
 export const TEXT_DARK = appColors.title;

@@ -1,7 +1,8 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ACCENT } from './RoundedField';
 import { appColors } from '@/theme';
+
+import { ACCENT } from './RoundedField';
 
 type Props = {
   label: string;

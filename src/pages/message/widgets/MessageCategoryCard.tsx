@@ -1,8 +1,9 @@
-import MaterialIcons from '@/theme/MaterialIcons';
-import { LinearGradient } from '@/widgets/Gradient';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
+import { LinearGradient } from '@/widgets/Gradient';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -6,11 +6,11 @@ import { createFakePreferences } from '@/platform/preferences/fake';
 import { createFakeSecureStore } from '@/platform/secureStore/fake';
 import { bindFakeView, type FakeWebView } from '@/platform/webview/fake';
 import { isCallbackPath } from '@/platform/webview/scripts';
-import { KEY_SELECTED_COUNTRY, StorageUtil } from '@/utils/storageUtil';
 import { prng } from '@/testing/seededRandom';
+import { KEY_SELECTED_COUNTRY, StorageUtil } from '@/utils/storageUtil';
+import { textOf } from '@/utils/text';
 
 import type { AlipayPaymentHandler } from '../handlers/AlipayPaymentHandler';
-import { textOf } from '@/utils/text';
 import type { ImagePickerHandler } from '../handlers/ImagePickerHandler';
 import type { WeChatPaymentHandler } from '../handlers/WeChatPaymentHandler';
 import type { WeChatShareHandler } from '../handlers/WeChatShareHandler';

@@ -11,9 +11,9 @@ import { settings } from '@/config/settings';
 import { alipaySdk } from '@/platform/alipay';
 import type { AlipayClient, AlipayRawResult } from '@/platform/alipay/types';
 import { logger } from '@/utils/logger';
+import { errorTextOrName, textOf } from '@/utils/text';
 
 import type { BridgeParams } from './handlerText';
-import { errorTextOrName, textOf } from '@/utils/text';
 
 export type AlipayFailureRecord = {
   time: string;

@@ -11,8 +11,8 @@ import { showBottomSheet } from '@/navigation/dialogs';
 import { imagePicker } from '@/platform/imagePicker';
 import type { ImagePicker, ImageSource } from '@/platform/imagePicker/types';
 import { logger } from '@/utils/logger';
-
 import { errorTextOrName } from '@/utils/text';
+
 import { ImageSourceSheet } from './ImageSourceSheet';
 
 export type PickedImageData = { base64: string; name: string; path: string; size: number };

@@ -1,8 +1,8 @@
-import MaterialIcons from '@/theme/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ImageSource } from '@/platform/imagePicker/types';
 import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
 
 type Props = { onChoose: (source: ImageSource | undefined) => void };
 

@@ -8,9 +8,9 @@ import { settings } from '@/config/settings';
 import { weChatSdk } from '@/platform/wechat';
 import type { WeChatClient, WeChatPayRequest } from '@/platform/wechat/types';
 import { logger } from '@/utils/logger';
+import { errorTextOrName, textOf } from '@/utils/text';
 
 import type { BridgeParams } from './handlerText';
-import { errorTextOrName, textOf } from '@/utils/text';
 
 export type WeChatPayResult = {
   action: 'wechatPay';

@@ -19,10 +19,10 @@ import { weChatSdk } from '@/platform/wechat';
 import type { WeChatClient, WeChatScene } from '@/platform/wechat/types';
 import { base64ToBytes } from '@/utils/base64';
 import { logger } from '@/utils/logger';
+import { errorTextOrName, textOf } from '@/utils/text';
 
 import type { BridgeParams } from './handlerText';
 import { NO_WECHAT_SDK } from './WeChatPaymentHandler';
-import { errorTextOrName, textOf } from '@/utils/text';
 
 /** The page a share handler belongs to. */
 export type ShareHandlerPage = {
