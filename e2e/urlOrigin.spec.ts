@@ -9,7 +9,7 @@ import { generateUrls, TRUST_BASES } from '../src/testing/urlCorpus';
 // URL on the same generated addresses as the Node comparison.
 
 const bundle = buildSync({
-  entryPoints: [path.resolve(__dirname, '../src/pages/webview/whatwgOrigin.ts')],
+  entryPoints: [path.resolve(__dirname, '../src/webview/whatwgOrigin.ts')],
   bundle: true,
   format: 'iife',
   globalName: '__origin',
@@ -24,8 +24,7 @@ test('the app and Chromium read every generated URL to the same trust decision',
   const urls = generateUrls(20261220, 20_000);
   const rows = await page.evaluate(
     ({ urls: list, bases }) => {
-      const o = (window as unknown as { __origin: typeof import('../src/pages/webview/whatwgOrigin') })
-        .__origin;
+      const o = (window as unknown as { __origin: typeof import('../src/webview/whatwgOrigin') }).__origin;
       const special = new Set(['http:', 'https:', 'ws:', 'wss:', 'ftp:']);
       const browser = (u: string) => {
         try {

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { WebViewCacheWarmer } from '@/pages/webview/webViewCacheWarmer';
-import { WebViewPoolManager } from '@/pages/webview/webViewPoolManager';
 import { appExit } from '@/platform/appExit';
 import { appColors } from '@/theme';
 import { privacyConsent } from '@/utils/privacyConsent';
 import { StorageUtil } from '@/utils/storageUtil';
 import { useIsMounted } from '@/utils/useIsMounted';
+import { WebViewCacheWarmer } from '@/webview/webViewCacheWarmer';
+import { WebViewPoolManager } from '@/webview/webViewPoolManager';
 
 import { MainTabView } from './MainTabView';
 import { showPrivacyConsentDialog } from './PrivacyConsentDialog';

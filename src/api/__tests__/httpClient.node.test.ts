@@ -1,10 +1,10 @@
 import { settings } from '@/config/settings';
 import { navigatorKey, push } from '@/navigation/navigatorKey';
 import { showErrorToast } from '@/navigation/toast';
-import { WebViewPoolManager } from '@/pages/webview/webViewPoolManager';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import { createFakeSecureStore } from '@/platform/secureStore/fake';
 import { StorageUtil } from '@/utils/storageUtil';
+import { WebViewPoolManager } from '@/webview/webViewPoolManager';
 import { wireHttpClient } from '@/wireHttpClient';
 
 import { ApiConfig } from '../apiConfig';
@@ -28,7 +28,7 @@ jest.mock('@/navigation/navigatorKey', () => ({
   push: jest.fn(),
 }));
 jest.mock('@/navigation/toast', () => ({ showErrorToast: jest.fn(), showToast: jest.fn() }));
-jest.mock('@/pages/webview/webViewPoolManager', () => {
+jest.mock('@/webview/webViewPoolManager', () => {
   const instance = { clearAllTokens: jest.fn(async () => undefined) };
   return { WebViewPoolManager: { instance } };
 });

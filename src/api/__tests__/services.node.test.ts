@@ -18,7 +18,7 @@ import { UserService } from '../services/userService';
 
 jest.mock('@/navigation/navigatorKey', () => ({ navigatorKey: { isReady: () => false }, push: jest.fn() }));
 jest.mock('@/navigation/toast', () => ({ showErrorToast: jest.fn(), showToast: jest.fn() }));
-jest.mock('@/pages/webview/webViewPoolManager', () => ({
+jest.mock('@/webview/webViewPoolManager', () => ({
   WebViewPoolManager: { instance: { async clearAllTokens() {} } },
 }));
 jest.mock('@/platform/preferences', () => ({ preferencesBackend: {} }));

@@ -8,7 +8,6 @@ import { showDialog } from '@/navigation/dialogs';
 import { pushForResult } from '@/navigation/pushForResult';
 import { showToast } from '@/navigation/toast';
 import { webRoutes } from '@/navigation/webRoutes';
-import { openWebPage } from '@/pages/webview/openWebPage';
 import { cityProvider } from '@/providers/cityProvider';
 import { useWatch } from '@/providers/provider';
 import { appColors } from '@/theme';
@@ -16,6 +15,7 @@ import MaterialIcons from '@/theme/MaterialIcons';
 import { logger } from '@/utils/logger';
 import { StorageUtil } from '@/utils/storageUtil';
 import { useIsMounted } from '@/utils/useIsMounted';
+import { openWebPage } from '@/webview/openWebPage';
 import { LinearGradient } from '@/widgets/Gradient';
 
 import { AuthDialog } from './widgets/AuthDialog';

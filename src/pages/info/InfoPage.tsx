@@ -16,7 +16,6 @@ import type { NewsItem } from '@/models/news';
 import { showToast } from '@/navigation/toast';
 import { webRoutes } from '@/navigation/webRoutes';
 import { RefreshableList } from '@/pages/home/widgets/RefreshableList';
-import { openWebPage } from '@/pages/webview/openWebPage';
 import {
   categoryProvider,
   newsProvider,
@@ -27,6 +26,7 @@ import { useWatch } from '@/providers/provider';
 import { appColors } from '@/theme';
 import MaterialIcons from '@/theme/MaterialIcons';
 import { useIsMounted } from '@/utils/useIsMounted';
+import { openWebPage } from '@/webview/openWebPage';
 import { LinearGradient } from '@/widgets/Gradient';
 import { LoadErrorView } from '@/widgets/LoadErrorView';
 

@@ -4,13 +4,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MessageCategoryVo, MessageOverviewVo } from '@/models/message';
 import { webRoutes } from '@/navigation/webRoutes';
-import { openWebPage } from '@/pages/webview/openWebPage';
 import { currentTabProvider } from '@/providers/currentTabProvider';
 import { messageOverviewProvider, useWatchFuture } from '@/providers/messageProvider';
 import { useWatch } from '@/providers/provider';
 import { appColors } from '@/theme';
 import MaterialIcons from '@/theme/MaterialIcons';
 import { StorageUtil } from '@/utils/storageUtil';
+import { openWebPage } from '@/webview/openWebPage';
 
 import { MessageCategoryCard, type MessageCategoryCardProps } from './widgets/MessageCategoryCard';
 

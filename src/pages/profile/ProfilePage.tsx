@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { UserInfo } from '@/models/account';
 import { pushForResult } from '@/navigation/pushForResult';
 import { webPaths, webRoutes } from '@/navigation/webRoutes';
-import { openWebPage } from '@/pages/webview/openWebPage';
 import { useWatch } from '@/providers/provider';
 import { userInfoProvider } from '@/providers/userInfoProvider';
 import { appColors } from '@/theme';
@@ -13,6 +12,7 @@ import MaterialIcons from '@/theme/MaterialIcons';
 import { PolicyHelper } from '@/utils/policyHelper';
 import { StorageUtil } from '@/utils/storageUtil';
 import { useIsMounted } from '@/utils/useIsMounted';
+import { openWebPage } from '@/webview/openWebPage';
 import { LinearGradient } from '@/widgets/Gradient';
 import { Picture } from '@/widgets/Picture';
 

@@ -6,7 +6,6 @@ import { settings } from '@/config/settings';
 import { showDialog } from '@/navigation/dialogs';
 import { navigatorKey, resetTo } from '@/navigation/navigatorKey';
 import { showToast } from '@/navigation/toast';
-import { WebViewPoolManager } from '@/pages/webview/webViewPoolManager';
 import { appInfo } from '@/platform/appInfo';
 import { userInfoProvider } from '@/providers/userInfoProvider';
 import { appColors } from '@/theme';
@@ -15,6 +14,7 @@ import { logger } from '@/utils/logger';
 import { PolicyHelper } from '@/utils/policyHelper';
 import { StorageUtil } from '@/utils/storageUtil';
 import { errorText } from '@/utils/text';
+import { WebViewPoolManager } from '@/webview/webViewPoolManager';
 import { Picture } from '@/widgets/Picture';
 
 import { AlertDialog, DANGER } from './AlertDialog';

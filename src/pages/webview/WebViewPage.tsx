@@ -10,7 +10,7 @@ import { PlatformWebView } from '@/platform/webview';
 import { appColors } from '@/theme';
 import MaterialIcons from '@/theme/MaterialIcons';
 
-import { WebViewPageState } from './webViewPageState';
+import { WebViewPageState } from '../../webview/webViewPageState';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WebViewPage'>;
 

@@ -1,7 +1,7 @@
-import { AlipayPaymentHandler } from '@/pages/webview/handlers/AlipayPaymentHandler';
 import { alipaySdk as buildSdk, createDeviceAlipaySdk } from '@/platform/alipay';
 import { createFakeConsent } from '@/utils/fakeConsent';
 import { logger } from '@/utils/logger';
+import { AlipayPaymentHandler } from '@/webview/handlers/AlipayPaymentHandler';
 
 import { createFakeNestovaPay } from '../../../../modules/nestova-pay/src/fake';
 

@@ -1,8 +1,8 @@
-import { WeChatPaymentHandler } from '@/pages/webview/handlers/WeChatPaymentHandler';
-import { WeChatShareHandler } from '@/pages/webview/handlers/WeChatShareHandler';
 import { weChatSdk as buildSdk, createDeviceWeChatSdk } from '@/platform/wechat';
 import { createFakeConsent } from '@/utils/fakeConsent';
 import { captureLogs, logger } from '@/utils/logger';
+import { WeChatPaymentHandler } from '@/webview/handlers/WeChatPaymentHandler';
+import { WeChatShareHandler } from '@/webview/handlers/WeChatShareHandler';
 
 import { createFakeNestovaPay } from '../../../../modules/nestova-pay/src/fake';
 
