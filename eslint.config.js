@@ -61,6 +61,17 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-syntax': ['error', noSecretsInLogs],
       'react-hooks/exhaustive-deps': 'error',
+      // Packages, then the app's own modules through `@/`, then the folder's own files; each block sorted.
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
       // The React Compiler is not enabled in this app; its purity rules stay advisory.
       'react-hooks/refs': 'warn',
       'react-hooks/purity': 'warn',

@@ -22,6 +22,8 @@ module.exports = {
       // Code that talks to real sockets runs under plain Node.
       displayName: 'node',
       testEnvironment: 'node',
+      // `index.node.ts` beside a module's `index.ts` is its plain-Node form (the HTTP transport's).
+      moduleFileExtensions: ['node.ts', 'js', 'mjs', 'cjs', 'jsx', 'ts', 'mts', 'cts', 'tsx', 'json', 'node'],
       testMatch: [
         '<rootDir>/src/**/__tests__/**/*.node.test.ts',
         '<rootDir>/dev/**/__tests__/**/*.test.ts',

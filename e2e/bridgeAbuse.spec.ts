@@ -1,7 +1,7 @@
 import type { Frame, Page } from '@playwright/test';
 
 import { expect, loginToken, openApp, pressBack, test } from './fixtures';
-import { injected, type Nestova, openWeb, PORT, topFrame } from './web';
+import { injected, openWeb, PORT, topFrame } from './web';
 
 // The bridge as an attacker uses it: a page that asks for something slow and then moves the view to the
 // trusted front-end, and a page that floods the bridge without a single tap.
@@ -155,9 +155,7 @@ test('a flood without a tap: one login page, one picker, one browser tab, one sh
   await expect(page.getByTestId('imagePicker.sheet')).toHaveCount(1);
   // One WeChat sheet for the share, one for the payment.
   await expect(page.getByTestId('wechatSim.errCode0')).toHaveCount(2);
-  const launched = await page.evaluate(
-    () => (window as unknown as { __nestova: Nestova }).__nestova.launched ?? [],
-  );
+  const launched = await page.evaluate(() => window.__nestova!.launched ?? []);
   expect(launched.filter((l) => l.url.includes('/wechat-pay?'))).toHaveLength(1);
   expect(context.pages().length).toBe(pagesBefore + 1);
   // The untrusted page never sees the token, not even in the one browser payment's answer.

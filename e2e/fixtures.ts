@@ -63,7 +63,7 @@ export async function openApp(page: Page, opts: OpenOptions = {}): Promise<void>
 
 /** Presses the system back button of the harness. */
 export async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { __nestova: { back(): void } }).__nestova.back());
+  await page.evaluate(() => window.__nestova!.back!());
 }
 
 /** Logs the demo user in through the API and returns the token. */

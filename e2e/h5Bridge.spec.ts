@@ -1,8 +1,8 @@
 import type { Frame, Page } from '@playwright/test';
 
-import type { Bridge } from '../packages/h5-bridge/src/h5-bridge';
 import { expect, loginToken, openApp, pressBack, test } from './fixtures';
 import { injected, openWeb, PORT } from './web';
+import type { Bridge } from '../packages/h5-bridge/src/h5-bridge';
 
 // The bridge client (packages/h5-bridge, served at /h5/assets/h5-bridge.js) in the sample pages, against the
 // app in the harness: every action through its typed method, the injected values, the page hooks, and the

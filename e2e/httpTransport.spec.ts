@@ -5,9 +5,8 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 
-import ts from 'typescript';
-
 import { expect, test } from '@playwright/test';
+import ts from 'typescript';
 
 const SRC = path.resolve(__dirname, '../src/api/transport');
 

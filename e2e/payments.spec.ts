@@ -47,11 +47,7 @@ test('a WeChat payment that succeeds, then one the user cancels', async ({ page 
 });
 
 test('with WeChat not installed the payment is refused without opening WeChat', async ({ page }) => {
-  await page.evaluate(() =>
-    (
-      window as unknown as { __nestova: { setInstalled(app: string, on: boolean): void } }
-    ).__nestova.setInstalled('wechat', false),
-  );
+  await page.evaluate(() => window.__nestova!.setInstalled!('wechat', false));
   const frame = await injected(page);
   const answer = await ask(frame, 'wechatPay', WECHAT_ORDER);
   expect(answer).toMatchObject({
@@ -124,9 +120,7 @@ test('a share picture over 32 KB is redrawn by the browser at 120 pixels as PNG'
     });
     await page.getByTestId('wechatSim.errCode0').click();
     expect(await shared).toMatchObject({ action: 'wechatShare', success: true });
-    const calls = await page.evaluate(
-      () => (window as unknown as { __nestova: { sdkCalls: Record<string, unknown>[] } }).__nestova.sdkCalls,
-    );
+    const calls = await page.evaluate(() => window.__nestova!.sdkCalls!);
     const share = calls.filter((c) => c.op === 'share').pop();
     expect(share).toMatchObject({ thumbnail: expected });
     expect(Number(share?.thumbnailBytes)).toBeLessThan(32 * 1024);

@@ -2,14 +2,14 @@ import path from 'node:path';
 
 import { buildSync } from 'esbuild';
 
-import { generateUrls, TRUST_BASES } from '../src/testing/urlCorpus';
 import { expect, test } from './fixtures';
+import { generateUrls, TRUST_BASES } from '../src/testing/urlCorpus';
 
 // The app's origin parser, bundled as it is (no imports of its own), run in Chromium beside Chromium's
 // URL on the same generated addresses as the Node comparison.
 
 const bundle = buildSync({
-  entryPoints: [path.resolve(__dirname, '../src/pages/webview/whatwgOrigin.ts')],
+  entryPoints: [path.resolve(__dirname, '../src/webview/whatwgOrigin.ts')],
   bundle: true,
   format: 'iife',
   globalName: '__origin',
@@ -24,8 +24,7 @@ test('the app and Chromium read every generated URL to the same trust decision',
   const urls = generateUrls(20261220, 20_000);
   const rows = await page.evaluate(
     ({ urls: list, bases }) => {
-      const o = (window as unknown as { __origin: typeof import('../src/pages/webview/whatwgOrigin') })
-        .__origin;
+      const o = (window as unknown as { __origin: typeof import('../src/webview/whatwgOrigin') }).__origin;
       const special = new Set(['http:', 'https:', 'ws:', 'wss:', 'ftp:']);
       const browser = (u: string) => {
         try {

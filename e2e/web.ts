@@ -7,20 +7,10 @@ import { expect } from './fixtures';
 // Set by playwright.config.ts (an explicit E2E_PORT, or the free port it took).
 export const PORT = Number(process.env.E2E_PORT);
 
-export type Nestova = {
-  openWebPage(title: string, url: string): boolean;
-  launched?: { url: string; mode: string }[];
-};
-
 export async function openWeb(page: Page, title: string, url: string): Promise<void> {
   const abs = url.startsWith('http') ? url : `http://127.0.0.1:${PORT}${url}`;
   await expect
-    .poll(() =>
-      page.evaluate(
-        ([t, u]) => (window as unknown as { __nestova?: Nestova }).__nestova?.openWebPage?.(t, u) ?? false,
-        [title, abs],
-      ),
-    )
+    .poll(() => page.evaluate(([t, u]) => window.__nestova?.openWebPage?.(t, u) ?? false, [title, abs]))
     .toBe(true);
 }
 

@@ -1,7 +1,7 @@
 import type { Frame } from '@playwright/test';
 
 import { expect, loginToken, openApp, pressBack, test } from './fixtures';
-import { ask, injected, type Nestova, openWeb, PORT, topFrame } from './web';
+import { ask, injected, openWeb, PORT, topFrame } from './web';
 
 const UNTRUSTED = `http://127.0.0.1:${PORT + 1}`;
 const CITY = JSON.stringify({ id: 3, name: '科伦坡', pid: 1 });
@@ -161,9 +161,7 @@ test('each bridge action answers on a trusted page', async ({ page }) => {
   const pay = await ask(frame, 'openWeChatPayment', { amount: '1500' });
   expect(pay).toMatchObject({ action: 'openWeChatPayment', success: true });
   expect(String(pay.url)).toContain('/h5/wechat-pay?token=');
-  const launched = await page.evaluate(
-    () => (window as unknown as { __nestova: Nestova }).__nestova.launched ?? [],
-  );
+  const launched = await page.evaluate(() => window.__nestova!.launched ?? []);
   expect(launched.at(-1)?.mode).toBe('externalApplication');
 
   const ali = await ask(frame, 'alipayPay', { orderStr: '<form></form>' });
@@ -330,7 +328,7 @@ test('tel: and mailto: links are handed to other apps and the page stays', async
   await frame.locator('#link-mailto').click();
   await frame.locator('#link-weixin').click();
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __nestova: Nestova }).__nestova.launched ?? []))
+    .poll(() => page.evaluate(() => window.__nestova!.launched ?? []))
     .toEqual([
       { url: 'tel:+94112345678', mode: 'externalApplication' },
       { url: 'mailto:service@nestova.lk?subject=%E5%92%A8%E8%AF%A2', mode: 'externalApplication' },

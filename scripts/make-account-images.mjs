@@ -4,6 +4,7 @@
 // supersampling.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
+
 import { encode } from 'fast-png';
 
 function render(width, height, colourAt, ss = 3) {

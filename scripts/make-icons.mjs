@@ -1,6 +1,7 @@
 // Renders the tab bar icons as real PNG files (72 px, drawn for 24 pt at 3x; the publish icon 132 px).
 // Shapes are described as signed distance functions and anti-aliased by coverage.
 import { writeFileSync, mkdirSync } from 'node:fs';
+
 import { encode } from 'fast-png';
 
 const GREY = [153, 153, 153];

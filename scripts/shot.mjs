@@ -1,6 +1,7 @@
 // Takes a phone-sized screenshot of a page: node scripts/shot.mjs URL OUT.png [waitMs]
-import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
+
+import { chromium } from '@playwright/test';
 
 const [url, out, wait = '1500'] = process.argv.slice(2);
 const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium').toString().trim();

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { ToastHost } from '@/navigation/toast';
 import { WebViewHost } from '@/pages/webview/WebViewHost';
+import { appColors } from '@/theme';
 import { PrivacyGate } from '@/widgets/PrivacyGate';
 
 const gate = () => <PrivacyGate />;
@@ -23,4 +24,4 @@ export function MyApp() {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: appColors.white } });

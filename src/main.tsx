@@ -5,25 +5,27 @@ import { StyleSheet, View } from 'react-native';
 
 import { MyApp } from '@/MyApp';
 import { DeepLinkService } from '@/services/deepLinkService';
+import { appColors } from '@/theme';
+import { createListenerSet } from '@/utils/listenerSet';
 import { logger } from '@/utils/logger';
 import { StorageUtil } from '@/utils/storageUtil';
 import { LoadErrorView } from '@/widgets/LoadErrorView';
+import { wireHttpClient } from '@/wireHttpClient';
 
 type StartState = 'opening' | 'ready' | 'failed';
 
 // The native side asks for the root component as soon as the bundle has run, so it is registered at
 // once; it draws nothing until the preference store is open, and only then the application.
 let startState: StartState = 'opening';
-const listeners = new Set<() => void>();
+const listeners = createListenerSet();
 
 function setStartState(next: StartState): void {
   startState = next;
-  for (const l of [...listeners]) l();
+  listeners.emit();
 }
 
 function subscribe(l: () => void): () => void {
-  listeners.add(l);
-  return () => listeners.delete(l);
+  return listeners.add(l);
 }
 
 /**
@@ -60,6 +62,7 @@ export function Root() {
 }
 
 export async function main(): Promise<void> {
+  wireHttpClient();
   registerRootComponent(Root);
   // Edge-to-edge: the status bar is transparent over the app; its icons are dark.
   setStatusBarStyle('dark');
@@ -74,4 +77,4 @@ export function _resetStartForTests(): void {
 }
 
 // The home feed's backdrop, so the error disc stands out as it does there.
-const styles = StyleSheet.create({ failed: { flex: 1, backgroundColor: '#EEF4FF' } });
+const styles = StyleSheet.create({ failed: { flex: 1, backgroundColor: appColors.accentSoft } });

@@ -1,6 +1,7 @@
 // node_modules is a link to the app's own install, made by the bench script: Metro must watch its target.
 const fs = require('node:fs');
 const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);

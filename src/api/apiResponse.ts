@@ -1,12 +1,18 @@
 // The envelope every service call resolves with: failures come back as values, never as throws.
 
+import type { ApiFailureKind } from './apiFailure';
+
+export type { ApiFailureKind } from './apiFailure';
+
 /** Dart-like text of a value for `toString()`: absent is "null", maps read `{k: v}`, lists `[a, b]`. */
-function textOf(value: unknown): string {
+function displayText(value: unknown): string {
   if (value === undefined || value === null) return 'null';
-  if (Array.isArray(value)) return `[${value.map(textOf).join(', ')}]`;
+  if (Array.isArray(value)) return `[${value.map(displayText).join(', ')}]`;
   if (typeof value === 'object') {
     if (Object.getPrototypeOf(value) === Object.prototype || Object.getPrototypeOf(value) === null) {
-      const entries = Object.entries(value as Record<string, unknown>).map(([k, v]) => `${k}: ${textOf(v)}`);
+      const entries = Object.entries(value as Record<string, unknown>).map(
+        ([k, v]) => `${k}: ${displayText(v)}`,
+      );
       return `{${entries.join(', ')}}`;
     }
     return String(value);
@@ -19,12 +25,15 @@ export class ApiResponse<T> {
   readonly data?: T;
   readonly message?: string;
   readonly code: number;
+  /** Why the call failed; absent on success. */
+  readonly failure?: ApiFailureKind;
 
-  private constructor(success: boolean, code: number, data?: T, message?: string) {
+  private constructor(success: boolean, code: number, data?: T, message?: string, failure?: ApiFailureKind) {
     this.success = success;
     this.code = code;
     this.data = data;
     this.message = message;
+    if (failure !== undefined) this.failure = failure;
     Object.freeze(this);
   }
 
@@ -32,8 +41,11 @@ export class ApiResponse<T> {
     return new ApiResponse<T>(true, options.code ?? 200, data, options.message);
   }
 
-  static error<T>(message: string, options: { code?: number; data?: T } = {}): ApiResponse<T> {
-    return new ApiResponse<T>(false, options.code ?? -1, options.data, message);
+  static error<T>(
+    message: string,
+    options: { code?: number; data?: T; failure?: ApiFailureKind } = {},
+  ): ApiResponse<T> {
+    return new ApiResponse<T>(false, options.code ?? -1, options.data, message, options.failure ?? 'unknown');
   }
 
   toString(): string {
@@ -41,9 +53,9 @@ export class ApiResponse<T> {
       'ApiResponse{success: ' +
       this.success +
       ', data: ' +
-      textOf(this.data) +
+      displayText(this.data) +
       ', message: ' +
-      textOf(this.message) +
+      displayText(this.message) +
       ', code: ' +
       this.code +
       '}'

@@ -1,10 +1,9 @@
 import { settings } from '@/config/settings';
-import { navigatorKey, push } from '@/navigation/navigatorKey';
-import { showErrorToast } from '@/navigation/toast';
-import { WebViewPoolManager } from '@/pages/webview/webViewPoolManager';
 import { StorageUtil } from '@/utils/storageUtil';
+import { errorText } from '@/utils/text';
 
 import { ApiConfig } from './apiConfig';
+import { failureOfTransport } from './apiFailure';
 import { ApiResponse } from './apiResponse';
 import { transport as platformTransport } from './transport';
 import {
@@ -76,6 +75,28 @@ export class HttpFailure extends Error {
   }
 }
 
+/**
+ * What the app does when the client meets a failure. This layer shows no UI and knows no pages, so start-up
+ * hands it these reactions once; until then they do nothing.
+ */
+export type HttpClientReactions = {
+  /** The centred error toast of a transport failure. */
+  showErrorToast: (text: string) => void;
+  /** Drops the session token from every prepared web page. */
+  clearWebTokens: () => Promise<void>;
+  /** Whether there is a navigator to open the login page on. */
+  canNavigate: () => boolean;
+  /** Opens the login page on top of whatever is shown. */
+  pushLoginPage: () => void;
+};
+
+const NO_REACTIONS: HttpClientReactions = {
+  showErrorToast: () => undefined,
+  clearWebTokens: async () => undefined,
+  canNavigate: () => false,
+  pushLoginPage: () => undefined,
+};
+
 type RequestInterceptor = (request: HttpRequest) => HttpRequest;
 type ErrorInterceptor = (error: unknown) => void;
 
@@ -112,10 +133,6 @@ function failureMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function joinUrl(base: string | undefined, path: string | undefined): string {
   const p = path ?? '';
   if (/^https?:\/\//i.test(p) || !base) return p;
@@ -140,6 +157,13 @@ function isTransportFailure(error: unknown): error is Error & { kind: TransportF
 
 export class HttpClient {
   private static _instance?: HttpClient;
+
+  private static _reactions: HttpClientReactions = NO_REACTIONS;
+
+  /** Start-up: the toast and the session-invalid reactions, shared by every client. */
+  static setReactions(reactions: HttpClientReactions): void {
+    HttpClient._reactions = reactions;
+  }
 
   static get instance(): HttpClient {
     return (HttpClient._instance ??= HttpClient._internal());
@@ -169,11 +193,8 @@ export class HttpClient {
     this._baseUrl = options.baseUrl ?? ApiConfig.baseUrl;
     this._timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
     this._transport = options.transport ?? platformTransport;
-    this._requestInterceptors = [
-      // The request/response logger: its printer drops every line (requests carry the session token).
-      (request) => request,
-      (request) => this._authenticate(request),
-    ];
+    // No request/response logger: requests carry the session token.
+    this._requestInterceptors = [(request) => this._authenticate(request)];
     this._errorInterceptors = [(error) => this._handleError(error)];
   }
 
@@ -204,7 +225,10 @@ export class HttpClient {
       response = await this._request({ ...request, headers: this._defaultHeaders() });
     } catch (error) {
       if (error instanceof HttpFailure)
-        return ApiResponse.error<T>(failureMessage(error) || '请求失败', { code: -1 });
+        return ApiResponse.error<T>(failureMessage(error) || '请求失败', {
+          code: -1,
+          failure: failureOfTransport(error.kind, error.response?.status),
+        });
       throw error;
     }
     return this._handleResponse<T>(response, fromJson);
@@ -267,7 +291,7 @@ export class HttpClient {
 
   private _handleResponse<T>(response: HttpResponse, fromJson?: (json: unknown) => T): ApiResponse<T> {
     if (response.status !== 200 && response.status !== 201) {
-      return ApiResponse.error<T>(`请求失败: ${response.status}`);
+      return ApiResponse.error<T>(`请求失败: ${response.status}`, { failure: 'badStatus' });
     }
 
     let body: unknown = response.data;
@@ -296,7 +320,7 @@ export class HttpClient {
 
     if (code === 401 || code === 402) {
       this._clearAuthData();
-      return ApiResponse.error<T>(message ?? '未授权，请重新登录', { code });
+      return ApiResponse.error<T>(message ?? '未授权，请重新登录', { code, failure: 'unauthorized' });
     }
 
     const payload = envelope.data === null ? undefined : envelope.data;
@@ -308,14 +332,14 @@ export class HttpClient {
         try {
           converted = fromJson(payload);
         } catch (error) {
-          return ApiResponse.error<T>(`数据解析失败: ${errorText(error)}`, { code: -1 });
+          return ApiResponse.error<T>(`数据解析失败: ${errorText(error)}`, { code: -1, failure: 'badData' });
         }
         return ApiResponse.success<T>(converted, { message, code });
       }
       return ApiResponse.success<T>(asPayload(payload ?? envelope, fromJson), { message, code });
     }
 
-    return ApiResponse.error<T>(message ?? '请求失败', { code: code ?? -1 });
+    return ApiResponse.error<T>(message ?? '请求失败', { code: code ?? -1, failure: 'business' });
   }
 
   private _handleError(error: unknown): void {
@@ -357,7 +381,7 @@ export class HttpClient {
   }
 
   private _showErrorToast(text: string): void {
-    showErrorToast(text);
+    HttpClient._reactions.showErrorToast(text);
   }
 
   // Each step runs even when an earlier one failed: a half-cleared session must still reach the login page.
@@ -369,7 +393,7 @@ export class HttpClient {
     }
     try {
       // Asynchronous: its failure must not surface later as an unhandled rejection.
-      WebViewPoolManager.instance.clearAllTokens().catch(() => undefined);
+      HttpClient._reactions.clearWebTokens().catch(() => undefined);
     } catch {
       // No pages to clear.
     }
@@ -381,10 +405,11 @@ export class HttpClient {
   }
 
   private _navigateToLogin(): void {
-    if (!navigatorKey.isReady()) return;
+    const reactions = HttpClient._reactions;
+    if (!reactions.canNavigate()) return;
     // After the current task, so the failing call settles first; every invalid answer pushes its own page.
     setTimeout(() => {
-      push('LoginPage');
+      reactions.pushLoginPage();
     }, 0);
   }
 }

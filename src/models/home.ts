@@ -27,9 +27,10 @@ export class BannerItem {
 
   static fromJson(json: unknown): BannerItem {
     const r = new JsonReader(json, 'BannerItem');
+    // Only type-checked: the slide keeps nothing but its picture.
     r.int('id');
     r.text('name');
-    toAbsoluteImageUrl(r.text('url') ?? '');
+    r.text('url');
     return new BannerItem(toAbsoluteImageUrl(r.text('pic') ?? ''));
   }
 }

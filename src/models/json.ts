@@ -2,6 +2,8 @@
 // names the record and the key, so a bad payload is easy to trace from the log; null and missing values
 // are "absent" and let the record fall back to its defaults.
 
+import { textOf } from '@/utils/text';
+
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
@@ -23,12 +25,7 @@ export function isInteger(value: unknown): value is number {
 }
 
 /** The JSON value's default text conversion: 12.5 → "12.5"; absent stays absent. */
-export function textForm(value: unknown): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
+export const textForm: (value: unknown) => string | undefined = textOf;
 
 const DECIMAL_LITERAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const INTEGER_LITERAL = /^[+-]?\d+$/;

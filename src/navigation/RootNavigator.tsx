@@ -3,13 +3,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { Platform } from 'react-native';
 
-import { MainTabView } from '@/widgets/MainTabView';
 import { colorScheme, theme } from '@/theme';
+import { MainTabView } from '@/widgets/MainTabView';
 
 import { DialogRoute, SheetRoute } from './dialogs';
 import { navigatorKey } from './navigatorKey';
-import { ForgetPasswordPage, LoginPage, RegisterPage, WebViewPage } from './screens';
 import { settleRemovedRoutes } from './pushForResult';
+import { ForgetPasswordPage, LoginPage, RegisterPage, WebViewPage } from './screens';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -2,6 +2,7 @@ import type { StoreApi } from 'zustand/vanilla';
 
 import { NewsService } from '@/api/services/newsService';
 import { NewsItem } from '@/models/news';
+import { errorTextOrName } from '@/utils/text';
 
 import { Provider, valueProvider } from './provider';
 
@@ -16,11 +17,9 @@ export const CATEGORY_PALETTE: readonly number[] = [
   0xff4285f4, 0xff34a853, 0xffffbc05, 0xffea4335, 0xff9c27b0, 0xffff5722, 0xff00bcd4, 0xffff9800,
 ];
 
-export const PAGE_SIZE = 10;
-
 // The classic 31-multiplier hash over UTF-16 code units, kept in 32-bit signed range: the same name
 // gives the same colour on every run and every platform.
-export function _stringHash(text: string): number {
+function stringHash(text: string): number {
   let h = 0;
   for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
   return h;
@@ -28,7 +27,7 @@ export function _stringHash(text: string): number {
 
 export function _getColorForCategory(name: string): number {
   const n = CATEGORY_PALETTE.length;
-  return CATEGORY_PALETTE[((_stringHash(name) % n) + n) % n];
+  return CATEGORY_PALETTE[((stringHash(name) % n) + n) % n];
 }
 
 export class CategoryState {
@@ -92,11 +91,6 @@ export class NewsState {
   }
 }
 
-function describeFailure(e: unknown): string {
-  if (e instanceof Error) return e.message || e.name;
-  return String(e);
-}
-
 export class CategoryNotifier {
   constructor(private readonly store: StoreApi<CategoryState>) {}
 
@@ -129,7 +123,7 @@ export class CategoryNotifier {
       this.set(this.state.copyWith({ isLoading: false, categories: tags }));
     } catch (e) {
       // No toast: the row keeps what it had, and the page offers to try again.
-      this.set(this.state.copyWith({ isLoading: false, error: `网络错误: ${describeFailure(e)}` }));
+      this.set(this.state.copyWith({ isLoading: false, error: `网络错误: ${errorTextOrName(e)}` }));
     }
   }
 }
@@ -187,13 +181,45 @@ export class NewsNotifier {
         }),
       );
     } catch (e) {
-      this.set(this.state.copyWith({ isLoading: false, error: `网络错误: ${describeFailure(e)}` }));
+      this.set(this.state.copyWith({ isLoading: false, error: `网络错误: ${errorTextOrName(e)}` }));
     }
   }
 
   /** The next page of the held category; resolves when it has finished (or was dropped). */
   loadMore(categoryId: string): Promise<void> {
     return this.loadArticles(categoryId);
+  }
+
+  /**
+   * The news tab's first load: the categories, then page 1 of the first of them, which becomes the
+   * selected one. `isShown` is asked after the categories arrive: a page that has gone loads no articles.
+   */
+  async loadInitial(isShown: () => boolean = () => true): Promise<void> {
+    await categoryProvider.notifier.loadCategories();
+    if (!isShown()) return;
+    const first = categoryProvider.read().categories[0];
+    if (!first) return;
+    selectedCategoryProvider.notifier.set(first.id);
+    await this.loadArticles(first.id, true);
+  }
+
+  /** A tap on a tag: it becomes the selected one and loads from page 1 (the selected one again reloads). */
+  selectCategory(categoryId: string): Promise<void> {
+    selectedCategoryProvider.notifier.set(categoryId);
+    return this.loadArticles(categoryId, true);
+  }
+
+  /** Pull to refresh: without categories (their load failed) it all starts again, else page 1 again. */
+  refresh(isShown: () => boolean = () => true): Promise<void> {
+    const id = selectedCategoryProvider.read();
+    if (categoryProvider.read().categories.length === 0 || id === '') return this.loadInitial(isShown);
+    return this.loadArticles(id, true);
+  }
+
+  /** Near the end of the list: the next page of the selected category. */
+  loadMoreOfSelected(): Promise<void> {
+    const id = selectedCategoryProvider.read();
+    return id === '' ? Promise.resolve() : this.loadMore(id);
   }
 }
 

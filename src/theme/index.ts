@@ -43,6 +43,27 @@ export const appColors = {
   secondaryText: '#8A94A6',
   outlinedText: '#666666',
   outline: '#D9D9D9',
+  white: '#FFFFFF',
+  /** The strongest text: headings of sheets and the city picker. */
+  strongText: '#222222',
+  /** Body text of dialogs and small labels. */
+  bodyText: '#4A5260',
+  mutedText: '#8A8F99',
+  hint: '#999999',
+  /** The news tab's slate title and its muted texts. */
+  slateText: '#1E293B',
+  slateMuted: '#94A3B8',
+  divider: '#E5E5E5',
+  /** Filled text fields and pressed cells. */
+  fieldFill: '#F5F7FA',
+  /** Image placeholders and pills. */
+  placeholderFill: '#F2F3F5',
+  /** The shadow under the home feed's cards. */
+  cardShadow: '#1B3A6B',
+  /** Material blue: progress, pull to refresh, the web container's bar, retry buttons. */
+  materialBlue: '#2196F3',
+  /** Material grey for icons without a colour of their own. */
+  iconGrey: '#9E9E9E',
 } as const;
 
 export const theme = {

@@ -1,7 +1,8 @@
 import { redactUrlsIn } from './redactUrl';
 
-// Every diagnostic line of the app goes through here, so tests can read what was printed and a single
-// place can make sure nothing secret is ever written: credential values in any address are hidden.
+// Every diagnostic line of the app goes through here, so tests can read what was printed. Each line has
+// the values of credential parameters in any address it contains hidden (redactUrl); a secret written any
+// other way is not recognised, so callers must never pass a token or password in the first place.
 type Sink = (line: string) => void;
 
 const sinks = new Set<Sink>();

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 
 import { settings } from '@/config/settings';
 import { showDialog } from '@/navigation/dialogs';
-import { openWebPage } from '@/pages/webview/openWebPage';
+import { openWebPage } from '@/webview/openWebPage';
 import { PolicyDialog, PolicyType } from '@/widgets/PolicyDialog';
 
 export const PRIVACY_POLICY_TITLE = '隐私政策';

@@ -2,6 +2,7 @@ import { preferencesBackend } from '@/platform/preferences';
 import type { PreferencesBackend } from '@/platform/preferences/types';
 import { secureStoreBackend } from '@/platform/secureStore';
 import type { SecureStoreBackend } from '@/platform/secureStore/types';
+import { createListenerSet } from '@/utils/listenerSet';
 
 import { PreferenceStore } from './preferenceStore';
 
@@ -22,7 +23,8 @@ let token: string | undefined;
 let prefsBackend: PreferencesBackend = preferencesBackend;
 let secureBackend: SecureStoreBackend = secureStoreBackend;
 
-const sessionListeners = new Set<() => void>();
+// One holder failing to start anew must not keep the others from it.
+const sessionListeners = createListenerSet({ isolateFailures: true });
 
 /** Saving a new session failed; the earlier session (or none) is still in place. */
 export class SessionSaveError extends Error {
@@ -33,13 +35,7 @@ export class SessionSaveError extends Error {
 }
 
 function notifySessionChanged(): void {
-  for (const l of [...sessionListeners]) {
-    try {
-      l();
-    } catch {
-      // One holder failing to start anew must not keep the others from it.
-    }
-  }
+  sessionListeners.emit();
 }
 
 /** A preference write the platform refused counts as failed. */
@@ -179,8 +175,7 @@ export class StorageUtil {
    * session): values held for one user must not outlive that user. Returns the unsubscribe function.
    */
   static onSessionChange(listener: () => void): () => void {
-    sessionListeners.add(listener);
-    return () => sessionListeners.delete(listener);
+    return sessionListeners.add(listener);
   }
 
   static async saveSelectedCity(json: string): Promise<boolean> {

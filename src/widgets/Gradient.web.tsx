@@ -21,7 +21,7 @@ const edge = (v: number) => v === 0 || v === 1;
  * "to bottom right"), or null for other points. Between corners, CSS puts the middle colour on the line
  * through the other two corners, as iOS does.
  */
-export function _cssDirection(start: Point, end: Point): string | null {
+export function cssDirection(start: Point, end: Point): string | null {
   if (![start.x, start.y, end.x, end.y].every(edge)) return null;
   const dx = end.x - start.x;
   const dy = end.y - start.y;
@@ -39,7 +39,7 @@ export function _cssDirection(start: Point, end: Point): string | null {
 export function LinearGradient(props: LinearGradientProps) {
   const { colors, locations, start, end, style, ...rest } = props;
   // Without points the gradient runs from the top to the bottom, as in the library.
-  const direction = _cssDirection(point(start, { x: 0, y: 0 }), point(end, { x: 0, y: 1 }));
+  const direction = cssDirection(point(start, { x: 0, y: 0 }), point(end, { x: 0, y: 1 }));
   if (direction === null) return <MeasuredGradient {...props} />;
   return <Drawn {...rest} style={style} image={image(direction, colors, locations)} />;
 }

@@ -1,5 +1,7 @@
-import MaterialIcons from '@/theme/MaterialIcons';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
 
 type Props = {
   /** Prefix of the test ids: `<id>.error`, `<id>.error.message`, `<id>.retry`. */
@@ -57,13 +59,13 @@ const styles = StyleSheet.create({
     marginBottom: 18,
   },
   errorTitle: { fontSize: 17, fontWeight: '600', color: '#2B2F36' },
-  errorText: { marginTop: 8, fontSize: 13, color: '#8A8F99', textAlign: 'center', lineHeight: 19 },
+  errorText: { marginTop: 8, fontSize: 13, color: appColors.mutedText, textAlign: 'center', lineHeight: 19 },
   retry: {
     marginTop: 22,
-    backgroundColor: '#2196F3',
+    backgroundColor: appColors.materialBlue,
     borderRadius: 20,
     paddingHorizontal: 28,
     paddingVertical: 10,
   },
-  retryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  retryText: { color: appColors.white, fontSize: 15, fontWeight: '600' },
 });

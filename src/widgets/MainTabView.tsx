@@ -20,8 +20,9 @@ import { systemBack } from '@/platform/systemBack';
 import { currentTabProvider } from '@/providers/currentTabProvider';
 import { messageOverviewProvider } from '@/providers/messageProvider';
 import { useWatch } from '@/providers/provider';
-import { colorScheme } from '@/theme';
+import { appColors, colorScheme } from '@/theme';
 import { StorageUtil } from '@/utils/storageUtil';
+
 import { BundledPicture } from './BundledPicture';
 
 type TabItem = { label: string; icon: number; activeIcon: number; size: number };
@@ -186,7 +187,7 @@ export function MainTabView() {
                 contentFit="contain"
               />
               {item.label ? (
-                <Text style={[styles.label, { color: active ? colorScheme.primary : '#999999' }]}>
+                <Text style={[styles.label, { color: active ? colorScheme.primary : appColors.hint }]}>
                   {item.label}
                 </Text>
               ) : null}
@@ -199,13 +200,13 @@ export function MainTabView() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: appColors.white },
   pages: { flex: 1 },
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appColors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E5E5E5',
+    borderTopColor: appColors.divider,
     height: undefined,
     minHeight: 56,
     overflow: 'visible',

@@ -1,7 +1,8 @@
-import MaterialIcons from '@/theme/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenSize } from '@/platform/screenSize';
+import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
 
 export enum PolicyType {
   user = 'user',
@@ -94,7 +95,7 @@ export function PolicyDialog({ type, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: { alignSelf: 'center', backgroundColor: '#FFFFFF', borderRadius: 16, overflow: 'hidden' },
+  card: { alignSelf: 'center', backgroundColor: appColors.white, borderRadius: 16, overflow: 'hidden' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -104,17 +105,17 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: '#E6ECF2',
   },
-  title: { fontSize: 18, fontWeight: '600', color: '#1F2329' },
+  title: { fontSize: 18, fontWeight: '600', color: appColors.title },
   scroll: { flexGrow: 0, flexShrink: 1 },
   scrollContent: { padding: 20 },
-  body: { fontSize: 14, lineHeight: 22, color: '#333333' },
+  body: { fontSize: 14, lineHeight: 22, color: appColors.text },
   footer: { paddingHorizontal: 20, paddingBottom: 20, paddingTop: 4 },
   button: {
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#3C7BFF',
+    backgroundColor: appColors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  buttonText: { color: appColors.white, fontSize: 16, fontWeight: '600' },
 });

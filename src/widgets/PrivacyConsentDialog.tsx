@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showDialog } from '@/navigation/dialogs';
+import { appColors } from '@/theme';
 import { PolicyHelper } from '@/utils/policyHelper';
 
-const ACCENT = '#3C7BFF';
+const ACCENT = appColors.accent;
 
 export function PrivacyConsentDialog({ onClose }: { onClose: (agreed: boolean) => void }) {
   return (
@@ -34,10 +35,10 @@ export function PrivacyConsentDialog({ onClose }: { onClose: (agreed: boolean) =
           testID="privacy.decline"
           onPress={() => onClose(false)}
         >
-          <Text style={[styles.label, { color: '#666666' }]}>拒绝</Text>
+          <Text style={[styles.label, { color: appColors.outlinedText }]}>拒绝</Text>
         </Pressable>
         <Pressable style={[styles.button, styles.agree]} testID="privacy.agree" onPress={() => onClose(true)}>
-          <Text style={[styles.label, { color: '#FFFFFF' }]}>同意</Text>
+          <Text style={[styles.label, { color: appColors.white }]}>同意</Text>
         </Pressable>
       </View>
     </View>
@@ -53,13 +54,13 @@ export function showPrivacyConsentDialog(): Promise<boolean | undefined> {
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 32, backgroundColor: '#FFFFFF', borderRadius: 16, padding: 24 },
-  title: { fontSize: 18, fontWeight: '600', color: '#333333', textAlign: 'center', marginBottom: 16 },
-  body: { fontSize: 14, lineHeight: 14 * 1.6, color: '#333333' },
+  card: { marginHorizontal: 32, backgroundColor: appColors.white, borderRadius: 16, padding: 24 },
+  title: { fontSize: 18, fontWeight: '600', color: appColors.text, textAlign: 'center', marginBottom: 16 },
+  body: { fontSize: 14, lineHeight: 14 * 1.6, color: appColors.text },
   link: { color: ACCENT, cursor: 'pointer' },
   row: { flexDirection: 'row', marginTop: 24, gap: 12 },
   button: { flex: 1, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  decline: { borderWidth: 1, borderColor: '#D9D9D9', backgroundColor: '#FFFFFF' },
+  decline: { borderWidth: 1, borderColor: appColors.outline, backgroundColor: appColors.white },
   agree: { backgroundColor: ACCENT },
   label: { fontSize: 16, fontWeight: '600' },
 });

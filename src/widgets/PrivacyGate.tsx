@@ -1,11 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appExit } from '@/platform/appExit';
-import { WebViewCacheWarmer } from '@/pages/webview/webViewCacheWarmer';
-import { WebViewPoolManager } from '@/pages/webview/webViewPoolManager';
+import { appColors } from '@/theme';
 import { privacyConsent } from '@/utils/privacyConsent';
 import { StorageUtil } from '@/utils/storageUtil';
+import { useIsMounted } from '@/utils/useIsMounted';
+import { WebViewCacheWarmer } from '@/webview/webViewCacheWarmer';
+import { WebViewPoolManager } from '@/webview/webViewPoolManager';
 
 import { MainTabView } from './MainTabView';
 import { showPrivacyConsentDialog } from './PrivacyConsentDialog';
@@ -28,26 +30,19 @@ export function PrivacyGate() {
     if (has) _startWarmup();
     return has;
   });
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   // iOS only: declining cannot close the app, so the gate says why it stays empty.
   const [declined, setDeclined] = useState(false);
 
   const _showConsent = useCallback(async () => {
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     const result = await showPrivacyConsentDialog();
     if (result !== true) {
       if (appExit.canClose) {
         appExit.closeTask();
         appExit.exitProcess(0);
-      } else if (mounted.current) {
+      } else if (isMounted()) {
         setDeclined(true);
       }
       return;
@@ -56,8 +51,8 @@ export function PrivacyGate() {
     // Only now may the payment and share SDKs be registered or asked anything.
     privacyConsent.noteAgreed();
     _startWarmup();
-    if (mounted.current) setAgreed(true);
-  }, []);
+    if (isMounted()) setAgreed(true);
+  }, [isMounted]);
 
   useEffect(() => {
     if (agreed) return;
@@ -87,25 +82,25 @@ export function PrivacyGate() {
       </View>
     );
   }
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} testID="privacy.emptyPage" />;
+  return <View style={{ flex: 1, backgroundColor: appColors.white }} testID="privacy.emptyPage" />;
 }
 
 const styles = StyleSheet.create({
   declined: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appColors.white,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 40,
   },
-  declinedText: { fontSize: 15, lineHeight: 24, color: '#333333', textAlign: 'center' },
+  declinedText: { fontSize: 15, lineHeight: 24, color: appColors.text, textAlign: 'center' },
   again: {
     marginTop: 24,
     height: 44,
     paddingHorizontal: 32,
     borderRadius: 22,
-    backgroundColor: '#3C7BFF',
+    backgroundColor: appColors.accent,
     justifyContent: 'center',
   },
-  againLabel: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+  againLabel: { fontSize: 16, fontWeight: '600', color: appColors.white },
 });

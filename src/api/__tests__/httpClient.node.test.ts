@@ -1,10 +1,11 @@
-import { createFakePreferences } from '@/platform/preferences/fake';
-import { createFakeSecureStore } from '@/platform/secureStore/fake';
+import { settings } from '@/config/settings';
 import { navigatorKey, push } from '@/navigation/navigatorKey';
 import { showErrorToast } from '@/navigation/toast';
-import { WebViewPoolManager } from '@/pages/webview/webViewPoolManager';
+import { createFakePreferences } from '@/platform/preferences/fake';
+import { createFakeSecureStore } from '@/platform/secureStore/fake';
 import { StorageUtil } from '@/utils/storageUtil';
-import { settings } from '@/config/settings';
+import { WebViewPoolManager } from '@/webview/webViewPoolManager';
+import { wireHttpClient } from '@/wireHttpClient';
 
 import { ApiConfig } from '../apiConfig';
 import { ApiConstants } from '../apiConstants';
@@ -27,7 +28,7 @@ jest.mock('@/navigation/navigatorKey', () => ({
   push: jest.fn(),
 }));
 jest.mock('@/navigation/toast', () => ({ showErrorToast: jest.fn(), showToast: jest.fn() }));
-jest.mock('@/pages/webview/webViewPoolManager', () => {
+jest.mock('@/webview/webViewPoolManager', () => {
   const instance = { clearAllTokens: jest.fn(async () => undefined) };
   return { WebViewPoolManager: { instance } };
 });
@@ -57,6 +58,7 @@ let server: TestServer;
 let client: HttpClient;
 
 beforeAll(async () => {
+  wireHttpClient();
   server = await startHttpServer();
   client = HttpClient.createForTests({ baseUrl: server.url });
 });
@@ -373,4 +375,58 @@ test('ApiResponse factories and text form', () => {
     'ApiResponse{success: false, data: null, message: 坏了, code: 500}',
   );
   expect(ApiResponse.error('x')).toMatchObject({ success: false, code: -1, data: undefined });
+});
+
+describe('failure kinds', () => {
+  const quick = { connectTimeoutMs: 300, sendTimeoutMs: 300, receiveTimeoutMs: 300 };
+  const answering =
+    (status: number, body: unknown = { code: status, message: 'x' }) =>
+    async () => {
+      server.handle((_req, res) => json(res, status, body));
+      return client.get('/a');
+    };
+  const elsewhere = async (start: () => Promise<{ url: string; close: () => Promise<void> }>) => {
+    const other = await start();
+    try {
+      return await HttpClient.createForTests({ baseUrl: other.url, timeouts: quick }).get('/a');
+    } finally {
+      await other.close();
+    }
+  };
+
+  test.each<[string, () => Promise<ApiResponse<unknown>>]>([
+    ['timeout', () => elsewhere(startSilentServer)],
+    ['cannotConnect', async () => HttpClient.createForTests({ baseUrl: await closedPortUrl() }).get('/a')],
+    ['connectionLost', async () => (server.handle((_req, res) => resetMidBody(res)), client.get('/a'))],
+    ['badCertificate', () => elsewhere(startSelfSignedTlsServer)],
+    ['cancelled', () => client.get('/a', { signal: AbortSignal.abort() })],
+    ['unauthorized', answering(401)],
+    ['unauthorized', answering(200, { code: 402 })],
+    ['forbidden', answering(403)],
+    ['notFound', answering(404)],
+    ['rejected', answering(400)],
+    ['server', answering(503)],
+    ['badStatus', answering(204)],
+    ['business', answering(200, { code: 500, msg: '库存不足' })],
+    [
+      'badData',
+      async () => (
+        server.handle((_req, res) => json(res, 200, { code: 0, data: 1 })),
+        client.get('/a', {
+          fromJson: () => {
+            throw new Error('不是对象');
+          },
+        })
+      ),
+    ],
+    ['unknown', () => elsewhere(startGarbageServer)],
+  ])('%s', async (kind, call) => {
+    const r = await call();
+    expect(r).toMatchObject({ success: false, failure: kind });
+  });
+
+  test('a success carries no kind', async () => {
+    server.handle((_req, res) => json(res, 200, { code: 0, data: {} }));
+    expect((await client.get('/a')).failure).toBeUndefined();
+  });
 });

@@ -8,17 +8,17 @@ import { captureLogs, logger } from '@/utils/logger';
 import { StorageUtil } from '@/utils/storageUtil';
 
 import { HttpClient } from '../httpClient';
+import { closedPortUrl, json, startHttpServer, type TestServer } from './testServer';
 import { CityService } from '../services/cityService';
 import { DiscountService } from '../services/discountService';
 import { HomeService } from '../services/homeService';
 import { MessageService } from '../services/messageService';
 import { NewsService } from '../services/newsService';
 import { UserService } from '../services/userService';
-import { closedPortUrl, json, startHttpServer, type TestServer } from './testServer';
 
 jest.mock('@/navigation/navigatorKey', () => ({ navigatorKey: { isReady: () => false }, push: jest.fn() }));
 jest.mock('@/navigation/toast', () => ({ showErrorToast: jest.fn(), showToast: jest.fn() }));
-jest.mock('@/pages/webview/webViewPoolManager', () => ({
+jest.mock('@/webview/webViewPoolManager', () => ({
   WebViewPoolManager: { instance: { async clearAllTokens() {} } },
 }));
 jest.mock('@/platform/preferences', () => ({ preferencesBackend: {} }));

@@ -1,12 +1,9 @@
 import { City } from '@/models/city';
 import { logger } from '@/utils/logger';
+import { errorText } from '@/utils/text';
 
 import { ApiResponse } from '../apiResponse';
 import { HttpClient } from '../httpClient';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function typeName(value: unknown): string {
   if (Array.isArray(value)) return 'Array';
@@ -76,11 +73,14 @@ export class CityService {
           code: 200,
         });
       }
-      return ApiResponse.error<City[]>(response.message ?? '获取城市列表失败', { code: response.code });
+      return ApiResponse.error<City[]>(response.message ?? '获取城市列表失败', {
+        code: response.code,
+        failure: response.failure ?? 'badData',
+      });
     } catch (error) {
       const text = `获取城市列表异常: ${errorText(error)}`;
       logger.log(text);
-      return ApiResponse.error<City[]>(text, { code: -1 });
+      return ApiResponse.error<City[]>(text, { code: -1, failure: 'badData' });
     }
   }
 

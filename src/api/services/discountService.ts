@@ -26,6 +26,7 @@ export class DiscountService {
     return ApiResponse.error<DiscountProduct[]>(response.message ?? '获取团购商品失败', {
       code: response.code,
       data: [],
+      failure: response.failure ?? 'badData',
     });
   }
 }

@@ -1,7 +1,6 @@
 import type { ApiResponse } from '../apiResponse';
 import { HttpClient } from '../httpClient';
-
-type JsonMap = Record<string, unknown>;
+import type { HomeIndexPayload, JsonList, LatestPostsPayload } from './payloads';
 
 // Raw payloads: the home feed state turns them into records itself.
 export class HomeService {
@@ -11,22 +10,22 @@ export class HomeService {
     return (HomeService._client ??= HttpClient.instance);
   }
 
-  static getHomeData(): Promise<ApiResponse<JsonMap>> {
-    return HomeService._httpClient.get<JsonMap>('/api/front/index');
+  static getHomeData(): Promise<ApiResponse<HomeIndexPayload>> {
+    return HomeService._httpClient.get<HomeIndexPayload>('/api/front/index');
   }
 
-  static getHotMerchants(): Promise<ApiResponse<unknown[]>> {
-    return HomeService._httpClient.get<unknown[]>('/api/front/index/hot/merchants');
+  static getHotMerchants(): Promise<ApiResponse<JsonList>> {
+    return HomeService._httpClient.get<JsonList>('/api/front/index/hot/merchants');
   }
 
   /** Its `records` list holds the posts. */
-  static getLatestPosts(): Promise<ApiResponse<JsonMap>> {
-    return HomeService._httpClient.get<JsonMap>('/api/front/index/latest/publish', {
+  static getLatestPosts(): Promise<ApiResponse<LatestPostsPayload>> {
+    return HomeService._httpClient.get<LatestPostsPayload>('/api/front/index/latest/publish', {
       queryParameters: { limit: 10 },
     });
   }
 
-  static getHomeMenu(): Promise<ApiResponse<unknown[]>> {
-    return HomeService._httpClient.get<unknown[]>('/api/front/index/navigation/list');
+  static getHomeMenu(): Promise<ApiResponse<JsonList>> {
+    return HomeService._httpClient.get<JsonList>('/api/front/index/navigation/list');
   }
 }

@@ -3,6 +3,9 @@ import { ArticleCategoryListResponse, ArticleListResponse } from '@/models/news'
 import type { ApiResponse } from '../apiResponse';
 import { HttpClient } from '../httpClient';
 
+/** Articles per page of the news list. */
+export const ARTICLE_PAGE_SIZE = 10;
+
 export class NewsService {
   private static _instance?: NewsService;
 
@@ -25,7 +28,7 @@ export class NewsService {
   /** `page` starts at 1. */
   getArticleList(categoryId: number, page: number): Promise<ApiResponse<ArticleListResponse>> {
     return this._httpClient.get(`/api/front/article/list/${encodeURIComponent(String(categoryId))}`, {
-      queryParameters: { page, limit: 10 },
+      queryParameters: { page, limit: ARTICLE_PAGE_SIZE },
       fromJson: ArticleListResponse.fromJson,
     });
   }

@@ -1,7 +1,6 @@
 import type { ApiResponse } from '../apiResponse';
 import { HttpClient } from '../httpClient';
-
-export type JsonMap = Record<string, unknown>;
+import type { AuthStatusPayload, ResetPasswordPayload, SessionPayload, UserCenterPayload } from './payloads';
 
 export class UserService {
   private static _client?: HttpClient;
@@ -11,14 +10,16 @@ export class UserService {
   }
 
   /** Password login; the payload carries `token`, `uid`, `nikeName`, `phone`. */
-  static login(account: string, password: string): Promise<ApiResponse<JsonMap>> {
-    return UserService._httpClient.post<JsonMap>('/api/front/login', {
+  static login(account: string, password: string): Promise<ApiResponse<SessionPayload>> {
+    return UserService._httpClient.post<SessionPayload>('/api/front/login', {
       data: { account, type: 'account', password },
     });
   }
 
-  static loginWithMobile(phone: string, captcha: string): Promise<ApiResponse<JsonMap>> {
-    return UserService._httpClient.post<JsonMap>('/api/front/login/mobile', { data: { phone, captcha } });
+  static loginWithMobile(phone: string, captcha: string): Promise<ApiResponse<SessionPayload>> {
+    return UserService._httpClient.post<SessionPayload>('/api/front/login/mobile', {
+      data: { phone, captcha },
+    });
   }
 
   /** The phone travels in the query string; the request has no body. */
@@ -33,18 +34,22 @@ export class UserService {
     });
   }
 
-  static resetPassword(phone: string, password: string, verifyCode: string): Promise<ApiResponse<JsonMap>> {
-    return UserService._httpClient.post<JsonMap>('/api/front/auth/resetPassword', {
+  static resetPassword(
+    phone: string,
+    password: string,
+    verifyCode: string,
+  ): Promise<ApiResponse<ResetPasswordPayload>> {
+    return UserService._httpClient.post<ResetPasswordPayload>('/api/front/auth/resetPassword', {
       data: { phone, password, verifyCode },
     });
   }
 
-  static getUserCenterInfo(): Promise<ApiResponse<JsonMap>> {
-    return UserService._httpClient.get<JsonMap>('/api/front/user');
+  static getUserCenterInfo(): Promise<ApiResponse<UserCenterPayload>> {
+    return UserService._httpClient.get<UserCenterPayload>('/api/front/user');
   }
 
-  static getUserAuthStatus(): Promise<ApiResponse<JsonMap>> {
-    return UserService._httpClient.get<JsonMap>('/api/front/auth/all/status');
+  static getUserAuthStatus(): Promise<ApiResponse<AuthStatusPayload>> {
+    return UserService._httpClient.get<AuthStatusPayload>('/api/front/auth/all/status');
   }
 
   static cancelAccount(): Promise<ApiResponse<string>> {

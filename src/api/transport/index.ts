@@ -1,2 +1,2 @@
-// Plain Node (tests, dev tools). The app's bundles resolve index.native.ts / index.web.ts instead.
-export { nodeTransport as transport } from './node';
+// The device's transport, also the browser harness's: both have XMLHttpRequest.
+export { xhrTransport as transport } from './xhr';

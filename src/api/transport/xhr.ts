@@ -33,7 +33,7 @@ function parseHeaders(raw: string): Record<string, string> {
   return out;
 }
 
-function errorText(xhr: XMLHttpRequest): string {
+function responseTextOf(xhr: XMLHttpRequest): string {
   try {
     if (xhr.responseType !== '' && xhr.responseType !== 'text') return '';
     return typeof xhr.responseText === 'string' ? xhr.responseText : '';
@@ -106,13 +106,13 @@ export const xhrTransport: Transport = (request: TransportRequest) =>
           status: xhr.status,
           statusText: xhr.statusText ?? '',
           headers: parseHeaders(xhr.getAllResponseHeaders() ?? ''),
-          body: bytes ? '' : errorText(xhr),
+          body: bytes ? '' : responseTextOf(xhr),
           bytes: bytes ? (data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(0)) : undefined,
         },
       });
     };
     xhr.onerror = () => {
-      const text = errorText(xhr);
+      const text = responseTextOf(xhr);
       const cause = text ? new Error(text) : undefined;
       if (TLS_TEXT.test(text)) fail(transportError('badCertificate', cause));
       else fail(transportError(headersSeen ? 'socketError' : 'connectionError', cause));

@@ -1,5 +1,5 @@
 import { buildSettings } from '@/config/settings';
-import { isTrustedUrl, trustedOrigin } from '@/pages/webview/urlParts';
+import { isTrustedUrl, trustedOrigin } from '@/webview/urlParts';
 
 describe('buildSettings on a device', () => {
   test.each([

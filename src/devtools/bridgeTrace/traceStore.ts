@@ -1,8 +1,8 @@
 // The bridge trace's record: the last messages of every web page and their answers, masked before kept.
 import { Platform } from 'react-native';
 
-import { type BridgeObserver, observeBridge } from '@/pages/webview/jsBridge';
 import { StorageUtil } from '@/utils/storageUtil';
+import { type BridgeObserver, observeBridge } from '@/webview/jsBridge';
 
 import { redact } from './redact';
 

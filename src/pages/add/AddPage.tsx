@@ -1,23 +1,24 @@
-import MaterialIcons from '@/theme/MaterialIcons';
-import { LinearGradient } from '@/widgets/Gradient';
 import { useCallback, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiConstants } from '@/api/apiConstants';
 import { UserService } from '@/api/services/userService';
 import { AuthStatus } from '@/models/account';
 import { showDialog } from '@/navigation/dialogs';
 import { pushForResult } from '@/navigation/pushForResult';
 import { showToast } from '@/navigation/toast';
-import { openWebPage } from '@/pages/webview/openWebPage';
+import { webRoutes } from '@/navigation/webRoutes';
 import { cityProvider } from '@/providers/cityProvider';
 import { useWatch } from '@/providers/provider';
+import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
 import { logger } from '@/utils/logger';
 import { StorageUtil } from '@/utils/storageUtil';
+import { useIsMounted } from '@/utils/useIsMounted';
+import { openWebPage } from '@/webview/openWebPage';
+import { LinearGradient } from '@/widgets/Gradient';
 
 import { AuthDialog } from './widgets/AuthDialog';
-import { useIsMounted } from './useIsMounted';
 import { openCityPicker, useCityList } from './widgets/cityList';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -29,7 +30,7 @@ type GridCategory = { label: PublishLabel; icon: IconName; color: string; testID
 
 /** Grid categories in display order. */
 export const CONVENIENCE_CATEGORIES: readonly GridCategory[] = [
-  { label: '招聘求职', icon: 'work', color: '#3C7BFF', testID: 'add.cat.job' },
+  { label: '招聘求职', icon: 'work', color: appColors.accent, testID: 'add.cat.job' },
   { label: '房屋租售', icon: 'home', color: '#FF6B35', testID: 'add.cat.house' },
   { label: '车辆买卖', icon: 'directions-car', color: '#00C896', testID: 'add.cat.vehicle' },
   { label: '快递物流', icon: 'local-shipping', color: '#00C896', testID: 'add.cat.express' },
@@ -57,7 +58,7 @@ const TIPS =
   '温馨提示：正确选择城市和分类发布，提高曝光精准查找。黑五类、医疗、金融、棋牌、刷单、手工活、手机兼职等虚假信息系统自动识别删除并封禁账号。';
 
 export function _navigateToWebView(label: PublishLabel): void {
-  openWebPage(label, ApiConstants.buildUrl(PUBLISH_PATHS[label]));
+  openWebPage(label, webRoutes.page(PUBLISH_PATHS[label]));
 }
 
 export function _showAuthDialog(isEnterprise: boolean): Promise<void> {
@@ -67,8 +68,8 @@ export function _showAuthDialog(isEnterprise: boolean): Promise<void> {
       onClose={() => close()}
       onVerify={() => {
         close();
-        if (isEnterprise) openWebPage('企业认证', ApiConstants.buildUrl('/enterprise-verification'));
-        else openWebPage('实名认证', ApiConstants.buildUrl('/identity-verification'));
+        if (isEnterprise) openWebPage('企业认证', webRoutes.enterpriseVerification());
+        else openWebPage('实名认证', webRoutes.identityVerification());
       }}
     />
   )).then(() => undefined);
@@ -104,7 +105,7 @@ function _buildAuthButton(label: string, onPress: () => void, testID: string) {
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress}>
       <LinearGradient
-        colors={['#5B93FF', '#3C7BFF']}
+        colors={['#5B93FF', appColors.accent]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 0 }}
         style={styles.pill}
@@ -164,7 +165,7 @@ export function AddPage() {
       onPress={_openCitySelector}
       style={styles.location}
     >
-      <MaterialIcons name="location-on" size={20} color="#3C7BFF" />
+      <MaterialIcons name="location-on" size={20} color={appColors.accent} />
       <Text style={styles.locationPrompt}>请选择发布地区：</Text>
       <Text style={styles.locationCity} numberOfLines={1} testID="add.location.city">
         {cityLabel}
@@ -191,7 +192,7 @@ export function AddPage() {
   const _buildJobPostingSection = () => (
     <View style={styles.merchant} testID="add.merchant">
       <View style={styles.merchantIcon}>
-        <MaterialIcons name="business" size={26} color="#3C7BFF" />
+        <MaterialIcons name="business" size={26} color={appColors.accent} />
       </View>
       <View style={styles.merchantBody}>
         <Text style={styles.merchantTitle}>邀请免费入驻店铺</Text>
@@ -211,7 +212,7 @@ export function AddPage() {
             accessibilityRole="button"
             hitSlop={8}
             style={styles.barAction}
-            onPress={() => openWebPage('已发布管理', ApiConstants.buildUrl('/mypublishall'))}
+            onPress={() => openWebPage('已发布管理', webRoutes.myPublished())}
           >
             <Text style={styles.barActionText}>已发布管理</Text>
           </Pressable>
@@ -229,13 +230,13 @@ export function AddPage() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: appColors.white },
   flex: { flex: 1 },
-  bar: { backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: appColors.white },
   barRow: { height: 56, alignItems: 'center', justifyContent: 'center' },
   barTitle: { fontSize: 18, fontWeight: '600', color: '#000000' },
   barAction: { position: 'absolute', right: 16, top: 0, bottom: 0, justifyContent: 'center' },
-  barActionText: { fontSize: 14, color: '#3C7BFF', fontWeight: '500' },
+  barActionText: { fontSize: 14, color: appColors.accent, fontWeight: '500' },
   content: { paddingHorizontal: 16, paddingTop: 8 },
   tips: { backgroundColor: '#F5F6F8', borderRadius: 12, padding: 12 },
   tipsText: { fontSize: 12, lineHeight: 19, color: '#6B7280' },
@@ -246,13 +247,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 14,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appColors.white,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#E8EAED',
     boxShadow: '0 2px 10px rgba(0,0,0,0.05)',
   },
-  locationPrompt: { marginLeft: 6, fontSize: 14, color: '#333333' },
-  locationCity: { flexShrink: 1, fontSize: 15, fontWeight: '600', color: '#1F2329' },
+  locationPrompt: { marginLeft: 6, fontSize: 14, color: appColors.text },
+  locationCity: { flexShrink: 1, fontSize: 15, fontWeight: '600', color: appColors.title },
   locationNote: { marginLeft: 2, fontSize: 11, color: '#9AA0A6' },
   card: {
     marginTop: 16,
@@ -260,39 +261,39 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     paddingHorizontal: 8,
     borderRadius: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appColors.white,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#EEF0F3',
     boxShadow: '0 2px 12px rgba(0,0,0,0.05)',
   },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
   line: { width: 40, height: 1, backgroundColor: '#E0E3E8' },
-  heading: { marginHorizontal: 12, fontSize: 15, fontWeight: '600', color: '#1F2329' },
+  heading: { marginHorizontal: 12, fontSize: 15, fontWeight: '600', color: appColors.title },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { width: '25%', aspectRatio: 0.8, alignItems: 'center', justifyContent: 'center', borderRadius: 12 },
-  cellPressed: { backgroundColor: '#F5F7FA' },
+  cellPressed: { backgroundColor: appColors.fieldFill },
   cellIcon: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  cellLabel: { marginTop: 8, fontSize: 13, color: '#333333' },
+  cellLabel: { marginTop: 8, fontSize: 13, color: appColors.text },
   merchant: {
     marginTop: 16,
     flexDirection: 'row',
     alignItems: 'center',
     padding: 16,
     borderRadius: 16,
-    backgroundColor: '#EEF4FF',
+    backgroundColor: appColors.accentSoft,
   },
   merchantIcon: {
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appColors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
   merchantBody: { flex: 1, marginLeft: 12 },
-  merchantTitle: { fontSize: 15, fontWeight: '600', color: '#1F2329' },
+  merchantTitle: { fontSize: 15, fontWeight: '600', color: appColors.title },
   merchantSub: { marginTop: 4, fontSize: 12, color: '#9AA0A6' },
   pill: { paddingHorizontal: 18, paddingVertical: 8, borderRadius: 18 },
-  pillText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  pillText: { color: appColors.white, fontSize: 14, fontWeight: '600' },
   bottomSpace: { height: 100 },
 });

@@ -1,15 +1,16 @@
-import MaterialIcons from '@/theme/MaterialIcons';
-import { LoadErrorView } from '@/widgets/LoadErrorView';
-import { Picture } from '@/widgets/Picture';
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { ApiConstants } from '@/api/apiConstants';
 import { settings } from '@/config/settings';
 import { GridItem, type HomeMenu, type Merchant, type Post } from '@/models/home';
 import { preloadWebViewPage } from '@/navigation/screens';
+import { webRoutes } from '@/navigation/webRoutes';
 import { useScreenSize } from '@/platform/screenSize';
 import { useWatch } from '@/providers/provider';
+import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
+import { LoadErrorView } from '@/widgets/LoadErrorView';
+import { Picture } from '@/widgets/Picture';
 
 import { type HomeState, homeStateProvider } from './homeState';
 import { BannerSwiper } from './widgets/BannerSwiper';
@@ -19,14 +20,14 @@ import { type HotSeller, HotSellerSection } from './widgets/HotSellerSection';
 import { ModulesPanel } from './widgets/ModulesPanel';
 import {
   _NewPublishListItem,
-  _openPost,
+  openPost,
   type NewPublishItem,
   NewPublishTitle,
 } from './widgets/NewPublishSection';
 import { RefreshableList } from './widgets/RefreshableList';
 
 const TOP_BG = require('../../../assets/images/top_bg.png');
-const PAGE_BG = '#EEF4FF';
+const PAGE_BG = appColors.accentSoft;
 const HEADER_HEIGHT = 60;
 const POST_IMAGE = 120;
 const POST_IMAGE_RADIUS = 8;
@@ -34,7 +35,7 @@ const MODULE_PADDING = { left: 8, top: 6, right: 8, bottom: 0 } as const;
 
 // Fallback icon and colour by module name: Material icon glyphs and primary palette shades.
 const MODULE_ICONS: Readonly<Record<string, readonly [string, string]>> = {
-  充值缴费: ['payment', '#2196F3'],
+  充值缴费: ['payment', appColors.materialBlue],
   汇率咨询: ['currency-exchange', '#FF9800'],
   商务签证: ['card-travel', '#9C27B0'],
   招聘求职: ['work', '#4CAF50'],
@@ -47,31 +48,29 @@ const MODULE_ICONS: Readonly<Record<string, readonly [string, string]>> = {
   酒店票务: ['hotel', '#E91E63'],
   投诉曝光: ['report', '#FF5722'],
 };
-const DEFAULT_MODULE_ICON = ['apps', '#9E9E9E'] as const;
+const DEFAULT_MODULE_ICON = ['apps', appColors.iconGrey] as const;
 
 /** The module cells, exactly the menus the server sent, in its order. */
 export function _convertHomeMenusToGridItems(menus: readonly HomeMenu[]): GridItem[] {
   return menus.map((menu) => {
     const url =
-      menu.url.startsWith('http://') || menu.url.startsWith('https://')
-        ? menu.url
-        : ApiConstants.buildUrl(menu.url);
+      menu.url.startsWith('http://') || menu.url.startsWith('https://') ? menu.url : webRoutes.page(menu.url);
     const [icon, color] = MODULE_ICONS[menu.name] ?? DEFAULT_MODULE_ICON;
     return new GridItem({ name: menu.name, icon, color, url, pic: menu.pic });
   });
 }
 
 /** Banner pictures that are set, or five placeholders when none is. */
-export function _bannerUrls(state: Pick<HomeState, 'homeData'>): string[] {
+function bannerUrls(state: Pick<HomeState, 'homeData'>): string[] {
   const pics = (state.homeData?.banner ?? []).map((b) => b.pic).filter((pic) => pic !== '');
   return pics.length > 0 ? pics : Array.from({ length: 5 }, () => settings.placeholderImageUrl);
 }
 
-export function _toHotSeller(m: Merchant): HotSeller {
+function toHotSeller(m: Merchant): HotSeller {
   return { name: m.merchantName, logo: m.logo, id: m.id };
 }
 
-export function _toNewPublishItem(p: Post, now: Date = new Date()): NewPublishItem {
+export function toNewPublishItem(p: Post, now: Date = new Date()): NewPublishItem {
   return {
     id: p.id,
     title: p.title,
@@ -106,7 +105,7 @@ type FeedRow =
   | { key: string; kind: 'post'; post: Post; now: Date; first: boolean };
 
 /** The feed as rows of one list, so posts further down are only drawn when they come near. */
-export function _feedRows(state: HomeState): FeedRow[] {
+function feedRows(state: HomeState): FeedRow[] {
   const rows: FeedRow[] = [
     { key: 'gap-top', kind: 'gap', height: 8 },
     { key: 'banner', kind: 'banner' },
@@ -129,7 +128,7 @@ export function _feedRows(state: HomeState): FeedRow[] {
 }
 
 /** Rows drawn in the feed's first commit: everything down to the first card strip, which fills the screen. */
-export function _firstScreenRowCount(rows: readonly FeedRow[]): number {
+function firstScreenRowCount(rows: readonly FeedRow[]): number {
   const strip = rows.findIndex((r) => r.kind === 'discount' || r.kind === 'sellers');
   return strip < 0 ? rows.length : strip + 1;
 }
@@ -152,7 +151,7 @@ const Gap = memo(function Gap({ height }: { height: number }) {
 });
 
 const PostRow = memo(function PostRow({ post, now, first }: { post: Post; now: Date; first: boolean }) {
-  const item = useMemo(() => _toNewPublishItem(post, now), [post, now]);
+  const item = useMemo(() => toNewPublishItem(post, now), [post, now]);
   return (
     <View style={first ? styles.postRow : styles.postRowNext}>
       <_NewPublishListItem
@@ -160,7 +159,7 @@ const PostRow = memo(function PostRow({ post, now, first }: { post: Post; now: D
         imageWidth={POST_IMAGE}
         imageHeight={POST_IMAGE}
         imageRadius={POST_IMAGE_RADIUS}
-        onPress={_openPost}
+        onPress={openPost}
       />
     </View>
   );
@@ -173,10 +172,10 @@ let feedReadyMarked = false;
 const Feed = memo(function Feed({ state }: { state: HomeState }) {
   const notifier = homeStateProvider.notifier;
   const { homeData, homemenus, merchants, discountProducts } = state;
-  const banners = useMemo(() => _bannerUrls({ homeData }), [homeData]);
+  const banners = useMemo(() => bannerUrls({ homeData }), [homeData]);
   const cells = useMemo(() => _convertHomeMenusToGridItems(homemenus), [homemenus]);
-  const sellers = useMemo(() => merchants.map(_toHotSeller), [merchants]);
-  const rows = useMemo(() => _feedRows(state), [state]);
+  const sellers = useMemo(() => merchants.map(toHotSeller), [merchants]);
+  const rows = useMemo(() => feedRows(state), [state]);
 
   useEffect(() => {
     if (feedReadyMarked) return;
@@ -223,7 +222,7 @@ const Feed = memo(function Feed({ state }: { state: HomeState }) {
       refreshing={false}
       onRefresh={onRefresh}
       // Only the first screen's rows are drawn before the feed shows; the rest follow in small batches.
-      initialNumToRender={_firstScreenRowCount(rows)}
+      initialNumToRender={firstScreenRowCount(rows)}
       maxToRenderPerBatch={3}
       updateCellsBatchingPeriod={30}
       windowSize={7}
@@ -239,7 +238,7 @@ function Content() {
   if (state.isLoading) {
     return (
       <View style={styles.centre} testID="home.loading">
-        <ActivityIndicator size="large" color="#2196F3" />
+        <ActivityIndicator size="large" color={appColors.materialBlue} />
       </View>
     );
   }
@@ -285,18 +284,18 @@ const styles = StyleSheet.create({
   topBg: { position: 'absolute', top: 0, left: 0 },
   content: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  emptyText: { fontSize: 15, color: '#8A8F99' },
+  emptyText: { fontSize: 15, color: appColors.mutedText },
   tips: {
     marginHorizontal: 16,
     marginTop: 12,
     marginBottom: 14,
     height: 40,
     borderRadius: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appColors.white,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
-    shadowColor: '#1B3A6B',
+    shadowColor: appColors.cardShadow,
     shadowOpacity: 0.05,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 1 },

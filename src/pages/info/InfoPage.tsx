@@ -1,5 +1,3 @@
-import MaterialIcons from '@/theme/MaterialIcons';
-import { LinearGradient } from '@/widgets/Gradient';
 import { useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
@@ -14,18 +12,22 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiConstants } from '@/api/apiConstants';
 import type { NewsItem } from '@/models/news';
 import { showToast } from '@/navigation/toast';
-import { openWebPage } from '@/pages/webview/openWebPage';
+import { webRoutes } from '@/navigation/webRoutes';
+import { RefreshableList } from '@/pages/home/widgets/RefreshableList';
 import {
   categoryProvider,
   newsProvider,
   selectedCategoryProvider,
   type CategoryTag,
 } from '@/providers/newsProvider';
-import { RefreshableList } from '@/pages/home/widgets/RefreshableList';
 import { useWatch } from '@/providers/provider';
+import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
+import { useIsMounted } from '@/utils/useIsMounted';
+import { openWebPage } from '@/webview/openWebPage';
+import { LinearGradient } from '@/widgets/Gradient';
 import { LoadErrorView } from '@/widgets/LoadErrorView';
 
 import { CategoryTagView } from './widgets/CategoryTagView';
@@ -36,7 +38,7 @@ import { SnackBar, type SnackBarHandle } from './widgets/SnackBar';
 export const LOAD_MORE_THRESHOLD = 200;
 
 export function _viewNewsDetail(id: number): void {
-  openWebPage('资讯详情', ApiConstants.buildUrl(`/news/${id}`));
+  openWebPage('资讯详情', webRoutes.newsDetail(id));
 }
 
 function _buildCategoryTag(tag: CategoryTag, isSelected: boolean) {
@@ -45,11 +47,7 @@ function _buildCategoryTag(tag: CategoryTag, isSelected: boolean) {
       key={tag.id}
       tag={tag}
       isSelected={isSelected}
-      onPress={(t) => {
-        // Tapping the selected tag again reloads it from page 1.
-        selectedCategoryProvider.notifier.state = t.id;
-        void newsProvider.notifier.loadArticles(t.id, true);
-      }}
+      onPress={(t) => void newsProvider.notifier.selectCategory(t.id)}
     />
   );
 }
@@ -74,31 +72,14 @@ export function InfoPage() {
   const insets = useSafeAreaInsets();
   const listRef = useRef<FlatList<NewsItem>>(null);
   const snackBar = useRef<SnackBarHandle>(null);
-  const mounted = useRef(true);
-  const _loadInitialData = useCallback(async () => {
-    await categoryProvider.notifier.loadCategories();
-    if (!mounted.current) return;
-    const first = categoryProvider.read().categories[0];
-    if (!first) return;
-    selectedCategoryProvider.notifier.state = first.id;
-    await newsProvider.notifier.loadArticles(first.id, true);
-  }, []);
+  const isMounted = useIsMounted();
+  const _loadInitialData = useCallback(() => newsProvider.notifier.loadInitial(isMounted), [isMounted]);
 
   useEffect(() => {
-    mounted.current = true;
     void _loadInitialData();
-    return () => {
-      mounted.current = false;
-    };
   }, [_loadInitialData]);
 
-  // Pull to refresh: without categories (their load failed) everything starts again, otherwise the
-  // selected category reloads from page 1.
-  const _onRefresh = useCallback(() => {
-    const id = selectedCategoryProvider.read();
-    if (categoryProvider.read().categories.length === 0 || id === '') void _loadInitialData();
-    else void newsProvider.notifier.loadArticles(id, true);
-  }, [_loadInitialData]);
+  const _onRefresh = useCallback(() => void newsProvider.notifier.refresh(isMounted), [isMounted]);
 
   // A held error is shown after every redraw, as the state's own report.
   useEffect(() => {
@@ -108,10 +89,7 @@ export function InfoPage() {
   const _onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     const maxOffset = contentSize.height - layoutMeasurement.height;
-    if (contentOffset.y >= maxOffset - LOAD_MORE_THRESHOLD) {
-      const id = selectedCategoryProvider.read();
-      if (id !== '') void newsProvider.notifier.loadMore(id);
-    }
+    if (contentOffset.y >= maxOffset - LOAD_MORE_THRESHOLD) void newsProvider.notifier.loadMoreOfSelected();
   }, []);
 
   const _handleSearch = () => snackBar.current?.show('搜索功能开发中', 4000);
@@ -177,7 +155,7 @@ export function InfoPage() {
   return (
     <View style={styles.root} testID="info.page">
       <LinearGradient
-        colors={['#E3F0FF', '#F5F9FF', '#FFFFFF']}
+        colors={['#E3F0FF', '#F5F9FF', appColors.white]}
         locations={[0, 0.45, 1]}
         style={StyleSheet.absoluteFill}
       />
@@ -225,7 +203,7 @@ export function InfoPage() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: appColors.white },
   bar: {
     height: 56,
     flexDirection: 'row',
@@ -237,7 +215,7 @@ const styles = StyleSheet.create({
     borderBottomColor: 'rgba(148,163,184,0.2)',
     zIndex: 1,
   },
-  barTitle: { fontSize: 20, fontWeight: '700', color: '#1E293B', letterSpacing: 0.5 },
+  barTitle: { fontSize: 20, fontWeight: '700', color: appColors.slateText, letterSpacing: 0.5 },
   searchDisc: {
     width: 40,
     height: 40,
@@ -254,7 +232,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     fontSize: 18,
     fontWeight: '700',
-    color: '#1E293B',
+    color: appColors.slateText,
   },
   tagsLoading: { marginVertical: 16 },
   tagCard: {
@@ -274,8 +252,8 @@ const styles = StyleSheet.create({
   emptyLoading: { marginTop: 48 },
   failed: { paddingTop: 32, paddingBottom: 16 },
   empty: { alignItems: 'center', marginTop: 48 },
-  emptyText: { marginTop: 12, fontSize: 14, color: '#94A3B8' },
+  emptyText: { marginTop: 12, fontSize: 14, color: appColors.slateMuted },
   moreLoading: { marginTop: 16 },
-  noMore: { marginTop: 16, textAlign: 'center', fontSize: 13, color: '#94A3B8' },
+  noMore: { marginTop: 16, textAlign: 'center', fontSize: 13, color: appColors.slateMuted },
   bottomSpace: { height: 100 },
 });

@@ -5,8 +5,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { UserService } from '@/api/services/userService';
 import { showErrorToast } from '@/navigation/toast';
 import { _validatePhone, resetValidationError } from '@/pages/register/registerRules';
+import { appColors } from '@/theme';
+import { errorText } from '@/utils/text';
 
-import { errorText } from './loginSession';
 import { COUNTDOWN_SECONDS } from './providers/countdownProvider';
 import { useSubmission } from './useSubmission';
 import { FieldGap, FormPage } from './widgets/FormPage';
@@ -158,12 +159,12 @@ export function ForgetPasswordPage() {
 
 const styles = StyleSheet.create({
   note: {
-    backgroundColor: '#F5F7FA',
+    backgroundColor: appColors.fieldFill,
     borderRadius: 12,
     paddingHorizontal: 16,
     paddingVertical: 14,
     marginBottom: 20,
   },
-  noteText: { color: '#8A94A6', fontSize: 13, lineHeight: 20, textAlign: 'center' },
+  noteText: { color: appColors.secondaryText, fontSize: 13, lineHeight: 20, textAlign: 'center' },
   buttonSpace: { marginTop: 32 },
 });

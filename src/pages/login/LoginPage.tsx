@@ -1,7 +1,6 @@
-import MaterialIcons from '@/theme/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 import {
   ImageBackground,
   KeyboardAvoidingView,
@@ -14,15 +13,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { UserService } from '@/api/services/userService';
-import { resetTo } from '@/navigation/navigatorKey';
-import { showToast } from '@/navigation/toast';
 import type { RootStackParamList } from '@/navigation/types';
 import { systemBack } from '@/platform/systemBack';
 import { useWatch } from '@/providers/provider';
+import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
+import { useIsMounted } from '@/utils/useIsMounted';
 
-import { loginValidationError } from './loginRules';
-import { errorText, saveSessionFromAnswer } from './loginSession';
+import { selectLoginTab, setPolicyAgreed, submitLogin } from './loginController';
 import { loginFormProvider } from './providers/loginFormProvider';
 import { agreePolicyProvider, LoginTab, loginTabProvider } from './providers/loginTabProvider';
 import { AccountLoginForm } from './widgets/AccountLoginForm';
@@ -30,8 +28,6 @@ import { CodeLoginForm } from './widgets/CodeLoginForm';
 import { PolicyAgreeRow } from './widgets/PolicyAgreeRow';
 import { TEXT_GREY } from './widgets/RoundedField';
 import { SubmitButton } from './widgets/SubmitButton';
-
-export const LOGIN_SUCCESS_DELAY_MS = 500;
 
 const BG_TOP = require('../../../assets/icons/bg_top.png');
 const TAB_BG = {
@@ -94,7 +90,7 @@ function _PolicyAgreeRow({ agreed }: { agreed: boolean }) {
   return (
     <PolicyAgreeRow
       agreed={agreed}
-      onToggle={() => (agreePolicyProvider.notifier.state = !agreed)}
+      onToggle={() => setPolicyAgreed(!agreed)}
       box="round"
       lead="我已阅读并同意 "
       joiner=" 和 "
@@ -111,14 +107,7 @@ export function LoginPage() {
   const tab = useWatch(loginTabProvider);
   const form = useWatch(loginFormProvider);
   const agreed = useWatch(agreePolicyProvider);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   // Alone on the stack (after account deletion) there is nothing to go back to: open the tabs instead.
   const _handleBack = useCallback(() => {
@@ -136,51 +125,7 @@ export function LoginPage() {
     [navigation, _handleBack],
   );
 
-  const onTabChanged = (next: LoginTab) => {
-    loginTabProvider.notifier.state = next;
-    if (next === LoginTab.account) loginFormProvider.notifier.clearVerifyCode();
-    else loginFormProvider.notifier.clearPassword();
-  };
-
-  const _handleLogin = async () => {
-    const agreed = agreePolicyProvider.read();
-    const current = loginTabProvider.read();
-    const value = loginFormProvider.read();
-    const invalid = loginValidationError({ agreed, tab: current, ...value });
-    if (invalid) {
-      showToast(invalid);
-      return;
-    }
-    if (value.isLoading) return;
-    const notifier = loginFormProvider.notifier;
-    notifier.setLoading(true);
-    try {
-      const phone = value.phone.trim();
-      const res =
-        current === LoginTab.code
-          ? await UserService.loginWithMobile(phone, value.verifyCode)
-          : await UserService.login(phone, value.password);
-      if (res.success) {
-        // A session that cannot be stored throws: the page says 登录失败 and nobody is half logged in.
-        if (await saveSessionFromAnswer(res.data)) {
-          // The secrets of this login are not left in the form for whoever opens it next.
-          notifier.clearPassword();
-          notifier.clearVerifyCode();
-        }
-        if (mounted.current) {
-          showToast('登录成功');
-          await new Promise((r) => setTimeout(r, LOGIN_SUCCESS_DELAY_MS));
-          if (mounted.current) resetTo('Main');
-        }
-      } else if (mounted.current) {
-        showToast(res.message || '登录失败');
-      }
-    } catch (e) {
-      if (mounted.current) showToast(`登录失败: ${errorText(e)}`);
-    } finally {
-      notifier.setLoading(false);
-    }
-  };
+  const _handleLogin = () => submitLogin(isMounted);
 
   return (
     // The test id on a view of its own: the background passes it on to its picture.
@@ -201,7 +146,7 @@ export function LoginPage() {
               testID="login.back"
               accessibilityLabel="返回"
             >
-              <MaterialIcons name="arrow-back-ios-new" size={20} color="#FFFFFF" />
+              <MaterialIcons name="arrow-back-ios-new" size={20} color={appColors.white} />
             </Pressable>
             <Pressable
               onPress={() => navigation.push('RegisterPage')}
@@ -220,7 +165,7 @@ export function LoginPage() {
               keyboardShouldPersistTaps="handled"
               showsVerticalScrollIndicator={false}
             >
-              <_LoginTabSwitch selected={tab} onChanged={onTabChanged} />
+              <_LoginTabSwitch selected={tab} onChanged={selectLoginTab} />
               {tab === LoginTab.account ? <AccountLoginForm /> : <CodeLoginForm />}
               {tab === LoginTab.account ? (
                 <View style={styles.forgetRow}>
@@ -246,7 +191,7 @@ export function LoginPage() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#3C7BFF', overflow: 'hidden' },
+  root: { flex: 1, backgroundColor: appColors.accent, overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
   flex: { flex: 1 },
   appBar: {
@@ -257,13 +202,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   barButton: { paddingHorizontal: 10, paddingVertical: 8 },
-  barText: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
+  barText: { color: appColors.white, fontSize: 16, fontWeight: '500' },
   welcome: { paddingHorizontal: 28, paddingTop: 18, paddingBottom: 36 },
-  welcomeText: { color: '#FFFFFF', fontSize: 30, fontWeight: '700', letterSpacing: 0.5 },
+  welcomeText: { color: appColors.white, fontSize: 30, fontWeight: '700', letterSpacing: 0.5 },
   welcomeSecond: { marginTop: 6 },
   card: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appColors.white,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     overflow: 'hidden',
@@ -272,7 +217,7 @@ const styles = StyleSheet.create({
   tabRow: { flexDirection: 'row', height: 56, borderRadius: 14, overflow: 'hidden' },
   tabHalf: { flex: 1 },
   tabBg: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabLabelOn: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  tabLabelOn: { color: appColors.white, fontSize: 16, fontWeight: '600' },
   tabLabelOff: { color: '#64748B', fontSize: 16, fontWeight: '500' },
   forgetRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14, marginBottom: 22 },
   forgetSpacer: { height: 36 },

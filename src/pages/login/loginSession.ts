@@ -17,9 +17,3 @@ export async function saveSessionFromAnswer(data: unknown): Promise<boolean> {
   await StorageUtil.saveUserInfo(token, uid, nikeName, phone);
   return true;
 }
-
-/** The text of a thrown value, as shown after "登录失败: " and the like. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}

@@ -1,26 +1,27 @@
-import MaterialIcons from '@/theme/MaterialIcons';
 import { useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiConstants } from '@/api/apiConstants';
 import type { MessageCategoryVo, MessageOverviewVo } from '@/models/message';
-import { openWebPage } from '@/pages/webview/openWebPage';
+import { webRoutes } from '@/navigation/webRoutes';
 import { currentTabProvider } from '@/providers/currentTabProvider';
 import { messageOverviewProvider, useWatchFuture } from '@/providers/messageProvider';
 import { useWatch } from '@/providers/provider';
+import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
 import { StorageUtil } from '@/utils/storageUtil';
+import { openWebPage } from '@/webview/openWebPage';
 
 import { MessageCategoryCard, type MessageCategoryCardProps } from './widgets/MessageCategoryCard';
 
 const MESSAGES_TAB = 3;
 
 export function _openMessageListWebView(type: 'system' | 'order', title: string): void {
-  openWebPage(title, ApiConstants.buildUrl(`/message-list?type=${type}`));
+  openWebPage(title, webRoutes.messageList(type));
 }
 
 /** The latest message's text, or "暂无消息" when there is none; an empty text stays empty. */
-export function _subtitleOf(category: MessageCategoryVo | undefined): string {
+function subtitleOf(category: MessageCategoryVo | undefined): string {
   return category?.latestMessage?.content ?? '暂无消息';
 }
 
@@ -38,7 +39,7 @@ function _buildMessageCategories(overview: MessageOverviewVo) {
         icon: 'campaign',
         gradient: ['#1989FA', '#40A9FF'],
         action: () => _openMessageListWebView('system', '系统消息'),
-        subtitle: _subtitleOf(system),
+        subtitle: subtitleOf(system),
         title: '系统消息',
         unreadCount: system?.unreadCount ?? 0,
       })}
@@ -48,7 +49,7 @@ function _buildMessageCategories(overview: MessageOverviewVo) {
         icon: 'shopping-bag',
         gradient: ['#EE0A24', '#FF6034'],
         action: () => _openMessageListWebView('order', '订单消息'),
-        subtitle: _subtitleOf(order),
+        subtitle: subtitleOf(order),
         title: '订单消息',
         unreadCount: order?.unreadCount ?? 0,
       })}
@@ -74,7 +75,7 @@ export function MessagePage() {
 
   useEffect(() => {
     // A session that ended while the page was kept sends the user home as soon as the page is shown.
-    if (tab === MESSAGES_TAB && !StorageUtil.isLoggedIn()) currentTabProvider.notifier.state = 0;
+    if (tab === MESSAGES_TAB && !StorageUtil.isLoggedIn()) currentTabProvider.notifier.set(0);
   });
 
   return (
@@ -97,7 +98,7 @@ export function MessagePage() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F7F8FA' },
-  bar: { backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: appColors.white },
   barTitle: {
     height: 56,
     lineHeight: 56,

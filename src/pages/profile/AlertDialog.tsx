@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { appColors } from '@/theme';
+
 export type DialogAction = { label: string; onPress: () => void; color?: string; testID?: string };
 
 export const DANGER = '#F44336';
@@ -43,16 +45,16 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     width: '84%',
     maxWidth: 360,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appColors.white,
     borderRadius: 16,
     paddingTop: 22,
     paddingHorizontal: 22,
     paddingBottom: 10,
   },
-  title: { fontSize: 18, fontWeight: '600', color: '#1F2329', marginBottom: 14 },
-  body: { fontSize: 15, lineHeight: 22, color: '#4A5260' },
+  title: { fontSize: 18, fontWeight: '600', color: appColors.title, marginBottom: 14 },
+  body: { fontSize: 15, lineHeight: 22, color: appColors.bodyText },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14 },
   action: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 8, marginLeft: 4 },
   pressed: { backgroundColor: '#F2F4F7' },
-  actionText: { fontSize: 15, fontWeight: '600', color: '#3C7BFF' },
+  actionText: { fontSize: 15, fontWeight: '600', color: appColors.accent },
 });

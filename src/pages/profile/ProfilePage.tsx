@@ -1,26 +1,28 @@
-import MaterialIcons from '@/theme/MaterialIcons';
-import { Picture } from '@/widgets/Picture';
-import { LinearGradient } from '@/widgets/Gradient';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiConstants } from '@/api/apiConstants';
 import type { UserInfo } from '@/models/account';
 import { pushForResult } from '@/navigation/pushForResult';
-import { openWebPage } from '@/pages/webview/openWebPage';
+import { webPaths, webRoutes } from '@/navigation/webRoutes';
 import { useWatch } from '@/providers/provider';
 import { userInfoProvider } from '@/providers/userInfoProvider';
+import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
 import { PolicyHelper } from '@/utils/policyHelper';
 import { StorageUtil } from '@/utils/storageUtil';
+import { useIsMounted } from '@/utils/useIsMounted';
+import { openWebPage } from '@/webview/openWebPage';
+import { LinearGradient } from '@/widgets/Gradient';
+import { Picture } from '@/widgets/Picture';
 
 import { _logout, _showAbout, _showAccountSettings, type ProfileContext } from './accountSettings';
 import { MENU_SECTIONS, ORDER_ENTRIES, tint, type MenuEntry } from './profileMenu';
 
-const ACCENT = '#3C7BFF';
+const ACCENT = appColors.accent;
 
 export function _navigateToWebView(title: string, path: string): void {
-  openWebPage(title, ApiConstants.buildUrl(path));
+  openWebPage(title, webRoutes.page(path));
 }
 
 /** Keyed by its URL, so a new address starts loading afresh. */
@@ -46,7 +48,12 @@ function Avatar({ url }: { url: string }) {
             ) : null}
           </>
         ) : (
-          <MaterialIcons name="person" size={40} color="#9E9E9E" testID="profile.avatarPlaceholder" />
+          <MaterialIcons
+            name="person"
+            size={40}
+            color={appColors.iconGrey}
+            testID="profile.avatarPlaceholder"
+          />
         )}
       </View>
     </View>
@@ -91,15 +98,14 @@ function UserHeader({ info, loading, onEdit }: { info?: UserInfo; loading: boole
 /** The "mine" tab: who is logged in, order shortcuts, the service menu and the login / logout button. */
 export function ProfilePage() {
   const { userInfo, isLoading } = useWatch(userInfoProvider);
-  const mounted = useRef(true);
-  const page = useRef<ProfileContext>({ isMounted: () => mounted.current }).current;
+  const isMounted = useIsMounted();
+  const page = useRef<ProfileContext>({ isMounted }).current;
   const loggedIn = StorageUtil.isLoggedIn();
 
   useEffect(() => {
-    mounted.current = true;
     // Right after the first frame, ahead of anything else queued.
     const first = setTimeout(() => {
-      if (mounted.current && StorageUtil.isLoggedIn()) void userInfoProvider.notifier.fetchUserInfo();
+      if (isMounted() && StorageUtil.isLoggedIn()) void userInfoProvider.notifier.fetchUserInfo();
     }, 0);
     let last = AppState.currentState;
     const sub = AppState.addEventListener('change', (next) => {
@@ -108,27 +114,26 @@ export function ProfilePage() {
       if (resumed && StorageUtil.isLoggedIn()) void userInfoProvider.notifier.fetchUserInfo();
     });
     return () => {
-      mounted.current = false;
       clearTimeout(first);
       sub.remove();
     };
-  }, []);
+  }, [isMounted]);
 
   const _goLogin = useCallback(async () => {
     const result = await pushForResult<boolean>('LoginPage');
-    if (result === true && mounted.current && StorageUtil.isLoggedIn()) {
+    if (result === true && isMounted() && StorageUtil.isLoggedIn()) {
       void userInfoProvider.notifier.fetchUserInfo();
     }
-  }, []);
+  }, [isMounted]);
 
-  const _editProfile = () => _navigateToWebView('编辑资料', '/profile/edit');
+  const _editProfile = () => _navigateToWebView('编辑资料', webPaths.profileEdit());
 
   const _handleOrderClick = (status: string) => {
     if (!StorageUtil.isLoggedIn()) {
       void _goLogin();
       return;
     }
-    _navigateToWebView('我的订单', `/orders?status=${status}`);
+    _navigateToWebView('我的订单', webPaths.orders(status));
   };
 
   const _handleMenuItemClick = (entry: MenuEntry) => {
@@ -226,11 +231,11 @@ export function ProfilePage() {
 }
 
 const card = {
-  backgroundColor: '#FFFFFF',
+  backgroundColor: appColors.white,
   borderRadius: 14,
   marginHorizontal: 16,
   marginTop: 12,
-  shadowColor: '#1F2329',
+  shadowColor: appColors.title,
   shadowOpacity: 0.04,
   shadowRadius: 8,
   shadowOffset: { width: 0, height: 2 },
@@ -248,9 +253,9 @@ const styles = StyleSheet.create({
     height: 70,
     borderRadius: 35,
     borderWidth: 3,
-    borderColor: '#FFFFFF',
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#3C7BFF',
+    borderColor: appColors.white,
+    backgroundColor: appColors.white,
+    shadowColor: appColors.accent,
     shadowOpacity: 0.15,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -266,7 +271,7 @@ const styles = StyleSheet.create({
   },
   headerText: { flex: 1, marginLeft: 14, marginRight: 10 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
-  name: { flexShrink: 1, fontSize: 20, fontWeight: '700', color: '#1F2329' },
+  name: { flexShrink: 1, fontSize: 20, fontWeight: '700', color: appColors.title },
   vip: {
     marginLeft: 8,
     paddingHorizontal: 8,
@@ -275,19 +280,19 @@ const styles = StyleSheet.create({
     backgroundColor: '#F6C453',
   },
   vipText: { fontSize: 11, fontWeight: '700', color: '#6B4400' },
-  subline: { marginTop: 6, fontSize: 13, color: '#8A94A6' },
+  subline: { marginTop: 6, fontSize: 13, color: appColors.secondaryText },
   editButton: { backgroundColor: ACCENT, borderRadius: 16, paddingHorizontal: 14, paddingVertical: 7 },
-  editText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+  editText: { color: appColors.white, fontSize: 13, fontWeight: '600' },
   card: { ...card, paddingHorizontal: 16, paddingTop: 14, paddingBottom: 6 },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: '#1F2329', marginBottom: 8 },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: appColors.title, marginBottom: 8 },
   orderRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 8 },
   orderItem: { flex: 1, alignItems: 'center' },
   orderIcon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  orderText: { marginTop: 8, fontSize: 12, color: '#4A5260' },
+  orderText: { marginTop: 8, fontSize: 12, color: appColors.bodyText },
   menuRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   menuPressed: { opacity: 0.7 },
   menuIcon: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  menuText: { flex: 1, marginLeft: 12, fontSize: 15, color: '#1F2329' },
+  menuText: { flex: 1, marginLeft: 12, fontSize: 15, color: appColors.title },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E6E8EC', marginLeft: 46 },
   logout: {
     ...card,
@@ -310,5 +315,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   loginPressed: { opacity: 0.88 },
-  loginText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  loginText: { color: appColors.white, fontSize: 16, fontWeight: '600' },
 });

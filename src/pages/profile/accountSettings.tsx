@@ -1,5 +1,3 @@
-import MaterialIcons from '@/theme/MaterialIcons';
-import { Picture } from '@/widgets/Picture';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,13 +6,16 @@ import { settings } from '@/config/settings';
 import { showDialog } from '@/navigation/dialogs';
 import { navigatorKey, resetTo } from '@/navigation/navigatorKey';
 import { showToast } from '@/navigation/toast';
-import { errorText } from '@/pages/login/loginSession';
-import { WebViewPoolManager } from '@/pages/webview/webViewPoolManager';
 import { appInfo } from '@/platform/appInfo';
 import { userInfoProvider } from '@/providers/userInfoProvider';
+import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
 import { logger } from '@/utils/logger';
 import { PolicyHelper } from '@/utils/policyHelper';
 import { StorageUtil } from '@/utils/storageUtil';
+import { errorText } from '@/utils/text';
+import { WebViewPoolManager } from '@/webview/webViewPoolManager';
+import { Picture } from '@/widgets/Picture';
 
 import { AlertDialog, DANGER } from './AlertDialog';
 
@@ -46,7 +47,12 @@ function confirm(
       title={title}
       testID={testID}
       actions={[
-        { label: '取消', onPress: () => close(false), color: '#8A94A6', testID: 'dialog.cancel' },
+        {
+          label: '取消',
+          onPress: () => close(false),
+          color: appColors.secondaryText,
+          testID: 'dialog.cancel',
+        },
         { label: '确定', onPress: () => close(true), color: okColor, testID: 'dialog.ok' },
       ]}
     >
@@ -77,7 +83,9 @@ export async function _showAccountSettings(page: ProfileContext): Promise<void> 
     <AlertDialog
       title="账号设置"
       testID="accountSettings.dialog"
-      actions={[{ label: '取消', onPress: () => close(), color: '#8A94A6', testID: 'dialog.cancel' }]}
+      actions={[
+        { label: '取消', onPress: () => close(), color: appColors.secondaryText, testID: 'dialog.cancel' },
+      ]}
     >
       <View>
         <Pressable
@@ -85,7 +93,7 @@ export async function _showAccountSettings(page: ProfileContext): Promise<void> 
           onPress={() => close('clearCache')}
           testID="accountSettings.clearCache"
         >
-          <MaterialIcons name="cleaning-services" size={22} color="#9E9E9E" />
+          <MaterialIcons name="cleaning-services" size={22} color={appColors.iconGrey} />
           <Text style={styles.settingText}>清除数据缓存</Text>
         </Pressable>
         <View style={styles.divider} />
@@ -211,7 +219,7 @@ export async function _showAbout(): Promise<void> {
 
 const styles = StyleSheet.create({
   settingRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
-  settingText: { marginLeft: 14, fontSize: 16, color: '#1F2329' },
+  settingText: { marginLeft: 14, fontSize: 16, color: appColors.title },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E6E8EC' },
   about: { alignItems: 'center' },
   iconBox: {
@@ -223,8 +231,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   icon: { width: 60, height: 60, borderRadius: 14 },
-  appName: { marginTop: 12, fontSize: 18, fontWeight: '700', color: '#1F2329' },
-  version: { marginTop: 8, fontSize: 14, lineHeight: 20, color: '#4A5260', textAlign: 'center' },
-  privacy: { marginTop: 10, fontSize: 14, color: '#3C7BFF', paddingVertical: 4 },
+  appName: { marginTop: 12, fontSize: 18, fontWeight: '700', color: appColors.title },
+  version: { marginTop: 8, fontSize: 14, lineHeight: 20, color: appColors.bodyText, textAlign: 'center' },
+  privacy: { marginTop: 10, fontSize: 14, color: appColors.accent, paddingVertical: 4 },
   legal: { marginTop: 10, fontSize: 11, lineHeight: 16, color: '#A0A8B5', textAlign: 'center' },
 });

@@ -1,12 +1,14 @@
-import type MaterialIcons from '@/theme/MaterialIcons';
 import type { ComponentProps } from 'react';
+
+import { appColors } from '@/theme';
+import type MaterialIcons from '@/theme/MaterialIcons';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export type OrderEntry = { title: string; icon: IconName; color: string; status: string };
 
 export const ORDER_ENTRIES: readonly OrderEntry[] = [
-  { title: '全部', icon: 'receipt-long', color: '#2196F3', status: 'all' },
+  { title: '全部', icon: 'receipt-long', color: appColors.materialBlue, status: 'all' },
   { title: '待付款', icon: 'payment', color: '#FF9800', status: 'payment' },
   { title: '待收货', icon: 'local-shipping', color: '#4CAF50', status: 'pending' },
   { title: '待评价', icon: 'rate-review', color: '#E91E63', status: 'review' },
@@ -23,7 +25,7 @@ export const MENU_SECTIONS: readonly MenuSection[] = [
   {
     title: '通用',
     entries: [
-      { title: '我的地址', icon: 'location-on', color: '#2196F3', route: '/address/list' },
+      { title: '我的地址', icon: 'location-on', color: appColors.materialBlue, route: '/address/list' },
       { title: '反馈投诉', icon: 'feedback', color: '#4CAF50', route: '/feedback' },
       { title: '在线客服', icon: 'headset-mic', color: '#FF9800', route: '/customer-service' },
       { title: '商家入驻', icon: 'store', color: '#F44336', route: '/merchant-apply' },
@@ -40,7 +42,7 @@ export const MENU_SECTIONS: readonly MenuSection[] = [
     title: '其他',
     entries: [
       { title: '隐私政策', icon: 'privacy-tip', color: '#009688', action: 'privacy' },
-      { title: '账号设置', icon: 'settings', color: '#9E9E9E', action: 'accountSettings' },
+      { title: '账号设置', icon: 'settings', color: appColors.iconGrey, action: 'accountSettings' },
       { title: '关于', icon: 'info', color: '#607D8B', action: 'about' },
     ],
   },

@@ -1,11 +1,10 @@
-import { Picture } from '@/widgets/Picture';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { UserService } from '@/api/services/userService';
 import { resetTo } from '@/navigation/navigatorKey';
 import { showErrorToast } from '@/navigation/toast';
-import { errorText, saveSessionFromAnswer } from '@/pages/login/loginSession';
+import { saveSessionFromAnswer } from '@/pages/login/loginSession';
 import { useSubmission } from '@/pages/login/useSubmission';
 import { FieldGap, FormPage } from '@/pages/login/widgets/FormPage';
 import { PasswordField } from '@/pages/login/widgets/PasswordField';
@@ -13,6 +12,8 @@ import { PolicyAgreeRow } from '@/pages/login/widgets/PolicyAgreeRow';
 import { RoundedField } from '@/pages/login/widgets/RoundedField';
 import { SubmitButton } from '@/pages/login/widgets/SubmitButton';
 import { SessionSaveError } from '@/utils/storageUtil';
+import { errorText } from '@/utils/text';
+import { Picture } from '@/widgets/Picture';
 
 import { registerValidationError } from './registerRules';
 

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { PlatformWebView } from '@/platform/webview';
 
-import { installDevHooks } from './devHooks';
-import { hiddenWebViews } from './hiddenWebViews';
+import { installDevHooks } from '../../webview/devHooks';
+import { hiddenWebViews } from '../../webview/hiddenWebViews';
 
 installDevHooks();
 

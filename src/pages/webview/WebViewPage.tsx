@@ -1,4 +1,3 @@
-import MaterialIcons from '@/theme/MaterialIcons';
 import { StackActions, useFocusEffect, usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
@@ -9,8 +8,9 @@ import type { RootStackParamList } from '@/navigation/types';
 import { systemBack } from '@/platform/systemBack';
 import { PlatformWebView } from '@/platform/webview';
 import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
 
-import { WebViewPageState } from './webViewPageState';
+import { WebViewPageState } from '../../webview/webViewPageState';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WebViewPage'>;
 
@@ -22,7 +22,7 @@ const BridgeTraceButton: (() => React.JSX.Element) | null =
       (require('@/devtools/bridgeTrace') as typeof import('@/devtools/bridgeTrace')).BridgeTraceButton
     : null;
 
-const BLUE = '#2196F3';
+const BLUE = appColors.materialBlue;
 const BACK_ROOM = 44;
 
 function useRebuild(state: WebViewPageState): number {
@@ -158,14 +158,14 @@ export function WebViewPage({ route, navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: appColors.white },
   // The account pages' bar: a back arrow, the title centred, and as much room on the other side.
   bar: {
     height: 52,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appColors.white,
   },
   barSide: { width: BACK_ROOM, paddingVertical: 8, alignItems: 'center' },
   barTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: appColors.title },
@@ -182,7 +182,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appColors.white,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 32,
@@ -215,7 +215,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   filled: { backgroundColor: appColors.accent },
-  filledText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  filledText: { color: appColors.white, fontSize: 16, fontWeight: '600' },
   outlined: { borderWidth: 1, borderColor: appColors.outline },
   outlinedText: { color: appColors.outlinedText, fontSize: 16, fontWeight: '600' },
 });

@@ -1,9 +1,8 @@
-import { loadNestovaPay, type NestovaPayModule } from '../../../modules/nestova-pay';
-
 import { settings } from '@/config/settings';
 import { privacyConsent, type PrivacyConsent } from '@/utils/privacyConsent';
 
 import type { AlipayClient, AlipaySdk } from './types';
+import { loadNestovaPay, type NestovaPayModule } from '../../../modules/nestova-pay';
 
 // The phone's Alipay: the in-project native module on the official Alipay SDK. The SDK has no
 // registration call of its own, so `register` only waits for the privacy agreement; nothing reaches

@@ -1,8 +1,7 @@
 import { BackHandler } from 'react-native';
 
-import { loadNestovaPay } from '../../../modules/nestova-pay';
-
 import type { AppExit } from './types';
+import { loadNestovaPay } from '../../../modules/nestova-pay';
 
 // Android. Expo's activity answers BackHandler.exitApp() by moving the task to the back, so the process
 // and its empty page survive; the native module finishes and removes the task and ends the process.

@@ -18,7 +18,7 @@ export const appExit = {
   },
   exitProcess(code) {
     if (typeof window === 'undefined') return;
-    (window as unknown as { __nestovaExitCode?: number }).__nestovaExitCode = code;
+    window.__nestovaExitCode = code;
     showClosedPage();
   },
 } satisfies AppExit;

@@ -7,17 +7,11 @@
 //
 // Both apps are installed by default. Only the web build reads these; phone builds have no simulator.
 
+import { harnessGlobal } from '@/platform/harnessGlobal';
+
 export type SimulatedApp = 'wechat' | 'alipay';
 
 export type SdkCall = { app: SimulatedApp; op: string } & Record<string, string | number | boolean>;
-
-type HarnessGlobal = {
-  __nestova?: {
-    setInstalled?: (app: SimulatedApp, installed: boolean) => void;
-    isInstalled?: (app: SimulatedApp) => boolean;
-    sdkCalls?: SdkCall[];
-  } & Record<string, unknown>;
-};
 
 const installed: Record<SimulatedApp, boolean> = { wechat: true, alipay: true };
 let ready = false;
@@ -25,18 +19,17 @@ let ready = false;
 function ensureReady(): void {
   if (ready) return;
   ready = true;
-  const g = globalThis as unknown as HarnessGlobal;
   const search = (globalThis as { location?: { search?: string } }).location?.search ?? '';
   const query = new URLSearchParams(search);
   for (const app of ['wechat', 'alipay'] as const) {
     if (query.get(app) === 'absent') installed[app] = false;
   }
-  g.__nestova = g.__nestova ?? {};
-  g.__nestova.sdkCalls = g.__nestova.sdkCalls ?? [];
-  g.__nestova.setInstalled = (app, value) => {
+  const harness = harnessGlobal();
+  harness.sdkCalls = harness.sdkCalls ?? [];
+  harness.setInstalled = (app, value) => {
     if (app === 'wechat' || app === 'alipay') installed[app] = Boolean(value);
   };
-  g.__nestova.isInstalled = (app) => installed[app];
+  harness.isInstalled = (app) => installed[app];
 }
 
 export function isSimulatedInstalled(app: SimulatedApp): boolean {
@@ -48,7 +41,7 @@ const MAX_RECORDED_CALLS = 200;
 
 export function recordSdkCall(call: SdkCall): void {
   ensureReady();
-  const calls = (globalThis as unknown as HarnessGlobal).__nestova?.sdkCalls;
+  const calls = globalThis.__nestova?.sdkCalls;
   if (!calls) return;
   calls.push(call);
   // A record for tests, not a history: keep the newest calls only, so a long session does not grow.

@@ -20,8 +20,7 @@ export function pressSystemBack(): void {
 }
 
 if (typeof window !== 'undefined') {
-  const w = window as unknown as { __nestova?: Record<string, unknown> };
-  w.__nestova = { ...(w.__nestova ?? {}), back: pressSystemBack };
+  window.__nestova = { ...(window.__nestova ?? {}), back: pressSystemBack };
   window.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') pressSystemBack();
   });

@@ -1,3 +1,5 @@
+import { harnessGlobal } from '@/platform/harnessGlobal';
+
 import type { UrlLauncher } from './types';
 
 // The harness records every hand-off so a browser test can see it; http(s) opens a new tab, other
@@ -5,10 +7,9 @@ import type { UrlLauncher } from './types';
 type Launched = { url: string; mode: string };
 
 function record(entry: Launched): void {
-  const w = window as unknown as { __nestova?: { launched?: Launched[] } };
-  w.__nestova = w.__nestova ?? {};
-  w.__nestova.launched = w.__nestova.launched ?? [];
-  w.__nestova.launched.push(entry);
+  const harness = harnessGlobal();
+  harness.launched = harness.launched ?? [];
+  harness.launched.push(entry);
 }
 
 export const urlLauncher = {

@@ -1,3 +1,5 @@
+import { createListenerSet } from '@/utils/listenerSet';
+
 import type {
   JavaScriptChannelHandler,
   JavaScriptMessage,
@@ -49,7 +51,7 @@ export class WebViewController {
   private _pendingUrl: string | undefined;
   private _requestedUrl: string | undefined;
   private _disposed = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = createListenerSet();
 
   constructor() {
     counter += 1;
@@ -151,8 +153,7 @@ export class WebViewController {
 
   /** Settings and channel changes, for the view to redraw with. */
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   dispatchNavigationRequest(request: NavigationRequest): NavigationDecision {
@@ -188,6 +189,6 @@ export class WebViewController {
   }
 
   private _notify(): void {
-    for (const l of [...this._listeners]) l();
+    this._listeners.emit();
   }
 }

@@ -1,10 +1,9 @@
-import { loadNestovaPay, type NativeWeChatShare, type NestovaPayModule } from '../../../modules/nestova-pay';
-
 import { bytesToBase64 } from '@/utils/base64';
 import { logger } from '@/utils/logger';
 import { privacyConsent, type PrivacyConsent } from '@/utils/privacyConsent';
 
 import type { WeChatClient, WeChatListener, WeChatResponse, WeChatSdk, WeChatShareMessage } from './types';
+import { loadNestovaPay, type NativeWeChatShare, type NestovaPayModule } from '../../../modules/nestova-pay';
 
 // The phone's WeChat: the in-project native module on the official Open SDK. Every handler gets its own
 // client, but the SDK is registered once per process and WeChat's answers arrive once per process, so

@@ -4,15 +4,15 @@ import { MyApp } from '@/MyApp';
 import { navigatorKey, push } from '@/navigation/navigatorKey';
 import { currentToast, hideToastForTests } from '@/navigation/toast';
 import { homeStateProvider } from '@/pages/home/homeState';
-import { WebViewCacheWarmer } from '@/pages/webview/webViewCacheWarmer';
-import { WebViewPoolManager } from '@/pages/webview/webViewPoolManager';
-import { pressSystemBack } from '@/platform/systemBack/fake';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import { createFakeSecureStore } from '@/platform/secureStore/fake';
+import { pressSystemBack } from '@/platform/systemBack/fake';
 import { currentTabProvider } from '@/providers/currentTabProvider';
 import { Provider } from '@/providers/provider';
 import { privacyConsent } from '@/utils/privacyConsent';
 import { KEY_PRIVACY_POLICY_AGREED, KEY_USER_TOKEN, StorageUtil } from '@/utils/storageUtil';
+import { WebViewCacheWarmer } from '@/webview/webViewCacheWarmer';
+import { WebViewPoolManager } from '@/webview/webViewPoolManager';
 
 const { appExitCalls } = require('@/platform/appExit') as { appExitCalls: string[] };
 

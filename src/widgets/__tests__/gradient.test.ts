@@ -1,4 +1,4 @@
-import { _cssDirection } from '../Gradient.web';
+import { cssDirection } from '../Gradient.web';
 
 describe('browser gradient direction', () => {
   test.each([
@@ -11,7 +11,7 @@ describe('browser gradient direction', () => {
     [{ x: 1, y: 0 }, { x: 0, y: 1 }, 'to bottom left'],
     [{ x: 1, y: 1 }, { x: 0, y: 0 }, 'to top left'],
   ])('%o → %o is %s', (start, end, css) => {
-    expect(_cssDirection(start, end)).toBe(css);
+    expect(cssDirection(start, end)).toBe(css);
   });
 
   test.each([
@@ -28,6 +28,6 @@ describe('browser gradient direction', () => {
       { x: 1, y: 1 },
     ],
   ])('%o → %o has no CSS direction and is measured instead', (start, end) => {
-    expect(_cssDirection(start, end)).toBeNull();
+    expect(cssDirection(start, end)).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { BUSY_TEXT } from '@/pages/webview/bridgeBusy';
+import { BUSY_TEXT } from '@/webview/bridgeBusy';
 
 import { isBusyAnswer } from '../../../../packages/h5-bridge/src/h5-bridge';
 import { REDACTED, redact } from '../redact';

@@ -11,15 +11,15 @@ import { pushForResult } from '@/navigation/pushForResult';
 import { currentToast, hideToastForTests } from '@/navigation/toast';
 import { AddPage } from '@/pages/add/AddPage';
 import { showCitySelector } from '@/pages/add/widgets/CitySelector';
-import { openWebPage } from '@/pages/webview/openWebPage';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import { createFakeSecureStore } from '@/platform/secureStore/fake';
 import { cityProvider } from '@/providers/cityProvider';
 import { Provider } from '@/providers/provider';
 import { captureLogs } from '@/utils/logger';
 import { KEY_USER_TOKEN, StorageUtil } from '@/utils/storageUtil';
+import { openWebPage } from '@/webview/openWebPage';
 
-jest.mock('@/pages/webview/openWebPage', () => ({ openWebPage: jest.fn() }));
+jest.mock('@/webview/openWebPage', () => ({ openWebPage: jest.fn() }));
 jest.mock('@/navigation/pushForResult', () => ({ pushForResult: jest.fn() }));
 jest.mock('@/navigation/dialogs', () => ({ showDialog: jest.fn() }));
 jest.mock('@/pages/add/widgets/CitySelector', () => ({ showCitySelector: jest.fn() }));

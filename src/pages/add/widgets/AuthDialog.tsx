@@ -1,8 +1,10 @@
-import MaterialIcons from '@/theme/MaterialIcons';
-import { LinearGradient } from '@/widgets/Gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-export const AUTH_ACCENT = '#3C7BFF';
+import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
+import { LinearGradient } from '@/widgets/Gradient';
+
+export const AUTH_ACCENT = appColors.accent;
 
 type Props = { isEnterprise: boolean; onClose: () => void; onVerify: () => void };
 
@@ -50,7 +52,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     width: '82%',
     maxWidth: 340,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appColors.white,
     borderRadius: 20,
     paddingTop: 32,
     paddingBottom: 24,
@@ -67,9 +69,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { marginTop: 18, fontSize: 16, color: '#333333', textAlign: 'center' },
+  text: { marginTop: 18, fontSize: 16, color: appColors.text, textAlign: 'center' },
   accent: { color: AUTH_ACCENT, fontWeight: '600' },
   buttonWrap: { alignSelf: 'stretch', marginTop: 24 },
   button: { height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  buttonText: { color: appColors.white, fontSize: 16, fontWeight: '600' },
 });

@@ -1,12 +1,13 @@
-import MaterialIcons from '@/theme/MaterialIcons';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { City } from '@/models/city';
 import { showBottomSheet } from '@/navigation/dialogs';
 import { useScreenSize } from '@/platform/screenSize';
+import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
 
-const ACCENT = '#2196F3';
+const ACCENT = appColors.materialBlue;
 
 export type CitySelectorProps = {
   /** Provinces, each with its cities in `children` (two levels). */
@@ -148,7 +149,7 @@ export function showCitySelector(
 
 const styles = StyleSheet.create({
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appColors.white,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     overflow: 'hidden',
@@ -161,17 +162,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   headerButton: { paddingHorizontal: 12, paddingVertical: 8 },
-  cancel: { fontSize: 15, color: '#666666' },
-  title: { fontSize: 16, fontWeight: '600', color: '#222222' },
+  cancel: { fontSize: 15, color: appColors.outlinedText },
+  title: { fontSize: 16, fontWeight: '600', color: appColors.strongText },
   confirm: { fontSize: 15, color: ACCENT, fontWeight: '600' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: appColors.divider },
   columns: { flex: 1, flexDirection: 'row' },
   left: { flex: 2, backgroundColor: '#F5F6F8' },
   provinces: { flex: 1 },
-  separator: { width: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5' },
+  separator: { width: StyleSheet.hairlineWidth, backgroundColor: appColors.divider },
   right: { flex: 3 },
   provinceRow: { height: 50, justifyContent: 'center', paddingHorizontal: 16 },
-  provinceRowActive: { backgroundColor: '#FFFFFF' },
+  provinceRowActive: { backgroundColor: appColors.white },
   provinceBar: {
     position: 'absolute',
     left: 0,
@@ -181,8 +182,8 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     backgroundColor: ACCENT,
   },
-  provinceText: { fontSize: 14, color: '#666666' },
-  provinceTextActive: { color: '#222222', fontWeight: '600' },
+  provinceText: { fontSize: 14, color: appColors.outlinedText },
+  provinceTextActive: { color: appColors.strongText, fontWeight: '600' },
   cityRow: {
     height: 50,
     flexDirection: 'row',
@@ -191,8 +192,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   cityRowActive: { backgroundColor: '#EAF4FE' },
-  cityText: { fontSize: 14, color: '#333333', flexShrink: 1 },
+  cityText: { fontSize: 14, color: appColors.text, flexShrink: 1 },
   cityTextActive: { color: ACCENT, fontWeight: '500' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 14, color: '#999999' },
+  emptyText: { fontSize: 14, color: appColors.hint },
 });

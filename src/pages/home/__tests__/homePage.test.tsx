@@ -15,8 +15,8 @@ import { Provider } from '@/providers/provider';
 import { logger } from '@/utils/logger';
 import { StorageUtil } from '@/utils/storageUtil';
 
-import { HomePage } from '../HomePage';
 import { openHomeWebPage } from '../homeLinks';
+import { HomePage } from '../HomePage';
 
 jest.mock('../homeLinks', () => ({ openHomeWebPage: jest.fn() }));
 jest.mock('@/pages/add/widgets/CitySelector', () => ({ showCitySelector: jest.fn(() => Promise.resolve()) }));

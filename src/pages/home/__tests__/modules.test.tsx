@@ -4,13 +4,13 @@ import { settings } from '@/config/settings';
 import { GridItem, HomeMenu } from '@/models/home';
 import { captureLogs, logger } from '@/utils/logger';
 
-import { _convertHomeMenusToGridItems } from '../HomePage';
 import { openHomeWebPage } from '../homeLinks';
+import { _convertHomeMenusToGridItems } from '../HomePage';
 import {
-  _builtInModulePictures,
-  _moduleCellFit,
-  _modulePagerLayout,
-  _moduleIconSource,
+  builtInModulePictures,
+  moduleCellFit,
+  modulePagerLayout,
+  moduleIconSource,
   ModulesPanel,
 } from '../widgets/ModulesPanel';
 
@@ -51,7 +51,7 @@ describe('module pager layout', () => {
       ],
     ],
   ])('%i cells: %i rows per page, %i pages', (n, rows, pageCount, pages) => {
-    const layout = _modulePagerLayout(n, 5, 2, 390, PADDING);
+    const layout = modulePagerLayout(n, 5, 2, 390, PADDING);
     expect(layout).toMatchObject({ rowsPerPage: rows, pageCount, pages });
     // (390 − 16 − 32 − 4 × 8) ÷ 5 ÷ 0.85 per row, plus 8.
     expect(layout.pageHeight).toBeCloseTo(rows * (310 / 5 / 0.85) + 8, 5);
@@ -61,7 +61,7 @@ describe('module pager layout', () => {
     'at %i wide the five columns and their gaps fill the card inside its border exactly',
     (width) => {
       const border = 1;
-      const layout = _modulePagerLayout(12, 5, 2, width, PADDING, border);
+      const layout = modulePagerLayout(12, 5, 2, width, PADDING, border);
       // The page is the card's inside: 16 a side of the feed, the border, the padding.
       expect(layout.pageWidth).toBeCloseTo(width - 32 - 2 - 16, 5);
       expect(5 * layout.cellWidth + 4 * 8).toBeCloseTo(layout.pageWidth, 5);
@@ -74,16 +74,16 @@ describe('module pager layout', () => {
     [390, 48, 8],
     [430, 48, 8],
   ])('at %i wide a cell holds its icon (%i), the gap (%i) and a caption line', (width, icon, gap) => {
-    const { cellHeight } = _modulePagerLayout(12, 5, 2, width, PADDING, 1);
-    const fit = _moduleCellFit(cellHeight, 12 * 1.3);
+    const { cellHeight } = modulePagerLayout(12, 5, 2, width, PADDING, 1);
+    const fit = moduleCellFit(cellHeight, 12 * 1.3);
     expect(fit.icon).toBeCloseTo(icon, 0);
     expect(fit.gap).toBe(gap);
     expect(fit.icon + fit.gap + 12 * 1.3).toBeLessThanOrEqual(cellHeight + 1e-9);
   });
 
   test('a two-line caption takes room from the gap and the icon, not from the row below', () => {
-    const { cellHeight } = _modulePagerLayout(12, 5, 2, 390, PADDING, 1);
-    const fit = _moduleCellFit(cellHeight, 2 * 12 * 1.3);
+    const { cellHeight } = modulePagerLayout(12, 5, 2, 390, PADDING, 1);
+    const fit = moduleCellFit(cellHeight, 2 * 12 * 1.3);
     expect(fit.gap).toBe(4);
     expect(fit.icon + fit.gap + 2 * 12 * 1.3).toBeLessThanOrEqual(cellHeight + 1e-9);
   });
@@ -156,17 +156,17 @@ describe('_buildModuleIcon', () => {
     [
       'bundled picture path',
       cell('未知', 'assets/images/home_hlzx_icon.png'),
-      { kind: 'asset', asset: _builtInModulePictures['汇率咨询'] },
+      { kind: 'asset', asset: builtInModulePictures['汇率咨询'] },
     ],
     [
       'built-in picture by name',
       cell('充值缴费', ''),
-      { kind: 'asset', asset: _builtInModulePictures['充值缴费'] },
+      { kind: 'asset', asset: builtInModulePictures['充值缴费'] },
     ],
     [
       'the shared job picture',
       cell('求职招聘', ''),
-      { kind: 'asset', asset: _builtInModulePictures['招聘求职'] },
+      { kind: 'asset', asset: builtInModulePictures['招聘求职'] },
     ],
     [
       'fallback icon',
@@ -174,7 +174,7 @@ describe('_buildModuleIcon', () => {
       { kind: 'icon', icon: 'apps', color: '#9E9E9E' },
     ],
   ])('%s', (_name, c, expected) => {
-    expect(_moduleIconSource(c)).toEqual(expected);
+    expect(moduleIconSource(c)).toEqual(expected);
   });
 
   test('a remote picture that cannot be loaded falls back to the icon in its colour', async () => {

@@ -5,10 +5,10 @@ import { settings } from '@/config/settings';
 import { DiscountProduct, Post } from '@/models/home';
 import { captureLogs, logger } from '@/utils/logger';
 
-import { _toNewPublishItem } from '../HomePage';
 import { openHomeWebPage } from '../homeLinks';
-import { _discountCardHeight, _discountCardWidth, DiscountProductCard } from '../widgets/HotDiscountSection';
-import { _formatPrice, _NewPublishListItem, _openPost } from '../widgets/NewPublishSection';
+import { toNewPublishItem } from '../HomePage';
+import { discountCardHeight, discountCardWidth, DiscountProductCard } from '../widgets/HotDiscountSection';
+import { _formatPrice, _NewPublishListItem, openPost } from '../widgets/NewPublishSection';
 
 type Instance = ReturnType<typeof screen.getByTestId>;
 
@@ -25,15 +25,9 @@ async function draw(ui: ReactElement) {
 }
 
 async function row(json: Record<string, unknown>) {
-  const item = _toNewPublishItem(Post.fromJson({ id: 21, name: '科伦坡七区两居室', viewCount: 88, ...json }));
+  const item = toNewPublishItem(Post.fromJson({ id: 21, name: '科伦坡七区两居室', viewCount: 88, ...json }));
   await draw(
-    <_NewPublishListItem
-      item={item}
-      imageWidth={120}
-      imageHeight={120}
-      imageRadius={8}
-      onPress={_openPost}
-    />,
+    <_NewPublishListItem item={item} imageWidth={120} imageHeight={120} imageRadius={8} onPress={openPost} />,
   );
   return item;
 }
@@ -159,8 +153,8 @@ describe('group-buy card', () => {
   test.each([360, 390, 430, 480])(
     'at %i wide the card holds its square picture and three lines; 1.55 times its width where that is enough',
     (screenWidth) => {
-      const width = _discountCardWidth(screenWidth);
-      const height = _discountCardHeight(width);
+      const width = discountCardWidth(screenWidth);
+      const height = discountCardHeight(width);
       // Picture, then 14, name 18, 8, price 19, 4, struck-through price 14, 12.
       expect(height).toBeGreaterThanOrEqual(width + 89);
       expect(height).toBeGreaterThanOrEqual(width * 1.55 - 8);

@@ -1,10 +1,11 @@
-import { Picture } from '@/widgets/Picture';
 import { NavigationContext } from '@react-navigation/native';
 import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
 
 import { useScreenSize } from '@/platform/screenSize';
 import { currentTabProvider } from '@/providers/currentTabProvider';
+import { appColors } from '@/theme';
+import { Picture } from '@/widgets/Picture';
 
 export const BANNER_INTERVAL_MS = 3000;
 export const BANNER_TURN_MS = 300;
@@ -177,7 +178,7 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: '#E9ECF1',
     overflow: 'hidden',
-    shadowColor: '#1B3A6B',
+    shadowColor: appColors.cardShadow,
     shadowOpacity: 0.12,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
@@ -191,6 +192,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
   },
-  dot: { width: 8, height: 3, margin: 3, borderRadius: 1.5, backgroundColor: '#FFFFFF' },
+  dot: { width: 8, height: 3, margin: 3, borderRadius: 1.5, backgroundColor: appColors.white },
   dotCurrent: { width: 18, height: 3, margin: 3, borderRadius: 1.5, backgroundColor: '#FFC107' },
 });

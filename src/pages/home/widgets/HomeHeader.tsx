@@ -1,18 +1,19 @@
-import MaterialIcons from '@/theme/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { settings } from '@/config/settings';
 import type { City } from '@/models/city';
+import { webRoutes } from '@/navigation/webRoutes';
 import { openCityPicker, useCityList } from '@/pages/add/widgets/cityList';
 import { cityProvider } from '@/providers/cityProvider';
 import { useWatch } from '@/providers/provider';
+import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
 import { StatusBarContainer } from '@/widgets/StatusBarContainer';
 
 import { openHomeWebPage } from '../homeLinks';
 
 /** The city label: "..." while the list loads, then the selected city or "未选择". */
-export function _cityLabel(loading: boolean, city: City | null): string {
+export function cityLabel(loading: boolean, city: City | null): string {
   if (loading) return '...';
   return city?.name ?? '未选择';
 }
@@ -25,7 +26,7 @@ export function HomeHeader({ height }: { height: number }) {
 
   const _openCityPicker = () => openCityPicker(cities);
 
-  const _openSearchPage = () => openHomeWebPage('搜索', `${settings.h5BaseUrl}/home/search`);
+  const _openSearchPage = () => openHomeWebPage('搜索', webRoutes.search());
 
   return (
     // The status-bar band stretches; this wrapper gives it its height.
@@ -42,9 +43,9 @@ export function HomeHeader({ height }: { height: number }) {
               hitSlop={6}
             >
               <Text style={styles.cityText} numberOfLines={1} testID="home.city.label">
-                {_cityLabel(isLoading, city)}
+                {cityLabel(isLoading, city)}
               </Text>
-              <MaterialIcons name="keyboard-arrow-down" size={18} color="#333333" />
+              <MaterialIcons name="keyboard-arrow-down" size={18} color={appColors.text} />
             </Pressable>
             <View style={styles.divider} />
             <Pressable
@@ -73,7 +74,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.9)',
     flexDirection: 'row',
     alignItems: 'center',
-    shadowColor: '#1B3A6B',
+    shadowColor: appColors.cardShadow,
     shadowOpacity: 0.1,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -87,7 +88,7 @@ const styles = StyleSheet.create({
     maxWidth: 140,
     height: 44,
   },
-  cityText: { fontSize: 15, fontWeight: '600', color: '#222222', flexShrink: 1 },
+  cityText: { fontSize: 15, fontWeight: '600', color: appColors.strongText, flexShrink: 1 },
   divider: { width: 1, height: 16, backgroundColor: '#DADDE2' },
   search: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, height: 44 },
   placeholder: { marginLeft: 6, fontSize: 14, color: '#A3A8B0' },

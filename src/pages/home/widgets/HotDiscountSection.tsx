@@ -1,21 +1,21 @@
-import MaterialIcons from '@/theme/MaterialIcons';
-import { Picture } from '@/widgets/Picture';
-import { LinearGradient } from '@/widgets/Gradient';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiConstants } from '@/api/apiConstants';
 import type { DiscountProduct } from '@/models/home';
+import { webRoutes } from '@/navigation/webRoutes';
 import { useScreenSize } from '@/platform/screenSize';
-
-import { openHomeWebPage } from '../homeLinks';
+import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
+import { LinearGradient } from '@/widgets/Gradient';
+import { Picture } from '@/widgets/Picture';
 
 import { HorizontalStrip, SectionTitle } from './SectionTitle';
+import { openHomeWebPage } from '../homeLinks';
 
 const TITLE = require('../../../../assets/images/home_titlebar_sale.png');
 
 /** Card width so that about two and a third cards show. */
-export function _discountCardWidth(screenWidth: number): number {
+export function discountCardWidth(screenWidth: number): number {
   return (screenWidth - 32 - 20) / 2.3;
 }
 
@@ -27,7 +27,7 @@ const SHADOW_ROOM = 8;
  * The card is 1.55 times as high as wide where that holds its picture and three lines, and as high as
  * they need where it does not (on every phone narrower than about 440).
  */
-export function _discountCardHeight(cardWidth: number): number {
+export function discountCardHeight(cardWidth: number): number {
   return Math.max(cardWidth * 1.55 - SHADOW_ROOM, cardWidth + BODY_HEIGHT);
 }
 
@@ -40,15 +40,10 @@ export function DiscountProductCard({ product, width }: { product: DiscountProdu
       accessibilityRole="button"
       style={({ pressed }) => [
         styles.card,
-        { width, height: _discountCardHeight(width) },
+        { width, height: discountCardHeight(width) },
         pressed && styles.pressed,
       ]}
-      onPress={() =>
-        openHomeWebPage(
-          product.productName,
-          ApiConstants.buildUrl(`/discount/detail/${product.id}?from=home-discount`),
-        )
-      }
+      onPress={() => openHomeWebPage(product.productName, webRoutes.discountDetail(product.id))}
     >
       <View style={[styles.picture, { width, height: width }]}>
         {image === '' || failed ? (
@@ -94,7 +89,7 @@ export const HotDiscountSection = memo(function HotDiscountSection({
   products: readonly DiscountProduct[];
 }) {
   const { width } = useScreenSize();
-  const cardWidth = _discountCardWidth(width);
+  const cardWidth = discountCardWidth(width);
   const renderItem = useCallback(
     ({ item }: { item: DiscountProduct }) => <DiscountProductCard product={item} width={cardWidth} />,
     [cardWidth],
@@ -107,11 +102,11 @@ export const HotDiscountSection = memo(function HotDiscountSection({
         aspectRatio={250 / 60}
         label="热门团购"
         moreTestID="home.discount.more"
-        onMore={() => openHomeWebPage('热门团购', ApiConstants.buildUrl('/discount'))}
+        onMore={() => openHomeWebPage('热门团购', webRoutes.discounts())}
       />
       <HorizontalStrip
         data={products}
-        height={_discountCardHeight(cardWidth) + SHADOW_ROOM}
+        height={discountCardHeight(cardWidth) + SHADOW_ROOM}
         paddingBottom={SHADOW_ROOM}
         renderItem={renderItem}
         // About two and a third cards show.
@@ -123,9 +118,9 @@ export const HotDiscountSection = memo(function HotDiscountSection({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appColors.white,
     borderRadius: 20,
-    shadowColor: '#1B3A6B',
+    shadowColor: appColors.cardShadow,
     shadowOpacity: 0.08,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -136,9 +131,14 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     overflow: 'hidden',
-    backgroundColor: '#F2F3F5',
+    backgroundColor: appColors.placeholderFill,
   },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F2F3F5' },
+  placeholder: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: appColors.placeholderFill,
+  },
   badge: {
     position: 'absolute',
     left: 0,
@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontSize: 11, color: '#8A4B14', fontWeight: '600' },
   body: { paddingHorizontal: 12, paddingTop: 14 },
-  name: { fontSize: 14, lineHeight: 18, fontWeight: '700', color: '#1F2329' },
+  name: { fontSize: 14, lineHeight: 18, fontWeight: '700', color: appColors.title },
   price: { marginTop: 8, fontSize: 15, lineHeight: 19, fontWeight: '700', color: '#FF7A00' },
   original: {
     marginTop: 4,

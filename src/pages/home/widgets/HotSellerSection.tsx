@@ -1,12 +1,12 @@
-import { Picture } from '@/widgets/Picture';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { settings } from '@/config/settings';
+import { webRoutes } from '@/navigation/webRoutes';
 import { useScreenSize } from '@/platform/screenSize';
+import { appColors } from '@/theme';
+import { Picture } from '@/widgets/Picture';
 
 import { openHomeWebPage } from '../homeLinks';
-
 import { HorizontalStrip, SectionTitle } from './SectionTitle';
 
 const TITLE = require('../../../../assets/images/home_titlebar_around.png');
@@ -14,7 +14,7 @@ const TITLE = require('../../../../assets/images/home_titlebar_around.png');
 /** One merchant card, made from a `Merchant`. */
 export type HotSeller = { name: string; logo: string; id: number };
 
-export function _hotSellerCardSize(screenWidth: number): number {
+function hotSellerCardSize(screenWidth: number): number {
   return (screenWidth - 32 - 20) / 2.8;
 }
 
@@ -27,7 +27,7 @@ export function _HotSellerCard({ seller, size }: { seller: HotSeller; size: numb
         accessibilityLabel={seller.name}
         android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
         style={({ pressed }) => [styles.logoBox, { width: size, height: size }, pressed && styles.pressed]}
-        onPress={() => openHomeWebPage(seller.name, `${settings.h5BaseUrl}/merchant/detail/${seller.id}`)}
+        onPress={() => openHomeWebPage(seller.name, webRoutes.merchantDetail(seller.id))}
       >
         {seller.logo !== '' ? (
           <Picture source={{ uri: seller.logo }} style={styles.logo} contentFit="cover" transition={150} />
@@ -46,7 +46,7 @@ export const HotSellerSection = memo(function HotSellerSection({
   sellers: readonly HotSeller[];
 }) {
   const { width } = useScreenSize();
-  const size = _hotSellerCardSize(width);
+  const size = hotSellerCardSize(width);
   const renderItem = useCallback(
     ({ item }: { item: HotSeller }) => <_HotSellerCard seller={item} size={size} />,
     [size],
@@ -58,7 +58,7 @@ export const HotSellerSection = memo(function HotSellerSection({
         aspectRatio={250 / 60}
         label="附近商家"
         moreTestID="home.merchant.more"
-        onMore={() => openHomeWebPage('附近商家', `${settings.h5BaseUrl}/merchant`)}
+        onMore={() => openHomeWebPage('附近商家', webRoutes.merchants())}
       />
       <HorizontalStrip
         data={sellers}
@@ -74,8 +74,8 @@ export const HotSellerSection = memo(function HotSellerSection({
 const styles = StyleSheet.create({
   logoBox: {
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#1B3A6B',
+    backgroundColor: appColors.white,
+    shadowColor: appColors.cardShadow,
     shadowOpacity: 0.1,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -83,5 +83,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   logo: { width: '100%', height: '100%', borderRadius: 12 },
-  name: { marginTop: 10, fontSize: 13, fontWeight: '600', color: '#333333', textAlign: 'center' },
+  name: { marginTop: 10, fontSize: 13, fontWeight: '600', color: appColors.text, textAlign: 'center' },
 });

@@ -1,7 +1,3 @@
-import MaterialIcons from '@/theme/MaterialIcons';
-import { Picture } from '@/widgets/Picture';
-import { BundledPicture } from '@/widgets/BundledPicture';
-import { LinearGradient } from '@/widgets/Gradient';
 import { memo, useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
   Animated,
@@ -17,7 +13,12 @@ import {
 
 import type { GridItem } from '@/models/home';
 import { useScreenSize } from '@/platform/screenSize';
+import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
 import { logger } from '@/utils/logger';
+import { BundledPicture } from '@/widgets/BundledPicture';
+import { LinearGradient } from '@/widgets/Gradient';
+import { Picture } from '@/widgets/Picture';
 
 import { openHomeWebPage } from '../homeLinks';
 
@@ -56,7 +57,7 @@ const _pictureByName: Readonly<Record<string, string>> = {
 };
 
 /** Built-in module pictures by module name; 求职招聘 and 招聘求职 share one. */
-export const _builtInModulePictures: Readonly<Record<string, number>> = Object.fromEntries(
+export const builtInModulePictures: Readonly<Record<string, number>> = Object.fromEntries(
   Object.entries(_pictureByName).map(([name, path]) => [name, _bundledByPath[path]!]),
 );
 
@@ -68,7 +69,7 @@ export type ModuleIconSource =
   | { kind: 'icon'; icon: string; color: string };
 
 /** Which picture a module cell shows, first rule that applies. */
-export function _moduleIconSource(cell: GridItem): ModuleIconSource {
+export function moduleIconSource(cell: GridItem): ModuleIconSource {
   const fallback: ModuleIconSource = { kind: 'icon', icon: cell.icon, color: cell.color };
   if (cell.pic !== '' && cell.pic.startsWith('http')) return { kind: 'remote', uri: cell.pic };
   if (cell.pic !== '') {
@@ -76,7 +77,7 @@ export function _moduleIconSource(cell: GridItem): ModuleIconSource {
     // A path that is not one of our own pictures cannot be drawn; the icon keeps the cell readable.
     return bundled === undefined ? fallback : { kind: 'asset', asset: bundled };
   }
-  const builtIn = _builtInModulePictures[cell.name];
+  const builtIn = builtInModulePictures[cell.name];
   if (builtIn !== undefined) return { kind: 'asset', asset: builtIn };
   return fallback;
 }
@@ -109,7 +110,7 @@ function RemoteModuleIcon({ uri, cell, size }: { uri: string; cell: GridItem; si
 }
 
 export function _buildModuleIcon(cell: GridItem, size: number = ICON) {
-  const source = _moduleIconSource(cell);
+  const source = moduleIconSource(cell);
   switch (source.kind) {
     case 'remote':
       return <RemoteModuleIcon key={source.uri} uri={source.uri} cell={cell} size={size} />;
@@ -138,7 +139,7 @@ const CAPTION_LINE = 12 * 1.3;
  * phones (360 wide) the cell is lower than a 48 icon, the 8 gap and a caption line; the gap gives way
  * first, then the icon.
  */
-export function _moduleCellFit(cellHeight: number, captionHeight: number): { icon: number; gap: number } {
+export function moduleCellFit(cellHeight: number, captionHeight: number): { icon: number; gap: number } {
   const room = cellHeight - captionHeight;
   const gap = Math.max(MIN_GAP, Math.min(ICON_GAP, room - ICON));
   return { icon: Math.max(MIN_ICON, Math.min(ICON, room - gap)), gap };
@@ -147,7 +148,7 @@ export function _moduleCellFit(cellHeight: number, captionHeight: number): { ico
 function ModuleCell({ cell, height }: { cell: GridItem; height: number | undefined }) {
   // One caption line until the caption says it took two.
   const [captionHeight, setCaptionHeight] = useState(CAPTION_LINE);
-  const fit = height === undefined ? { icon: ICON, gap: ICON_GAP } : _moduleCellFit(height, captionHeight);
+  const fit = height === undefined ? { icon: ICON, gap: ICON_GAP } : moduleCellFit(height, captionHeight);
   return (
     <Pressable
       testID={`home.module.${cell.name}`}
@@ -200,7 +201,7 @@ const CELL_RATIO = 0.85;
  * Rows, pages and heights of the module pager for `count` cells at `screenWidth`. A page is as wide as
  * the card's inside: the screen less the feed's inset of 16 a side, the card's border and its padding.
  */
-export function _modulePagerLayout(
+export function modulePagerLayout(
   count: number,
   columns: number,
   maxRows: number,
@@ -249,7 +250,10 @@ function PageBar({ active }: { active: boolean }) {
         styles.bar,
         {
           width: t.interpolate({ inputRange: [0, 1], outputRange: [6, 12] }),
-          backgroundColor: t.interpolate({ inputRange: [0, 1], outputRange: ['#D9DDE3', '#2196F3'] }),
+          backgroundColor: t.interpolate({
+            inputRange: [0, 1],
+            outputRange: ['#D9DDE3', appColors.materialBlue],
+          }),
         },
       ]}
     />
@@ -262,7 +266,7 @@ type Props = { items: readonly GridItem[]; columns: number; maxRows: number; pad
 export const ModulesPanel = memo(function ModulesPanel({ items, columns, maxRows, padding }: Props) {
   const { width } = useScreenSize();
   const [page, setPage] = useState(0);
-  const layout = _modulePagerLayout(items.length, columns, maxRows, width, padding, CARD_BORDER);
+  const layout = modulePagerLayout(items.length, columns, maxRows, width, padding, CARD_BORDER);
   const { pageWidth } = layout;
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -273,7 +277,7 @@ export const ModulesPanel = memo(function ModulesPanel({ items, columns, maxRows
   return (
     <View style={styles.outer}>
       <LinearGradient
-        colors={['#E6F0FF', '#FFFFFF']}
+        colors={['#E6F0FF', appColors.white]}
         style={[
           styles.card,
           {
@@ -340,7 +344,7 @@ const styles = StyleSheet.create({
   caption: {
     fontSize: 12,
     fontWeight: '500',
-    color: '#333333',
+    color: appColors.text,
     lineHeight: 12 * 1.3,
     textAlign: 'center',
   },

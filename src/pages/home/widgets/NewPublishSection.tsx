@@ -1,17 +1,17 @@
-import MaterialIcons from '@/theme/MaterialIcons';
-import { Picture, type PictureProgress } from '@/widgets/Picture';
-import { LinearGradient } from '@/widgets/Gradient';
 import { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiConstants } from '@/api/apiConstants';
 import type { PostFields } from '@/models/home';
 import { parseDecimal } from '@/models/json';
+import { webPaths, webRoutes } from '@/navigation/webRoutes';
+import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
 import { logger } from '@/utils/logger';
-
-import { openHomeWebPage } from '../homeLinks';
+import { LinearGradient } from '@/widgets/Gradient';
+import { Picture, type PictureProgress } from '@/widgets/Picture';
 
 import { SectionTitle } from './SectionTitle';
+import { openHomeWebPage } from '../homeLinks';
 
 const TITLE = require('../../../../assets/images/home_titlebar_newpublish.png');
 
@@ -46,7 +46,7 @@ export type NewPublishItem = PostRowFields & {
 
 // The app has one light theme, so titles are always near-black on the white cards.
 const TITLE_COLOR = '#1A1A1A';
-const GREY = '#8A8F99';
+const GREY = appColors.mutedText;
 
 function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
@@ -66,12 +66,12 @@ export function _formatPrice(price: string | null | undefined): string {
 }
 
 /** Opens a post: vehicles have their own detail page, everything else the housing-style one. */
-export function _openPost(item: Pick<NewPublishItem, 'id' | 'title' | 'typeid'>): void {
+export function openPost(item: Pick<NewPublishItem, 'id' | 'title' | 'typeid'>): void {
   logger.log(`点击项目 - id: ${item.id}, title: ${item.title}, typeid: ${item.typeid}`);
   const vehicle = item.typeid === 4;
-  const path = vehicle ? `/vehicle/detail/${item.id}` : `/house/${item.id}`;
+  const path = vehicle ? webPaths.vehicleDetail(item.id) : webPaths.houseDetail(item.id);
   logger.log(`${vehicle ? '跳转到车辆详情: ' : '跳转到房屋详情: '}${path}`);
-  openHomeWebPage(item.title, ApiConstants.buildUrl(path));
+  openHomeWebPage(item.title, webRoutes.page(path));
 }
 
 /** A picture with a download state: grey with a progress mark while loading, a broken-picture icon on failure. */
@@ -147,7 +147,7 @@ function MetaLine({ time, views }: { time: string; views: number }) {
   );
 }
 
-export function _HousingLayout({ item }: { item: NewPublishItem }) {
+function HousingLayout({ item }: { item: NewPublishItem }) {
   const rental = item.housingCategory === 1;
   const noSecondLine = item.rentType === undefined && item.area === undefined;
   const layout =
@@ -261,7 +261,7 @@ export const _NewPublishListItem = memo(function _NewPublishListItem({
         ) : null}
       </View>
       <View style={[styles.textBlockWrap, { height: imageHeight }]}>
-        {item.isHousing ? <_HousingLayout item={item} /> : <DefaultLayout item={item} />}
+        {item.isHousing ? <HousingLayout item={item} /> : <DefaultLayout item={item} />}
       </View>
       {item.isHot ? (
         <LinearGradient
@@ -284,7 +284,7 @@ export function NewPublishTitle() {
       aspectRatio={250 / 60}
       label="最新发布"
       moreTestID="home.posts.more"
-      onMore={() => openHomeWebPage('最新发布', ApiConstants.buildUrl('/house'))}
+      onMore={() => openHomeWebPage('最新发布', webRoutes.latestPosts())}
     />
   );
 }
@@ -311,7 +311,7 @@ export function NewPublishSection({
             imageWidth={imageWidth}
             imageHeight={imageHeight}
             imageRadius={imageRadius}
-            onPress={_openPost}
+            onPress={openPost}
           />
         </View>
       ))}
@@ -325,10 +325,10 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1, marginLeft: 2 },
   card: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appColors.white,
     borderRadius: 12,
     padding: 12,
-    shadowColor: '#1B3A6B',
+    shadowColor: appColors.cardShadow,
     shadowOpacity: 0.07,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -366,7 +366,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     borderTopRightRadius: 8,
   },
-  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  badgeText: { color: appColors.white, fontSize: 11, fontWeight: '700' },
   hot: {
     position: 'absolute',
     top: 0,
@@ -382,7 +382,12 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: '600', lineHeight: 20 },
   description: { fontSize: 13, color: GREY, lineHeight: 18 },
   bottom: { flexDirection: 'row', alignItems: 'center' },
-  pill: { backgroundColor: '#F2F3F5', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  pill: {
+    backgroundColor: appColors.placeholderFill,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
   pillText: { fontSize: 11, color: '#7A7F88' },
   meta: { flexDirection: 'row', alignItems: 'center' },
   metaText: { fontSize: 12, color: GREY },
@@ -395,8 +400,8 @@ const styles = StyleSheet.create({
     paddingVertical: 1,
     marginRight: 5,
   },
-  houseTypeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '600' },
-  housingTitle: { flex: 1, fontSize: 15, fontWeight: '700', color: '#333333' },
+  houseTypeText: { color: appColors.white, fontSize: 10, fontWeight: '600' },
+  housingTitle: { flex: 1, fontSize: 15, fontWeight: '700', color: appColors.text },
   rentType: { fontSize: 12, color: '#2F80ED' },
   chips: { flexDirection: 'row', gap: 6 },
   chip: {

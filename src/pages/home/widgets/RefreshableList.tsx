@@ -1,6 +1,8 @@
 import { forwardRef } from 'react';
 import { FlatList, RefreshControl, type FlatListProps } from 'react-native';
 
+import { appColors } from '@/theme';
+
 export type RefreshableListProps<T> = FlatListProps<T> & { refreshing: boolean; onRefresh: () => void };
 
 /** A list inside pull-to-refresh that can be pulled even when it is shorter than the screen. */
@@ -12,7 +14,9 @@ function RefreshableListInner<T>(
     <FlatList
       ref={ref}
       alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={['#2196F3']} />}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[appColors.materialBlue]} />
+      }
       {...rest}
     />
   );

@@ -11,6 +11,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { appColors } from '@/theme';
+
 export type RefreshableListProps<T> = FlatListProps<T> & { refreshing: boolean; onRefresh: () => void };
 
 const TRIGGER = 64;
@@ -81,7 +83,11 @@ function RefreshableListInner<T>(
             { height: pull, opacity: pull.interpolate({ inputRange: [0, TRIGGER], outputRange: [0, 1] }) },
           ]}
         >
-          <ActivityIndicator color="#2196F3" animating={armed || refreshing} testID="home.pull.indicator" />
+          <ActivityIndicator
+            color={appColors.materialBlue}
+            animating={armed || refreshing}
+            testID="home.pull.indicator"
+          />
         </Animated.View>
       ) : null}
       <FlatList ref={ref} onScroll={handleScroll} scrollEventThrottle={16} {...rest} />

@@ -1,5 +1,3 @@
-import MaterialIcons from '@/theme/MaterialIcons';
-import { Picture } from '@/widgets/Picture';
 import {
   FlatList,
   type ImageSourcePropType,
@@ -9,6 +7,10 @@ import {
   Text,
   View,
 } from 'react-native';
+
+import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
+import { Picture } from '@/widgets/Picture';
 
 /** Title row of a home section, inset 16: the title picture (20 high) and, where given, "更多" with a chevron. */
 export function SectionTitle({
@@ -38,7 +40,7 @@ export function SectionTitle({
       {onMore ? (
         <Pressable testID={moreTestID} onPress={onMore} hitSlop={10} style={styles.more}>
           <Text style={styles.moreText}>更多</Text>
-          <MaterialIcons name="chevron-right" size={16} color="#999999" />
+          <MaterialIcons name="chevron-right" size={16} color={appColors.hint} />
         </Pressable>
       ) : null}
     </View>
@@ -94,5 +96,5 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
   },
   more: { flexDirection: 'row', alignItems: 'center' },
-  moreText: { fontSize: 13, color: '#999999' },
+  moreText: { fontSize: 13, color: appColors.hint },
 });

@@ -6,14 +6,14 @@ import { settings } from '@/config/settings';
 import { Article, ArticleCategory, ArticleCategoryListResponse, ArticleListResponse } from '@/models/news';
 import { currentToast, hideToastForTests } from '@/navigation/toast';
 import { InfoPage } from '@/pages/info/InfoPage';
-import { openWebPage } from '@/pages/webview/openWebPage';
 import { selectedCategoryProvider } from '@/providers/newsProvider';
 import { Provider } from '@/providers/provider';
+import { openWebPage } from '@/webview/openWebPage';
 
 jest.mock('@/api/services/newsService', () => ({
   NewsService: { instance: { getArticleCategories: jest.fn(), getArticleList: jest.fn() } },
 }));
-jest.mock('@/pages/webview/openWebPage', () => ({ openWebPage: jest.fn() }));
+jest.mock('@/webview/openWebPage', () => ({ openWebPage: jest.fn() }));
 
 const service = NewsService.instance as unknown as {
   getArticleCategories: jest.Mock;

@@ -1,8 +1,8 @@
-import { LinearGradient } from '@/widgets/Gradient';
 import { memo, useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { argbToCss, type CategoryTag } from '@/providers/newsProvider';
+import { LinearGradient } from '@/widgets/Gradient';
 
 const UNSELECTED_BORDER = 'rgba(226,232,240,1)';
 const UNSELECTED_TEXT = 'rgba(100,116,139,1)';

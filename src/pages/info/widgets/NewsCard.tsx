@@ -1,9 +1,10 @@
-import MaterialIcons from '@/theme/MaterialIcons';
-import { Picture } from '@/widgets/Picture';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { NewsItem } from '@/models/news';
+import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
+import { Picture } from '@/widgets/Picture';
 
 type Props = { item: NewsItem; onPress: (id: number) => void };
 
@@ -81,7 +82,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   body: { flex: 1, marginLeft: 16 },
-  title: { fontSize: 15, lineHeight: TITLE_LINE, fontWeight: '700', color: '#1E293B' },
+  title: { fontSize: 15, lineHeight: TITLE_LINE, fontWeight: '700', color: appColors.slateText },
   subtitle: { marginTop: 8, fontSize: 13, lineHeight: SUBTITLE_LINE, color: '#64748B' },
   timeChip: {
     marginTop: 12,
@@ -91,5 +92,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  time: { fontSize: 11, lineHeight: TIME_LINE, color: '#94A3B8' },
+  time: { fontSize: 11, lineHeight: TIME_LINE, color: appColors.slateMuted },
 });

@@ -1,6 +1,8 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
+import { appColors } from '@/theme';
+
 export type SnackBarHandle = { show: (text: string, durationMs?: number) => void };
 
 /** A snack bar at the bottom of its parent; showing a new text replaces the current one. */
@@ -50,5 +52,5 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     boxShadow: '0 3px 10px rgba(0,0,0,0.25)',
   },
-  text: { color: '#FFFFFF', fontSize: 14 },
+  text: { color: appColors.white, fontSize: 14 },
 });

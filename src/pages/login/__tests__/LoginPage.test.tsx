@@ -13,8 +13,8 @@ import {
   StorageUtil,
 } from '@/utils/storageUtil';
 
-import { loginFormProvider } from '../providers/loginFormProvider';
 import { setUpAccountTests, stackNames, startApp, tick, toastText, userServiceMocks } from './harness';
+import { loginFormProvider } from '../providers/loginFormProvider';
 
 jest.mock('@/api/services/userService', () => require('@/pages/login/__tests__/stubs').userServiceStub());
 jest.mock('@/pages/home/HomePage', () => require('@/pages/login/__tests__/stubs').homePageStub);

@@ -13,8 +13,8 @@ import { currentTabProvider } from '@/providers/currentTabProvider';
 import { Provider } from '@/providers/provider';
 import { KEY_PRIVACY_POLICY_AGREED, KEY_USER_TOKEN, StorageUtil } from '@/utils/storageUtil';
 
-import { countdownProvider } from '../providers/countdownProvider';
 import type { UserServiceMocks } from './stubs';
+import { countdownProvider } from '../providers/countdownProvider';
 
 export async function tick(ms = 10): Promise<void> {
   await act(async () => {

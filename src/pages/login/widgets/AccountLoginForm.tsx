@@ -3,9 +3,9 @@ import { Keyboard, Pressable, StyleSheet, View, type TextInputInstance } from 'r
 
 import { useWatch } from '@/providers/provider';
 
-import { loginFormProvider } from '../providers/loginFormProvider';
 import { PasswordField } from './PasswordField';
 import { RoundedField } from './RoundedField';
+import { loginFormProvider } from '../providers/loginFormProvider';
 
 export const NEXT_FIELD_DELAY_MS = 100;
 export const REFOCUS_DELAY_MS = 250;

@@ -1,16 +1,17 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { UserService } from '@/api/services/userService';
 import { showToast } from '@/navigation/toast';
 import { useWatch } from '@/providers/provider';
+import { errorText } from '@/utils/text';
+import { useIsMounted } from '@/utils/useIsMounted';
 
 import { smsPhoneValidationError } from '../loginRules';
-import { errorText } from '../loginSession';
-import { countdownProvider } from '../providers/countdownProvider';
-import { loginFormProvider } from '../providers/loginFormProvider';
 import { RoundedField } from './RoundedField';
 import { SmsCodeRow } from './SmsCodeRow';
+import { countdownProvider } from '../providers/countdownProvider';
+import { loginFormProvider } from '../providers/loginFormProvider';
 
 /** Mobile number and SMS code; the resend countdown outlives this form. */
 export function CodeLoginForm() {
@@ -18,14 +19,7 @@ export function CodeLoginForm() {
   const seconds = useWatch(countdownProvider);
   const notifier = loginFormProvider.notifier;
   const codeRef = useRef<TextInputInstance>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const _sendVerifyCode = async () => {
     const phone = form.phone.trim();
@@ -38,12 +32,12 @@ export function CodeLoginForm() {
       const res = await UserService.sendVerifyCode(phone);
       if (res.success) {
         countdownProvider.notifier.start();
-        if (mounted.current) showToast('验证码已发送');
-      } else if (mounted.current) {
+        if (isMounted()) showToast('验证码已发送');
+      } else if (isMounted()) {
         showToast(res.message || '验证码发送失败');
       }
     } catch (e) {
-      if (mounted.current) showToast(`验证码发送失败: ${errorText(e)}`);
+      if (isMounted()) showToast(`验证码发送失败: ${errorText(e)}`);
     }
   };
 

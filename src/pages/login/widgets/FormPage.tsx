@@ -9,6 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { appColors } from '@/theme';
+
 import { PageAppBar } from './PageAppBar';
 
 /**
@@ -49,7 +51,7 @@ export function FieldGap() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: appColors.white },
   flex: { flex: 1 },
   content: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 40 },
   gap: { height: 16 },

@@ -1,7 +1,9 @@
-import MaterialIcons from '@/theme/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
 
 import { TEXT_DARK } from './RoundedField';
 
@@ -31,7 +33,7 @@ export function PageAppBar({ title, testID }: { title: string; testID: string })
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: appColors.white },
   row: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   back: { width: 44, paddingVertical: 8, alignItems: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: TEXT_DARK },

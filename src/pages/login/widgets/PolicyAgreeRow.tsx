@@ -1,6 +1,6 @@
-import MaterialIcons from '@/theme/MaterialIcons';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import MaterialIcons from '@/theme/MaterialIcons';
 import { PolicyHelper } from '@/utils/policyHelper';
 
 import { ACCENT, TEXT_GREY } from './RoundedField';

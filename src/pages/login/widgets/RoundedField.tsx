@@ -1,4 +1,3 @@
-import MaterialIcons from '@/theme/MaterialIcons';
 import { useState, type ComponentProps, type ReactNode, type Ref } from 'react';
 import {
   Pressable,
@@ -9,9 +8,12 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-export const ACCENT = '#3C7BFF';
-export const TEXT_DARK = '#1F2329';
-export const TEXT_GREY = '#8A94A6';
+import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
+
+export const ACCENT = appColors.accent;
+export const TEXT_DARK = appColors.title;
+export const TEXT_GREY = appColors.secondaryText;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -81,7 +83,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: 50,
     borderRadius: 25,
-    backgroundColor: '#F5F7FA',
+    backgroundColor: appColors.fieldFill,
     borderWidth: 1,
     borderColor: '#EBEEF3',
     paddingLeft: 16,

@@ -1,5 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { appColors } from '@/theme';
+
 import { ACCENT } from './RoundedField';
 
 type Props = {
@@ -31,7 +33,7 @@ export function SubmitButton({ label, busy, onPress, height, testIDPrefix, style
       accessibilityState={{ disabled: busy, busy }}
     >
       {busy ? (
-        <ActivityIndicator size="small" color="#FFFFFF" testID={`${testIDPrefix}.spinner`} />
+        <ActivityIndicator size="small" color={appColors.white} testID={`${testIDPrefix}.spinner`} />
       ) : (
         <Text style={styles.text}>{label}</Text>
       )}
@@ -52,5 +54,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.88 },
   busy: { opacity: 0.8 },
-  text: { color: '#FFFFFF', fontSize: 17, fontWeight: '600', letterSpacing: 1 },
+  text: { color: appColors.white, fontSize: 17, fontWeight: '600', letterSpacing: 1 },
 });

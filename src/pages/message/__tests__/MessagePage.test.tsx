@@ -4,16 +4,16 @@ import { MessageService } from '@/api/services/messageService';
 import { settings } from '@/config/settings';
 import { MessageCategoryVo, MessageOverviewVo, MessageSimpleVo } from '@/models/message';
 import { MessagePage } from '@/pages/message/MessagePage';
-import { openWebPage } from '@/pages/webview/openWebPage';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import { createFakeSecureStore } from '@/platform/secureStore/fake';
 import { currentTabProvider } from '@/providers/currentTabProvider';
 import { messageOverviewProvider } from '@/providers/messageProvider';
 import { Provider } from '@/providers/provider';
 import { KEY_USER_TOKEN, StorageUtil } from '@/utils/storageUtil';
+import { openWebPage } from '@/webview/openWebPage';
 
 jest.mock('@/api/services/messageService', () => ({ MessageService: { fetchMessageOverview: jest.fn() } }));
-jest.mock('@/pages/webview/openWebPage', () => ({ openWebPage: jest.fn() }));
+jest.mock('@/webview/openWebPage', () => ({ openWebPage: jest.fn() }));
 
 const fetchOverview = MessageService.fetchMessageOverview as jest.Mock;
 

@@ -6,11 +6,12 @@ import { HttpClient } from '@/api/httpClient';
 import { UserService } from '@/api/services/userService';
 import type { Transport, TransportRequest } from '@/api/transport/types';
 import { push, resetTo } from '@/navigation/navigatorKey';
-import { messageOverviewProvider } from '@/providers/messageProvider';
-import { agreePolicyProvider } from '@/pages/login/providers/loginTabProvider';
 import { resetAccountTestState, stackNames, startApp, tick } from '@/pages/login/__tests__/harness';
+import { agreePolicyProvider } from '@/pages/login/providers/loginTabProvider';
+import { messageOverviewProvider } from '@/providers/messageProvider';
 import { logger } from '@/utils/logger';
 import { StorageUtil } from '@/utils/storageUtil';
+import { wireHttpClient } from '@/wireHttpClient';
 
 jest.mock('@/pages/home/HomePage', () => require('@/pages/login/__tests__/stubs').homePageStub);
 jest.mock('@/pages/webview/WebViewHost', () => require('@/pages/login/__tests__/stubs').webViewHostStub);
@@ -69,6 +70,7 @@ const api = fakeApi();
 
 beforeAll(() => {
   logger.setEcho(false);
+  wireHttpClient();
   HttpClient.setInstanceForTests(
     HttpClient.createForTests({ baseUrl: 'http://api.test', transport: api.transport }),
   );

@@ -1,7 +1,9 @@
-import MaterialIcons from '@/theme/MaterialIcons';
-import { LinearGradient } from '@/widgets/Gradient';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
+import { LinearGradient } from '@/widgets/Gradient';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -40,7 +42,7 @@ export function MessageCategoryCard({
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.disc}>
-        <MaterialIcons name={icon} size={24} color="#FFFFFF" />
+        <MaterialIcons name={icon} size={24} color={appColors.white} />
       </LinearGradient>
       <View style={styles.body}>
         <Text style={styles.title}>{title}</Text>
@@ -64,14 +66,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 16,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appColors.white,
     boxShadow: '0 2px 8px rgba(0,0,0,0.05)',
     overflow: 'hidden',
   },
   pressed: { backgroundColor: '#F7F8FA' },
   disc: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, marginLeft: 12, marginRight: 8 },
-  title: { fontSize: 16, fontWeight: '600', color: '#1F2329' },
+  title: { fontSize: 16, fontWeight: '600', color: appColors.title },
   subtitle: { marginTop: 4, fontSize: 12, color: '#969799' },
   badge: {
     backgroundColor: '#FF8A00',
@@ -81,6 +83,6 @@ const styles = StyleSheet.create({
     minWidth: 20,
     alignItems: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
+  badgeText: { color: appColors.white, fontSize: 12, fontWeight: '600' },
   chevron: { marginLeft: 8 },
 });

@@ -13,10 +13,10 @@ import {
   toastText,
   userServiceMocks,
 } from '@/pages/login/__tests__/harness';
-import { WebViewPoolManager } from '@/pages/webview/webViewPoolManager';
 import { appInfo } from '@/platform/appInfo';
 import { captureLogs } from '@/utils/logger';
 import { KEY_SELECTED_CITY, KEY_USER_TOKEN, StorageUtil } from '@/utils/storageUtil';
+import { WebViewPoolManager } from '@/webview/webViewPoolManager';
 
 import { MENU_SECTIONS } from '../profileMenu';
 

@@ -15,7 +15,7 @@ import { ANDROID_FINISH_HOLD_MS } from '@/platform/webview/loadEvents';
 import { logger } from '@/utils/logger';
 import { StorageUtil } from '@/utils/storageUtil';
 
-import { WebViewPoolManager } from '../webViewPoolManager';
+import { WebViewPoolManager } from '../../../webview/webViewPoolManager';
 
 jest.mock('react-native-webview', () => require('@/platform/webview/__tests__/fakeNativeWebView'));
 jest.mock('@/platform/appInfo', () => ({

@@ -1,9 +1,9 @@
-import { createFakeNestovaPay } from '../../../../modules/nestova-pay/src/fake';
-
-import { AlipayPaymentHandler } from '@/pages/webview/handlers/AlipayPaymentHandler';
 import { alipaySdk as buildSdk, createDeviceAlipaySdk } from '@/platform/alipay';
-import { logger } from '@/utils/logger';
 import { createFakeConsent } from '@/utils/fakeConsent';
+import { logger } from '@/utils/logger';
+import { AlipayPaymentHandler } from '@/webview/handlers/AlipayPaymentHandler';
+
+import { createFakeNestovaPay } from '../../../../modules/nestova-pay/src/fake';
 
 const ORDER = 'app_id=2021004123456789&biz_content=%7B%7D&sign=abc';
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { alipaySdk } from '@/platform/alipay/index.web';
+import { harnessGlobal, type NestovaHarness } from '@/platform/harnessGlobal';
 import { weChatSdk } from '@/platform/wechat/index.web';
 import type { WeChatResponse } from '@/platform/wechat/types';
 
@@ -18,8 +19,7 @@ function mockRender(node: ReactNode) {
   render(<>{node}</>);
 }
 
-type Harness = { setInstalled(app: string, v: boolean): void; sdkCalls: { app: string; op: string }[] };
-const harness = () => (globalThis as unknown as { __nestova: Harness }).__nestova;
+const harness = () => harnessGlobal() as Required<NestovaHarness>;
 
 const PAY = {
   appId: 'wx',

@@ -3,14 +3,14 @@
 import { act, render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { WebViewController } from '@/platform/webview/controller';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import { createFakeSecureStore } from '@/platform/secureStore/fake';
 import { urlLauncher } from '@/platform/urlLauncher';
+import { WebViewController } from '@/platform/webview/controller';
 import { captureLogs, logger } from '@/utils/logger';
 import { StorageUtil } from '@/utils/storageUtil';
-import { WebViewPoolManager } from '@/pages/webview/webViewPoolManager';
-import { WebViewPageState } from '@/pages/webview/webViewPageState';
+import { WebViewPageState } from '@/webview/webViewPageState';
+import { WebViewPoolManager } from '@/webview/webViewPoolManager';
 
 import { ANDROID_FINISH_HOLD_MS } from '../loadEvents';
 import { device, type DevicePlatform, type PageWindow } from './fakeNativeWebView';

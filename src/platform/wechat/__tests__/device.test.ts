@@ -1,10 +1,10 @@
-import { createFakeNestovaPay } from '../../../../modules/nestova-pay/src/fake';
-
-import { WeChatPaymentHandler } from '@/pages/webview/handlers/WeChatPaymentHandler';
-import { WeChatShareHandler } from '@/pages/webview/handlers/WeChatShareHandler';
 import { weChatSdk as buildSdk, createDeviceWeChatSdk } from '@/platform/wechat';
-import { captureLogs, logger } from '@/utils/logger';
 import { createFakeConsent } from '@/utils/fakeConsent';
+import { captureLogs, logger } from '@/utils/logger';
+import { WeChatPaymentHandler } from '@/webview/handlers/WeChatPaymentHandler';
+import { WeChatShareHandler } from '@/webview/handlers/WeChatShareHandler';
+
+import { createFakeNestovaPay } from '../../../../modules/nestova-pay/src/fake';
 
 const PAY_LINK = 'https://m.nestova.lk/app/';
 const SHARE_LINK = 'https://m.nestova.lk/share/ios';

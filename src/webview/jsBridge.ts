@@ -7,9 +7,9 @@ import { callbackScript, isCallbackPath } from '@/platform/webview/scripts';
 import type { JavaScriptMessage, ScriptTarget } from '@/platform/webview/types';
 import { logger } from '@/utils/logger';
 import { KEY_SELECTED_COUNTRY, StorageUtil } from '@/utils/storageUtil';
+import { errorText, textOf } from '@/utils/text';
 
 import { BUSY_TEXT, beginExclusive, type BusyKind, busyKindsOf, releaseWhenBack } from './bridgeBusy';
-import { textOf } from './handlers/handlerText';
 import { isTrustedUrl, trustedOrigin } from './urlParts';
 import type { WebViewPageState } from './webViewPageState';
 
@@ -29,10 +29,6 @@ function isObject(v: unknown): v is Json {
  */
 function ownCopy(o: Json): Json {
   return Object.fromEntries(Object.entries(o));
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** A message text as the page meant it: JSON object, any other JSON value, or a bare action name. */

@@ -1,13 +1,10 @@
 import type { WebViewController } from '@/platform/webview/controller';
 import { logger } from '@/utils/logger';
+import { errorText } from '@/utils/text';
 
 import { NativeWebViewWarmer } from './warmNativeWebView';
 import { createConfiguredController } from './webViewController';
 import { WebViewPreloader } from './webViewPreloader';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * A small pool of configured controllers so a page gets one without waiting. The take is synchronous;

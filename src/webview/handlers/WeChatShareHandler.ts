@@ -19,8 +19,9 @@ import { weChatSdk } from '@/platform/wechat';
 import type { WeChatClient, WeChatScene } from '@/platform/wechat/types';
 import { base64ToBytes } from '@/utils/base64';
 import { logger } from '@/utils/logger';
+import { errorTextOrName, textOf } from '@/utils/text';
 
-import { type BridgeParams, errorText, textOf } from './handlerText';
+import type { BridgeParams } from './handlerText';
 import { NO_WECHAT_SDK } from './WeChatPaymentHandler';
 
 /** The page a share handler belongs to. */
@@ -97,7 +98,7 @@ export class WeChatShareHandler {
       }
       this.isRegistered = true;
     } catch (e) {
-      logger.log(`微信分享 SDK 初始化失败: ${errorText(e)}`);
+      logger.log(`微信分享 SDK 初始化失败: ${errorTextOrName(e)}`);
     }
   }
 
@@ -105,7 +106,7 @@ export class WeChatShareHandler {
     try {
       return (await this.weChat.isInstalled()) === true;
     } catch (e) {
-      logger.log(`检查微信安装状态失败: ${errorText(e)}`);
+      logger.log(`检查微信安装状态失败: ${errorTextOrName(e)}`);
       return false;
     }
   }
@@ -128,7 +129,7 @@ export class WeChatShareHandler {
       else ok = await this._shareWebPage(params, scene);
       return { success: ok, message: ok ? '已调起微信分享' : '调起微信分享失败' };
     } catch (e) {
-      const text = errorText(e);
+      const text = errorTextOrName(e);
       logger.log(`微信分享失败: ${text}`);
       return { success: false, error: text, errCode: -3 };
     }
@@ -194,7 +195,7 @@ export class WeChatShareHandler {
       try {
         bytes = base64ToBytes(base64.slice(base64.lastIndexOf(',') + 1));
       } catch (e) {
-        logger.log(`Base64 解码失败: ${errorText(e)}`);
+        logger.log(`Base64 解码失败: ${errorTextOrName(e)}`);
         return false;
       }
     }
@@ -281,7 +282,7 @@ export class WeChatShareHandler {
       if (compressed) logger.log(`压缩后大小: ${compressed.length} bytes`);
       return compressed;
     } catch (e) {
-      logger.log(`下载图片失败: ${reason || errorText(e)}`);
+      logger.log(`下载图片失败: ${reason || errorTextOrName(e)}`);
       return undefined;
     } finally {
       if (idle !== undefined) clearTimeout(idle);
@@ -298,7 +299,7 @@ export class WeChatShareHandler {
       const png = await this._codec.redrawOnWhitePng(bytes, REDRAW_SIZE);
       return png.length > 0 ? png : undefined;
     } catch (e) {
-      logger.log(`压缩图片失败: ${errorText(e)}`);
+      logger.log(`压缩图片失败: ${errorTextOrName(e)}`);
       return undefined;
     }
   }

@@ -11,8 +11,8 @@ import { showBottomSheet } from '@/navigation/dialogs';
 import { imagePicker } from '@/platform/imagePicker';
 import type { ImagePicker, ImageSource } from '@/platform/imagePicker/types';
 import { logger } from '@/utils/logger';
+import { errorTextOrName } from '@/utils/text';
 
-import { errorText } from './handlerText';
 import { ImageSourceSheet } from './ImageSourceSheet';
 
 export type PickedImageData = { base64: string; name: string; path: string; size: number };
@@ -47,7 +47,7 @@ export class ImagePickerHandler {
         },
       };
     } catch (e) {
-      const text = errorText(e);
+      const text = errorTextOrName(e);
       logger.log(`选择图片失败: ${text}`);
       return { success: false, error: text };
     }

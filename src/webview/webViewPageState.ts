@@ -2,7 +2,6 @@ import { alipaySdk } from '@/platform/alipay';
 import { appInfo } from '@/platform/appInfo';
 import { urlLauncher as platformLauncher } from '@/platform/urlLauncher';
 import type { UrlLauncher } from '@/platform/urlLauncher/types';
-import { weChatSdk } from '@/platform/wechat';
 import type { WebViewController } from '@/platform/webview/controller';
 import {
   backPressedScript,
@@ -19,8 +18,11 @@ import type {
   ScriptTarget,
   WebResourceError,
 } from '@/platform/webview/types';
+import { weChatSdk } from '@/platform/wechat';
+import { createListenerSet } from '@/utils/listenerSet';
 import { logger } from '@/utils/logger';
 import { StorageUtil } from '@/utils/storageUtil';
+import { errorText } from '@/utils/text';
 
 import { AlipayPaymentHandler } from './handlers/AlipayPaymentHandler';
 import { ImagePickerHandler } from './handlers/ImagePickerHandler';
@@ -53,10 +55,6 @@ export type WebViewPageEnv = {
   /** Makes the four handlers; tests give fakes or none. */
   createHandlers?: (page: WebViewPageState) => PageHandlers;
 };
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function defaultHandlers(page: WebViewPageState): PageHandlers {
   const out: PageHandlers = {};
@@ -106,7 +104,7 @@ export class WebViewPageState {
   closing = false;
 
   private _loadStartedAt: number | undefined;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = createListenerSet();
   private _version = 0;
 
   constructor(
@@ -122,14 +120,13 @@ export class WebViewPageState {
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   rebuild(): void {
     if (!this.mounted) return;
     this._version += 1;
-    for (const l of [...this._listeners]) l();
+    this._listeners.emit();
   }
 
   close(): void {

@@ -1,7 +1,8 @@
-import MaterialIcons from '@/theme/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ImageSource } from '@/platform/imagePicker/types';
+import { appColors } from '@/theme';
+import MaterialIcons from '@/theme/MaterialIcons';
 
 type Props = { onChoose: (source: ImageSource | undefined) => void };
 
@@ -44,7 +45,7 @@ export function ImageSourceSheet({ onChoose }: Props) {
 
 const styles = StyleSheet.create({
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appColors.white,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingBottom: 16,

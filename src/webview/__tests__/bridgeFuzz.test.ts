@@ -1,15 +1,16 @@
-// Seeded random bridge traffic: whatever a page posts, nothing escapes the bridge, and every message that
-// names a callback gets exactly the answer its action promises.
+// Seeded random bridge traffic, checked by properties rather than a second copy of the action table
+// (which has its own tests): nothing escapes the bridge, a message gets at most one answer, and the session
+// token leaves only in an answer marked to run on the front-end's own origin.
 import { settings } from '@/config/settings';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import { createFakeSecureStore } from '@/platform/secureStore/fake';
 import { bindFakeView, type FakeWebView } from '@/platform/webview/fake';
 import { isCallbackPath } from '@/platform/webview/scripts';
-import { KEY_SELECTED_COUNTRY, StorageUtil } from '@/utils/storageUtil';
 import { prng } from '@/testing/seededRandom';
+import { KEY_SELECTED_COUNTRY, StorageUtil } from '@/utils/storageUtil';
+import { textOf } from '@/utils/text';
 
 import type { AlipayPaymentHandler } from '../handlers/AlipayPaymentHandler';
-import { textOf } from '../handlers/handlerText';
 import type { ImagePickerHandler } from '../handlers/ImagePickerHandler';
 import type { WeChatPaymentHandler } from '../handlers/WeChatPaymentHandler';
 import type { WeChatShareHandler } from '../handlers/WeChatShareHandler';
@@ -205,128 +206,8 @@ function parse(text: string): { action: string; data: Json; callback: string; ra
   };
 }
 
-const hasLoneSurrogate = (s: string) =>
-  /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/.test(s);
-
-type Check = ((answer: Json) => void) & { carriesToken?: boolean };
-type Expected = Json | 'none' | Check;
-
-/** What the action table promises for one message; `state` follows what earlier messages changed. */
-function expected(
-  text: string,
-  trusted: boolean,
-  withHandlers: boolean,
-  launchOk: () => boolean,
-  calls: { handler: number },
-): Expected {
-  const m = parse(text);
-  const { action, data, raw } = m;
-  const param = (k: string) => textOf(data[k]) ?? textOf(raw[k]);
-  switch (action) {
-    case 'pickImage':
-      if (!withHandlers) return 'none';
-      calls.handler += 1;
-      return calls.handler % 2
-        ? { action, success: true, data: { path: 'a.png', base64: 'AAAA' } }
-        : { action, success: false, data: null };
-    case 'login':
-      return {
-        action,
-        success: false,
-        data: { success: false, loggedIn: false, error: 'Login cancelled or failed' },
-      };
-    case 'back':
-      return { action, success: true };
-    case 'setLanguage':
-      return { action, success: true, language: param('language') ?? '' };
-    case 'setCountry':
-      return { action, success: true, country: param('country') ?? '' };
-    case 'wechatPay':
-    case 'wechatShare': {
-      if (!withHandlers) {
-        const error =
-          action === 'wechatPay' ? 'Payment handler not initialized' : 'Share handler not initialized';
-        return { action, success: false, data: { success: false, error } };
-      }
-      calls.handler += 1;
-      const r =
-        calls.handler % 2 ? { success: true, got: data } : { success: false, error: 'declined', got: data };
-      return { action, success: r.success, data: r };
-    }
-    case 'alipayPay': {
-      if (!withHandlers) {
-        return {
-          action,
-          success: false,
-          message: '支付宝支付未初始化',
-          memo: null,
-          error: 'Alipay payment handler not initialized',
-          data: { resultStatus: '4000', memo: 'handler missing' },
-        };
-      }
-      calls.handler += 1;
-      const top = textOf(raw.orderStr);
-      const orderStr = top ? top : (data.orderStr ?? null);
-      if (calls.handler % 3 === 0)
-        return {
-          action,
-          success: true,
-          message: '支付成功',
-          memo: null,
-          error: null,
-          data: { resultStatus: '9000', orderStr },
-        };
-      if (calls.handler % 3 === 1) {
-        const r = { success: false, error: 'cancelled', memo: '用户取消', orderStr };
-        return { action, success: false, message: null, memo: '用户取消', error: 'cancelled', data: r };
-      }
-      return {
-        action,
-        success: false,
-        message: null,
-        memo: null,
-        error: null,
-        data: { success: 'yes', orderStr },
-      };
-    }
-    case 'openWeChatPayment': {
-      const values: [string, string][] = [
-        ['token', TOKEN],
-        ['amount', textOf(data.amount) ?? ''],
-        ['accountNo', textOf(data.accountNo) ?? ''],
-        ['paymentType', textOf(data.paymentType) ?? '1'],
-        ['noticePhone', textOf(data.noticePhone) ?? ''],
-      ];
-      if (values.some(([, v]) => hasLoneSurrogate(v))) {
-        // Such a value cannot be URL-encoded: the failure is answered, nothing is opened.
-        return (answer) => {
-          expect(answer).toEqual({ action, success: false, error: expect.any(String) });
-        };
-      }
-      const ok = launchOk();
-      const check: Check = (answer) => {
-        if (!trusted) {
-          expect(answer).toEqual({ action, success: ok });
-          return;
-        }
-        expect(answer).toEqual({ action, success: ok, url: expect.any(String) });
-        const url = answer.url as string;
-        expect(url.startsWith(`${settings.h5BaseUrl}/wechat-pay?`)).toBe(true);
-        expect([...new URLSearchParams(url.slice(url.indexOf('?') + 1)).entries()]).toEqual(values);
-      };
-      // The address carries the token: its answer may only run on the front-end's own origin.
-      check.carriesToken = trusted;
-      return check;
-    }
-    case 'custom':
-      return { action, success: true, type: param('type') ?? '', echo: data };
-    default:
-      return { action, success: false, error: 'Unknown action' };
-  }
-}
-
-/** The answer the callback receives when the script runs in a document on `origin` that defines it. */
-function answerIn(script: string, callback: string, origin: string): Json {
+/** What the callback receives when the script runs in a document on `origin` that defines it. */
+function answersIn(script: string, callback: string, origin: string): unknown[] {
   const got: unknown[] = [];
   const path = callback.split('.');
   // `window.x` names the global object's own `x`.
@@ -336,8 +217,7 @@ function answerIn(script: string, callback: string, origin: string): Json {
   const window = { [path[0]]: value, location: { origin } } as Record<string, unknown>;
   window.window = window;
   new Function('window', 'console', `with (window) {\n${script}\n}`)(window, console);
-  expect(got).toHaveLength(1);
-  return got[0] as Json;
+  return got;
 }
 
 describe('bridge under random messages', () => {
@@ -365,20 +245,15 @@ describe('bridge under random messages', () => {
     return { page, view, closes: () => closes };
   }
 
-  test(`${MESSAGES} seeded messages: nothing escapes, every callback gets the table's answer`, async () => {
+  test(`${MESSAGES} seeded messages: nothing escapes, at most one answer, the token only where marked`, async () => {
     expect(StorageUtil.getToken()).toBe(TOKEN);
     const rand = prng(SEED);
     const next = generator(rand);
     const pages = [await openPage(true), await openPage(false)];
-    const calls = [{ handler: 0 }, { handler: 0 }];
     const trustedUrl = `${settings.h5BaseUrl}/house`;
     const untrustedUrl = 'http://127.0.0.1:9/h5/house';
-    let launches = 0;
-    const launchOk = () => {
-      launches += 1;
-      return launches % 2 === 1;
-    };
     let answered = 0;
+    let tokenAnswers = 0;
     let backs = 0;
     let lastCountry: string | undefined;
     const seenActions = new Set<string>();
@@ -390,8 +265,8 @@ describe('bridge under random messages', () => {
       const text = next();
       const m = parse(text);
       seenActions.add(m.action);
-      const want = expected(text, trusted, which === 0, launchOk, calls[which]);
       const before = view.scripts.length;
+      const where = { i, text: text.slice(0, 200) };
 
       // Nothing a page sends makes the bridge throw.
       await expect(
@@ -408,41 +283,46 @@ describe('bridge under random messages', () => {
         if (c) lastCountry = c;
       }
       const added = view.scripts.slice(before);
-      // Only a dotted name is answered: anything else could be code.
-      if (!isCallbackPath(m.callback) || want === 'none') {
-        expect({ i, text: text.slice(0, 200), added: added.length }).toEqual({
-          i,
-          text: text.slice(0, 200),
-          added: 0,
-        });
-        view.scripts.length = 0;
-        view.scriptOrigins.length = 0;
-        continue;
-      }
-      expect({ i, text: text.slice(0, 200), added: added.length }).toEqual({
-        i,
-        text: text.slice(0, 200),
-        added: 1,
-      });
-      answered += 1;
-      const carriesToken = typeof want === 'function' && want.carriesToken === true;
-      const origin = view.scriptOrigins[before];
-      expect(origin).toBe(carriesToken ? trustedOrigin() : undefined);
-      const answer = answerIn(added[0], m.callback, trusted ? trustedOrigin() : 'http://127.0.0.1:9');
-      if (typeof want === 'function') want(answer);
-      else expect(answer).toEqual(want);
-      // The token only ever leaves in the payment address given to the trusted front-end.
-      if (!carriesToken) expect(added[0]).not.toContain(TOKEN);
+      const origins = view.scriptOrigins.slice(before);
       // Keep memory flat over the run.
       view.scripts.length = 0;
       view.scriptOrigins.length = 0;
+
+      // At most one answer, and only to a dotted name: anything else could be code.
+      const most = isCallbackPath(m.callback) ? 1 : 0;
+      expect({ ...where, answers: Math.min(added.length, most + 1) }).toEqual({
+        ...where,
+        answers: Math.min(added.length, most),
+      });
+      if (added.length === 0) continue;
+      answered += 1;
+
+      // An answer carrying the token is marked to run only on the front-end's own origin, and only a
+      // trusted page's message gets one; every other answer leaves the token out.
+      const carriesToken = origins[0] !== undefined;
+      if (carriesToken) {
+        tokenAnswers += 1;
+        expect({ ...where, origin: origins[0], trusted }).toEqual({
+          ...where,
+          origin: trustedOrigin(),
+          trusted: true,
+        });
+      } else {
+        expect({ ...where, leaks: added[0].includes(TOKEN) }).toEqual({ ...where, leaks: false });
+      }
+
+      // Run in a page that defines the callback, the answer reaches it once, naming the action it answers.
+      const got = answersIn(added[0], m.callback, trusted ? trustedOrigin() : 'http://127.0.0.1:9');
+      expect({ ...where, calls: got.length }).toEqual({ ...where, calls: 1 });
+      expect(got[0]).toMatchObject({ action: m.action, success: expect.any(Boolean) });
     }
 
     expect(pages[0].closes() + pages[1].closes()).toBe(backs);
     expect(StorageUtil.prefs.getString(KEY_SELECTED_COUNTRY)).toBe(lastCountry);
-    // The run covered every action and most messages were answered.
+    // The run covered every action, most messages were answered and some answers carried the token.
     for (const a of ACTIONS) expect(seenActions).toContain(a);
     expect(answered).toBeGreaterThan(MESSAGES / 2);
+    expect(tokenAnswers).toBeGreaterThan(0);
   }, 120_000);
 
   test('a burst of concurrent messages is answered once each', async () => {

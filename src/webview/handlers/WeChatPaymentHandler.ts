@@ -8,8 +8,9 @@ import { settings } from '@/config/settings';
 import { weChatSdk } from '@/platform/wechat';
 import type { WeChatClient, WeChatPayRequest } from '@/platform/wechat/types';
 import { logger } from '@/utils/logger';
+import { errorTextOrName, textOf } from '@/utils/text';
 
-import { type BridgeParams, errorText, textOf } from './handlerText';
+import type { BridgeParams } from './handlerText';
 
 export type WeChatPayResult = {
   action: 'wechatPay';
@@ -59,7 +60,7 @@ export class WeChatPaymentHandler {
       this.isRegistered = true;
       logger.log(`微信 SDK 注册${ok ? '成功' : '返回 false'}: ${this._appId}`);
     } catch (e) {
-      logger.log(`微信 SDK 初始化失败: ${errorText(e)}`);
+      logger.log(`微信 SDK 初始化失败: ${errorTextOrName(e)}`);
     }
   }
 
@@ -142,7 +143,7 @@ export class WeChatPaymentHandler {
         data: { errCode, errStr },
       };
     } catch (e) {
-      const text = errorText(e);
+      const text = errorTextOrName(e);
       logger.log(`调用微信支付失败: ${text}`);
       return {
         action: 'wechatPay',

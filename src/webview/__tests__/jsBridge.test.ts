@@ -5,11 +5,11 @@ import { urlLauncher } from '@/platform/urlLauncher';
 import { captureLogs, logger } from '@/utils/logger';
 import { KEY_SELECTED_COUNTRY, StorageUtil } from '@/utils/storageUtil';
 
+import { _resetBusyForTests, type ForegroundSource, releaseWhenBack } from '../bridgeBusy';
 import type { AlipayPaymentHandler } from '../handlers/AlipayPaymentHandler';
 import type { ImagePickerHandler } from '../handlers/ImagePickerHandler';
 import type { WeChatPaymentHandler } from '../handlers/WeChatPaymentHandler';
 import type { WeChatShareHandler } from '../handlers/WeChatShareHandler';
-import { _resetBusyForTests, type ForegroundSource, releaseWhenBack } from '../bridgeBusy';
 import { _handleJsMessage, parseBridgeMessage } from '../jsBridge';
 import { WebViewPoolManager } from '../webViewPoolManager';
 import { answersOf, flush, openPage, post, UNTRUSTED_URL } from './helpers';

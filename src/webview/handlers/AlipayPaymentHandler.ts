@@ -11,8 +11,9 @@ import { settings } from '@/config/settings';
 import { alipaySdk } from '@/platform/alipay';
 import type { AlipayClient, AlipayRawResult } from '@/platform/alipay/types';
 import { logger } from '@/utils/logger';
+import { errorTextOrName, textOf } from '@/utils/text';
 
-import { type BridgeParams, errorText, textOf } from './handlerText';
+import type { BridgeParams } from './handlerText';
 
 export type AlipayFailureRecord = {
   time: string;
@@ -82,12 +83,12 @@ export class AlipayPaymentHandler {
         await this.alipay.register(this._appId);
         logger.log(`支付宝 registerApp 成功: ${this._appId}`);
       } catch (e) {
-        logger.log(`支付宝 registerApp 失败（仍可继续支付）: ${errorText(e)}`);
+        logger.log(`支付宝 registerApp 失败（仍可继续支付）: ${errorTextOrName(e)}`);
       }
       this.isRegistered = true;
       logger.log('支付宝 SDK 初始化完成');
     } catch (e) {
-      logger.log(`支付宝 SDK 初始化失败: ${errorText(e)}`);
+      logger.log(`支付宝 SDK 初始化失败: ${errorTextOrName(e)}`);
     }
   }
 
@@ -95,7 +96,7 @@ export class AlipayPaymentHandler {
     try {
       return (await this.alipay.isInstalled()) === true;
     } catch (e) {
-      logger.log(`检查支付宝安装状态失败: ${errorText(e)}`);
+      logger.log(`检查支付宝安装状态失败: ${errorTextOrName(e)}`);
       return false;
     }
   }
@@ -212,7 +213,7 @@ export class AlipayPaymentHandler {
         data,
       };
     } catch (e) {
-      const text = errorText(e);
+      const text = errorTextOrName(e);
       logger.log(`调用支付宝支付失败: ${text}`);
       this._rememberRealFailure(text, `调起支付宝失败: ${text}`, '4000');
       return {

@@ -1,8 +1,8 @@
 import { WebViewController } from '@/platform/webview/controller';
 import { bindFakeView, type FakeWebView } from '@/platform/webview/fake';
 
-import { WebViewPoolManager } from '../webViewPoolManager';
 import { type PageHandlers, WebViewPageState } from '../webViewPageState';
+import { WebViewPoolManager } from '../webViewPoolManager';
 
 export const TRUSTED = 'https://m.nestova.lk';
 export const PAGE_URL = `${TRUSTED}/house`;

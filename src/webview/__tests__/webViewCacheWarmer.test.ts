@@ -1,7 +1,7 @@
-import { WebViewController } from '@/platform/webview/controller';
-import { bindFakeView, type FakeWebView } from '@/platform/webview/fake';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import { createFakeSecureStore } from '@/platform/secureStore/fake';
+import { WebViewController } from '@/platform/webview/controller';
+import { bindFakeView, type FakeWebView } from '@/platform/webview/fake';
 import { captureLogs, logger } from '@/utils/logger';
 import { KEY_WEBVIEW_LAST_WARM_TIME, StorageUtil } from '@/utils/storageUtil';
 

@@ -1,14 +1,15 @@
 import type { WebViewController } from '@/platform/webview/controller';
+import { createListenerSet } from '@/utils/listenerSet';
 
 // Controllers that load pages without being shown (the cache warm-up, the warm native view);
 // `WebViewHost` draws them.
 const controllers = new Set<WebViewController>();
-const listeners = new Set<() => void>();
+const listeners = createListenerSet();
 let snapshot: WebViewController[] = [];
 
 function changed(): void {
   snapshot = [...controllers];
-  for (const l of [...listeners]) l();
+  listeners.emit();
 }
 
 export const hiddenWebViews = {
@@ -23,7 +24,6 @@ export const hiddenWebViews = {
     return snapshot;
   },
   subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+    return listeners.add(listener);
   },
 };

@@ -3,8 +3,8 @@
 import { settings } from '@/config/settings';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import { createFakeSecureStore } from '@/platform/secureStore/fake';
-import { createFakeWeChat } from '@/platform/wechat/fake';
 import { bindFakeView } from '@/platform/webview/fake';
+import { createFakeWeChat } from '@/platform/wechat/fake';
 import { StorageUtil } from '@/utils/storageUtil';
 
 import { AlipayPaymentHandler } from '../handlers/AlipayPaymentHandler';

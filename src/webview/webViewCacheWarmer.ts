@@ -2,6 +2,7 @@ import { settings } from '@/config/settings';
 import type { WebViewController } from '@/platform/webview/controller';
 import { logger } from '@/utils/logger';
 import { KEY_WEBVIEW_LAST_WARM_TIME, StorageUtil } from '@/utils/storageUtil';
+import { errorText } from '@/utils/text';
 
 import { hiddenWebViews } from './hiddenWebViews';
 import { clockTime, localIsoString, logBanner } from './logFormat';
@@ -26,10 +27,6 @@ const PATHS = [
 ];
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * Loads the main pages of the web front-end once a day in a hidden web view, so the web view's HTTP

@@ -1,1 +1,0 @@
-export { xhrTransport as transport } from './xhr';
