@@ -1,6 +1,6 @@
 import MaterialIcons from '@/theme/MaterialIcons';
 import { LinearGradient } from '@/widgets/Gradient';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -39,19 +39,15 @@ export function _viewNewsDetail(id: number): void {
   openWebPage('资讯详情', ApiConstants.buildUrl(`/news/${id}`));
 }
 
+// One handler for every tag, so a tag whose look did not change is not drawn again.
+function _onTagPress(t: CategoryTag): void {
+  // Tapping the selected tag again reloads it from page 1.
+  selectedCategoryProvider.notifier.state = t.id;
+  void newsProvider.notifier.loadArticles(t.id, true);
+}
+
 function _buildCategoryTag(tag: CategoryTag, isSelected: boolean) {
-  return (
-    <CategoryTagView
-      key={tag.id}
-      tag={tag}
-      isSelected={isSelected}
-      onPress={(t) => {
-        // Tapping the selected tag again reloads it from page 1.
-        selectedCategoryProvider.notifier.state = t.id;
-        void newsProvider.notifier.loadArticles(t.id, true);
-      }}
-    />
-  );
+  return <CategoryTagView key={tag.id} tag={tag} isSelected={isSelected} onPress={_onTagPress} />;
 }
 
 const _buildNewsCard: ListRenderItem<NewsItem> = ({ item }) => (
@@ -117,61 +113,71 @@ export function InfoPage() {
   const _handleSearch = () => snackBar.current?.show('搜索功能开发中', 4000);
 
   const categoriesFailed = categories.categories.length === 0 && categories.error !== undefined;
-  const header = (
-    <View>
-      <Text style={styles.heading}>最新资讯</Text>
-      {categories.isLoading ? (
-        <ActivityIndicator
-          style={styles.tagsLoading}
-          size="small"
-          color="#4285F4"
-          testID="info.tagsLoading"
-        />
-      ) : categoriesFailed ? null : (
-        <View style={styles.tagCard} testID="info.tags">
-          {categories.categories.map((tag) => _buildCategoryTag(tag, tag.id === selectedId))}
-        </View>
-      )}
-    </View>
+  // The header only changes with the tags: a new page of articles leaves it as it is.
+  const header = useMemo(
+    () => (
+      <View>
+        <Text style={styles.heading}>最新资讯</Text>
+        {categories.isLoading ? (
+          <ActivityIndicator
+            style={styles.tagsLoading}
+            size="small"
+            color="#4285F4"
+            testID="info.tagsLoading"
+          />
+        ) : categoriesFailed ? null : (
+          <View style={styles.tagCard} testID="info.tags">
+            {categories.categories.map((tag) => _buildCategoryTag(tag, tag.id === selectedId))}
+          </View>
+        )}
+      </View>
+    ),
+    [categories, categoriesFailed, selectedId],
   );
 
   const hasArticles = news.newsList.length > 0;
-  const empty =
-    news.isLoading || categories.isLoading ? (
-      <ActivityIndicator style={styles.emptyLoading} size="large" color="#4285F4" testID="info.loading" />
-    ) : categoriesFailed ? (
-      <LoadErrorView
-        testID="info"
-        message={categories.error ?? ''}
-        onRetry={() => void _loadInitialData()}
-        fill={false}
-        style={styles.failed}
-      />
-    ) : (
-      <View style={styles.empty} testID="info.empty">
-        <MaterialIcons name="article" size={48} color="#CBD5E1" />
-        <Text style={styles.emptyText}>暂无新闻数据</Text>
-      </View>
-    );
-
-  const footer = (
-    <View>
-      {hasArticles && news.isLoading ? (
-        <ActivityIndicator
-          style={styles.moreLoading}
-          size="small"
-          color="#4285F4"
-          testID="info.loadingMore"
+  const empty = useMemo(
+    () =>
+      news.isLoading || categories.isLoading ? (
+        <ActivityIndicator style={styles.emptyLoading} size="large" color="#4285F4" testID="info.loading" />
+      ) : categoriesFailed ? (
+        <LoadErrorView
+          testID="info"
+          message={categories.error ?? ''}
+          onRetry={() => void _loadInitialData()}
+          fill={false}
+          style={styles.failed}
         />
-      ) : null}
-      {hasArticles && !news.hasMore ? (
-        <Text style={styles.noMore} testID="info.noMore">
-          没有更多了
-        </Text>
-      ) : null}
-      {/* Lets the last card scroll clear of the tab bar. */}
-      <View style={styles.bottomSpace} />
-    </View>
+      ) : (
+        <View style={styles.empty} testID="info.empty">
+          <MaterialIcons name="article" size={48} color="#CBD5E1" />
+          <Text style={styles.emptyText}>暂无新闻数据</Text>
+        </View>
+      ),
+    [news.isLoading, categories, categoriesFailed, _loadInitialData],
+  );
+
+  const footer = useMemo(
+    () => (
+      <View>
+        {hasArticles && news.isLoading ? (
+          <ActivityIndicator
+            style={styles.moreLoading}
+            size="small"
+            color="#4285F4"
+            testID="info.loadingMore"
+          />
+        ) : null}
+        {hasArticles && !news.hasMore ? (
+          <Text style={styles.noMore} testID="info.noMore">
+            没有更多了
+          </Text>
+        ) : null}
+        {/* Lets the last card scroll clear of the tab bar. */}
+        <View style={styles.bottomSpace} />
+      </View>
+    ),
+    [hasArticles, news.isLoading, news.hasMore],
   );
 
   return (
