@@ -1,6 +1,6 @@
 import MaterialIcons from '@/theme/MaterialIcons';
 import { LinearGradient } from '@/widgets/Gradient';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -62,6 +62,33 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
+/** The backdrop and the title bar: drawn once, not again with every page of articles. */
+const InfoChrome = memo(function InfoChrome({ top, onSearch }: { top: number; onSearch: () => void }) {
+  return (
+    <>
+      <LinearGradient
+        colors={['#E3F0FF', '#F5F9FF', '#FFFFFF']}
+        locations={[0, 0.45, 1]}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={{ height: top, backgroundColor: 'rgba(255,255,255,0.82)' }} />
+      <View style={styles.bar}>
+        <Text style={styles.barTitle}>资讯中心</Text>
+        <Pressable
+          testID="info.search"
+          accessibilityRole="button"
+          accessibilityLabel="搜索"
+          onPress={onSearch}
+        >
+          <LinearGradient colors={['#F7F9FC', '#E6EBF2']} style={styles.searchDisc}>
+            <MaterialIcons name="search" size={22} color="#475569" />
+          </LinearGradient>
+        </Pressable>
+      </View>
+    </>
+  );
+});
+
 /** The news tab: category tags above the articles of the selected category, paged as the user scrolls. */
 export function InfoPage() {
   const news = useWatch(newsProvider);
@@ -110,7 +137,7 @@ export function InfoPage() {
     }
   }, []);
 
-  const _handleSearch = () => snackBar.current?.show('搜索功能开发中', 4000);
+  const _handleSearch = useCallback(() => snackBar.current?.show('搜索功能开发中', 4000), []);
 
   const categoriesFailed = categories.categories.length === 0 && categories.error !== undefined;
   // The header only changes with the tags: a new page of articles leaves it as it is.
@@ -182,25 +209,7 @@ export function InfoPage() {
 
   return (
     <View style={styles.root} testID="info.page">
-      <LinearGradient
-        colors={['#E3F0FF', '#F5F9FF', '#FFFFFF']}
-        locations={[0, 0.45, 1]}
-        style={StyleSheet.absoluteFill}
-      />
-      <View style={{ height: insets.top, backgroundColor: 'rgba(255,255,255,0.82)' }} />
-      <View style={styles.bar}>
-        <Text style={styles.barTitle}>资讯中心</Text>
-        <Pressable
-          testID="info.search"
-          accessibilityRole="button"
-          accessibilityLabel="搜索"
-          onPress={_handleSearch}
-        >
-          <LinearGradient colors={['#F7F9FC', '#E6EBF2']} style={styles.searchDisc}>
-            <MaterialIcons name="search" size={22} color="#475569" />
-          </LinearGradient>
-        </Pressable>
-      </View>
+      <InfoChrome top={insets.top} onSearch={_handleSearch} />
       <RefreshableList
         ref={listRef}
         testID="info.list"
@@ -216,6 +225,9 @@ export function InfoPage() {
         ListFooterComponent={footer}
         onScroll={_onScroll}
         scrollEventThrottle={32}
+        // The card renderer stays the same function from one page to the next, so the cards already
+        // shown are not drawn again when a page is added (the list's renderer and key are module-level).
+        strictMode
         // Long lists stay light: only a few screens of cards are kept around the visible one.
         // Small batches spread over frames, so scrolling never waits on a long render.
         initialNumToRender={6}
