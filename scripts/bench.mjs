@@ -15,6 +15,7 @@ import {
   cpSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   rmSync,
   statSync,
   symlinkSync,
@@ -427,8 +428,12 @@ function hermesBytes(dir) {
     }
   };
   walk(dir);
-  const size = (re) => files.filter((f) => re.test(f)).reduce((n, f) => n + statSync(f).size, 0);
-  return { hbc: size(/\.hbc$/), fonts: size(/\.(ttf|otf)$/), assets: size(/[/\\]assets[/\\]/) };
+  const hbc = files.filter((f) => f.endsWith('.hbc')).reduce((n, f) => n + statSync(f).size, 0);
+  // Exported assets are named by their hash; the export's metadata gives each one's kind.
+  const meta = JSON.parse(readFileSync(path.join(dir, 'metadata.json'), 'utf8'));
+  const assets = meta.fileMetadata.android.assets;
+  const size = (list) => list.reduce((n, x) => n + statSync(path.join(dir, x.path)).size, 0);
+  return { hbc, fonts: size(assets.filter((x) => /^(ttf|otf)$/.test(x.ext))), assets: size(assets) };
 }
 
 function b3(appAndroid, minAndroid) {
