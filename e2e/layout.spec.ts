@@ -97,7 +97,13 @@ const SCREENS: Screen[] = [
     async open(page) {
       await openApp(page);
       await expect(page.getByTestId('home.modules')).toBeVisible();
-      await openWeb(page, '图片', `/h5/broken-image?key=${Date.now()}`);
+      // A document that cannot connect (a failing picture leaves its page shown, as on a phone).
+      const key = String(Date.now());
+      await page.route(
+        (u) => u.pathname === '/h5/house' && u.searchParams.get('key') === key,
+        (r) => r.abort('connectionrefused'),
+      );
+      await openWeb(page, '房屋租售', `/h5/house?key=${key}`);
       await expect(page.getByTestId('webview.errorView')).toBeVisible();
       await settled(page);
       return 'webview.page';
