@@ -4,8 +4,9 @@
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { ArticleListResponse, NewsItem } from '@/models/news';
+import { ArticleListResponse, type NewsItem } from '@/models/news';
 import { NewsCard } from '@/pages/info/widgets/NewsCard';
+import { newsItemOf } from '@/providers/newsProvider';
 
 const open = () => undefined;
 const renderItem: ListRenderItem<NewsItem> = ({ item }) => <NewsCard item={item} onPress={open} />;
@@ -21,20 +22,7 @@ export function App() {
     void (async () => {
       const res = await fetch('/api/front/article/list/0?page=1&limit=10');
       const body = (await res.json()) as { data: unknown };
-      const list = ArticleListResponse.fromJson(body.data).list;
-      setItems(
-        list.map(
-          (a) =>
-            new NewsItem({
-              id: a.id,
-              title: a.title,
-              subtitle: a.synopsis,
-              image: a.imageInput,
-              time: a.createTime,
-              category: '0',
-            }),
-        ),
-      );
+      setItems(ArticleListResponse.fromJson(body.data).list.map((a) => newsItemOf(a, '0')));
     })();
   }, []);
   return (
