@@ -226,7 +226,7 @@ test('back goes to window.onVeskBackPressed first, once per quick double press',
   await expect(page.getByTestId('webview.page')).toHaveCount(0);
 });
 
-test('a tap starts the page in the same task and its document loads once; a scripted open loads once too', async ({
+test('a tap loads the page once, in the frame it is shown in (as on a phone: nothing starts ahead of the view); a scripted open loads once too', async ({
   page,
 }) => {
   const d = new Date();
@@ -259,7 +259,8 @@ test('a tap starts the page in the same task and its document loads once; a scri
 
   await page.getByTestId('home.module.房屋租售').click();
   await injected(page);
-  expect(await page.evaluate(() => (window as unknown as { __moved: number }).__moved)).toBe(1);
+  // The phone's web view exists only once its screen is drawn: no document is started elsewhere and moved in.
+  expect(await page.evaluate(() => (window as unknown as { __moved: number }).__moved)).toBe(0);
   expect(loads).toHaveLength(1);
   await pressBack(page);
   await expect(page.getByTestId('webview.page')).toHaveCount(0);

@@ -1,32 +1,48 @@
-// `npm run bench`: measures the web build against yardsticks in the same run and prints ratios.
+// `npm run bench`: the app against yardsticks, side by side in the same run, printed as ratios.
 //
-// Every figure is a ratio of two things measured side by side in one run (never an absolute time), each
-// side run BENCH_RUNS times (default 5) in a fresh browser context, Chromium at a 4x CPU slowdown, with
-// latencies injected by the local server. The script builds its own web export and the minimal
-// five-tab app in bench/minimal, serves both with dev/server on ports 8800-8803, and always exits 0:
-// a figure that misses its goal is marked MISS in the table.
+// Every figure is a ratio of two sides measured in one run (never an absolute time): BENCH_PAIRS pairs
+// (default 9), the side that goes first alternating from pair to pair, each side in a fresh browser context,
+// Chromium at a 4x CPU slowdown, latencies injected by the local server, and each side idle (no element
+// added, no request started for a second) before its clock starts. The app takes the phone's path in the
+// browser: no page is started ahead of its view. The table gives the median of the per-pair ratios and
+// their spread (lowest-highest). The script builds its own exports (the app, the minimal five-tab app in
+// bench/minimal, the bare news list in bench/barelist; Hermes bytecode of the app and the minimal app for
+// Android), serves them with dev/server on BENCH_PORT (default 8800) to BENCH_PORT + 5, and always exits 0:
+// a figure that misses its goal is marked MISS. Render counts (B7) and animation frames on the phone path
+// (B8) come from `npm run bench:renders`.
 import { execSync, spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import zlib from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
 import { exportWeb } from './export-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS ?? 9));
+// The memory figure opens 100 pages per pair; it may take fewer pairs.
+const B5_PAIRS = Math.max(1, Number(process.env.BENCH_B5_PAIRS ?? PAIRS));
 const CPU_SLOWDOWN = 4;
 const APP_PORT = Number(process.env.BENCH_PORT ?? 8800);
 const MIN_PORT = APP_PORT + 2;
+const BARE_PORT = APP_PORT + 4;
 const APP = `http://127.0.0.1:${APP_PORT}`;
 const MIN = `http://127.0.0.1:${MIN_PORT}`;
+const BARE = `http://127.0.0.1:${BARE_PORT}`;
 const VIEWPORT = { width: 390, height: 844 };
 const MODULE = '房屋租售';
-const P3_PAGES = Number(process.env.BENCH_P3_PAGES ?? 100);
 
 const log = (...a) => console.error('[bench]', ...a);
 
@@ -36,27 +52,6 @@ const log = (...a) => console.error('[bench]', ...a);
 async function exportWebFor(cwd, outDir) {
   // Same script and flags for the app and the yardstick.
   await exportWeb({ cwd, outDir, env: { CI: '1' } });
-}
-
-function jsFiles(dir) {
-  const out = [];
-  for (const e of readdirSync(dir, { withFileTypes: true })) {
-    const p = path.join(dir, e.name);
-    if (e.isDirectory()) out.push(...jsFiles(p));
-    else if (e.name.endsWith('.js')) out.push(p);
-  }
-  return out;
-}
-
-function gzipSize(dir) {
-  let total = 0;
-  let raw = 0;
-  for (const f of jsFiles(dir)) {
-    const buf = readFileSync(f);
-    raw += buf.length;
-    total += zlib.gzipSync(buf, { level: 9 }).length;
-  }
-  return { gzip: total, raw };
 }
 
 function waitForHttp(url, timeoutMs) {
@@ -129,29 +124,60 @@ const todayIso = () => {
  * shell's first appearance), not through Playwright's in-page waits: those compile and run Playwright's
  * own page script on the page's main thread, inside the time being measured.
  */
-async function freshPage({ prefs = {}, warmedToday = true } = {}) {
+async function freshPage({ prefs = {}, warmedToday = true, countFrames = false } = {}) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const all = { privacy_policy_agreed: true, ...prefs };
   if (warmedToday) all.webview_last_warm_time = todayIso();
-  await context.addInitScript((p) => {
-    if (window.top !== window) return;
-    if (!sessionStorage.getItem('__benchSeeded')) {
-      sessionStorage.setItem('__benchSeeded', '1');
-      for (const [k, v] of Object.entries(p)) localStorage.setItem(`prefs:${k}`, JSON.stringify(v));
-    }
-    window.__bench = { logs: [] };
-    const shell = new MutationObserver(() => {
-      if (document.querySelector('[data-testid="mainTab"]')) {
-        window.__bench.shellAt = performance.now();
-        shell.disconnect();
-        console.debug('__bench:shell');
+  await context.addInitScript(
+    ({ p, frames }) => {
+      if (window.top !== window) return;
+      // Room for every request of a run: idleness is read from the count of resource entries.
+      performance.setResourceTimingBufferSize(20_000);
+      if (!sessionStorage.getItem('__benchSeeded')) {
+        sessionStorage.setItem('__benchSeeded', '1');
+        for (const [k, v] of Object.entries(p)) localStorage.setItem(`prefs:${k}`, JSON.stringify(v));
       }
-    });
-    shell.observe(document, { childList: true, subtree: true });
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) console.debug(`__bench:mark:${e.name}`);
-    }).observe({ type: 'mark' });
-  }, all);
+      window.__bench = { logs: [], raf: 0 };
+      if (frames) {
+        const raf = window.requestAnimationFrame.bind(window);
+        window.requestAnimationFrame = (cb) => {
+          window.__bench.raf += 1;
+          return raf(cb);
+        };
+      }
+      // Element Timing for the feed's texts: each element holding text in the feed's first drawing is
+      // marked as it is inserted (a mutation callback runs before the frame is painted).
+      const feed = new MutationObserver(() => {
+        const root = document.querySelector('[data-testid="home.feed"]');
+        if (!root) return;
+        feed.disconnect();
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+          if (t.textContent.trim()) t.parentElement?.setAttribute('elementtiming', 'feed-text');
+        }
+      });
+      feed.observe(document, { childList: true, subtree: true });
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          if (e.identifier !== 'feed-text' || window.__bench.feedTextAt !== undefined) continue;
+          window.__bench.feedTextAt = e.renderTime || e.loadTime;
+          console.debug('__bench:feedText');
+        }
+      }).observe({ type: 'element', buffered: true });
+      const shell = new MutationObserver(() => {
+        if (document.querySelector('[data-testid="mainTab"]')) {
+          window.__bench.shellAt = performance.now();
+          shell.disconnect();
+          console.debug('__bench:shell');
+        }
+      });
+      shell.observe(document, { childList: true, subtree: true });
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) console.debug(`__bench:mark:${e.name}`);
+      }).observe({ type: 'mark' });
+    },
+    { p: all, frames: countFrames },
+  );
   const page = await context.newPage();
   const logs = [];
   const signals = new Set();
@@ -178,9 +204,25 @@ const waitForShell = (page) => page.__benchSignal('__bench:shell', 60_000);
 
 const waitForFeed = (page) => page.__benchSignal('__bench:mark:home-feed-ready', 60_000);
 
-/** Resolves (inside a frame) with the epoch time of its first contentful paint. */
-async function framePaintedAt(frame) {
-  return frame.evaluate(
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** Waits until the page has added no element and started no request for a second (at most 60 s). */
+async function idle(page) {
+  let last = '';
+  let still = 0;
+  for (let i = 0; i < 240 && still < 4; i++) {
+    await sleep(250);
+    const now = await page.evaluate(
+      () => `${document.querySelectorAll('*').length}:${performance.getEntriesByType('resource').length}`,
+    );
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
+}
+
+/** The epoch time of a document's first contentful paint, as seen from inside it. */
+async function firstPaintOf(target) {
+  return target.evaluate(
     () =>
       new Promise((resolve) => {
         const done = (e) => resolve(performance.timeOrigin + e.startTime);
@@ -217,7 +259,7 @@ async function tapModuleToPaint(page) {
   const el = page.locator('iframe[data-testid="webview.frame"]').nth(before);
   await el.waitFor({ state: 'attached', timeout: 30_000 });
   const frame = await frameOf(await el.elementHandle());
-  const painted = await framePaintedAt(frame);
+  const painted = await firstPaintOf(frame);
   const tapAt = await page.evaluate(() => window.__bench.tapAt);
   // When the frame's document began: the part of the wait spent before the page even starts loading.
   const docAt = await frame.evaluate(() => performance.timeOrigin);
@@ -225,7 +267,7 @@ async function tapModuleToPaint(page) {
 }
 
 // ---------------------------------------------------------------------------------------------------
-// Figures
+// Pairs and rows
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -233,10 +275,44 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-const rows = [];
-function row(id, what, a, b, ratio, goal, ok, note = '') {
-  rows.push({ id, what, a, b, ratio, goal, status: ok ? 'ok' : 'MISS', note });
+/** Runs `n` pairs of the two sides; even pairs run A first, odd pairs B first. */
+async function pairs(id, sideA, sideB, n = PAIRS) {
+  const a = [];
+  const b = [];
+  for (let i = 0; i < n; i++) {
+    if (i % 2 === 0) {
+      a.push(await sideA(i));
+      b.push(await sideB(i));
+    } else {
+      b.push(await sideB(i));
+      a.push(await sideA(i));
+    }
+    log(`${id}: pair ${i + 1}/${n}`);
+  }
+  return { a, b };
 }
+
+const rows = [];
+/** One figure: `ratios` per pair (their median is the figure, their range the spread). */
+function row(id, what, { a, b, ratios, goal, ok, note = '', unit = 'ms' }) {
+  const r = median(ratios);
+  rows.push({
+    id,
+    what,
+    a,
+    b,
+    ratios,
+    ratio: r,
+    spread: `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`,
+    goal,
+    status: ok(r) ? 'ok' : 'MISS',
+    note,
+    unit,
+  });
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Figures
 
 const FEED_DELAYS = {
   '/api/front/index': 300,
@@ -246,85 +322,185 @@ const FEED_DELAYS = {
   '/api/front/index/discount/products/recommend': 150,
 };
 
-async function p1() {
+/** B1: navigation start to the feed's first text painted ÷ (minimal app's first paint + slowest feed request). */
+async function b1() {
   await resetServer();
   for (const [p, ms] of Object.entries(FEED_DELAYS)) await setLatency(p, ms);
-  const ready = [];
-  const slowest = [];
-  const ratios = [];
-  // What the figure is made of: the time from the last answer's arrival to the mark.
-  const afterLast = [];
-  for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await freshPage();
+  const { a, b } = await pairs(
+    'B1',
+    async () => {
+      const { context, page } = await freshPage();
+      await page.goto(APP);
+      await page.__benchSignal('__bench:feedText', 60_000);
+      const r = await page.evaluate((paths) => {
+        const first = new Map();
+        for (const e of performance.getEntriesByType('resource')) {
+          const p = new URL(e.name).pathname;
+          if (paths.includes(p) && !first.has(p)) first.set(p, e);
+        }
+        const list = [...first.values()];
+        return {
+          n: list.length,
+          paint: window.__bench.feedTextAt,
+          slowest: Math.max(...list.map((e) => e.responseEnd - e.startTime)),
+          lastIn: Math.max(...list.map((e) => e.responseEnd)),
+        };
+      }, Object.keys(FEED_DELAYS));
+      await context.close();
+      if (r.n !== 5) throw new Error(`B1: saw ${r.n} of the five feed requests`);
+      return r;
+    },
+    async () => {
+      const { context, page } = await freshPage();
+      await page.goto(MIN);
+      const fcp = (await firstPaintOf(page)) - (await page.evaluate(() => performance.timeOrigin));
+      await context.close();
+      return fcp;
+    },
+  );
+  await resetServer();
+  row('B1', 'navigation → first feed text painted ÷ (minimal app FCP + slowest feed request)', {
+    a: a.map((x) => x.paint),
+    b: b.map((fcp, i) => fcp + a[i].slowest),
+    ratios: a.map((x, i) => x.paint / (b[i] + x.slowest)),
+    goal: '≤ 1.15',
+    ok: (r) => r <= 1.15,
+    note:
+      `minimal FCP ${median(b).toFixed(0)} ms, slowest request ${median(a.map((x) => x.slowest)).toFixed(0)} ms; ` +
+      `feed text painted ${median(a.map((x) => x.paint - x.lastIn)).toFixed(0)} ms after the last answer`,
+  });
+}
+
+/** The same page in a plain iframe of an empty page that the local server serves (no request interception). */
+async function bareIframeToPaint(url) {
+  const { context, page } = await freshPage();
+  await page.goto(`${APP}/${BARE_PAGE}`);
+  await idle(page);
+  const t0 = await page.evaluate((u) => {
+    const f = document.createElement('iframe');
+    f.style.cssText = 'border:0;width:390px;height:760px;display:block';
+    f.src = u;
+    const at = performance.timeOrigin + performance.now();
+    document.body.appendChild(f);
+    return at;
+  }, url);
+  const frame = await frameOf(await page.locator('iframe').elementHandle());
+  const painted = await firstPaintOf(frame);
+  const docAt = await frame.evaluate(() => performance.timeOrigin);
+  await context.close();
+  return { ms: painted - t0, startMs: docAt - t0 };
+}
+
+async function b2() {
+  await resetServer();
+  let url = `${APP}/h5/house`;
+  const { a, b } = await pairs(
+    'B2',
+    async () => {
+      const { context, page } = await freshPage();
+      await page.goto(APP);
+      await waitForFeed(page);
+      await idle(page);
+      const r = await tapModuleToPaint(page);
+      url = r.frame.url();
+      await context.close();
+      return r;
+    },
+    () => bareIframeToPaint(url),
+  );
+  row('B2', 'module tap → web page painted ÷ the page in a plain iframe', {
+    a: a.map((x) => x.ms),
+    b: b.map((x) => x.ms),
+    ratios: a.map((x, i) => x.ms / b[i].ms),
+    goal: '≤ 1.15',
+    ok: (r) => r <= 1.15,
+    note: `document started ${median(a.map((x) => x.startMs)).toFixed(0)} ms after the tap vs ${median(b.map((x) => x.startMs)).toFixed(0)} ms after the insert`,
+  });
+}
+
+function hermesBytes(dir) {
+  const files = [];
+  const walk = (d) => {
+    for (const e of readdirSync(d, { withFileTypes: true })) {
+      const p = path.join(d, e.name);
+      if (e.isDirectory()) walk(p);
+      else files.push(p);
+    }
+  };
+  walk(dir);
+  const hbc = files.filter((f) => f.endsWith('.hbc')).reduce((n, f) => n + statSync(f).size, 0);
+  // Exported assets are named by their hash; the export's metadata gives each one's kind.
+  const meta = JSON.parse(readFileSync(path.join(dir, 'metadata.json'), 'utf8'));
+  const assets = meta.fileMetadata.android.assets;
+  const size = (list) => list.reduce((n, x) => n + statSync(path.join(dir, x.path)).size, 0);
+  return { hbc, fonts: size(assets.filter((x) => /^(ttf|otf)$/.test(x.ext))), assets: size(assets) };
+}
+
+function b3(appAndroid, minAndroid) {
+  const a = hermesBytes(appAndroid);
+  const b = hermesBytes(minAndroid);
+  const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
+  row('B3', 'Hermes bytecode (expo export --platform android) ÷ minimal five-tab app', {
+    a: [a.hbc],
+    b: [b.hbc],
+    ratios: [a.hbc / b.hbc],
+    goal: '≤ 1.20',
+    ok: (r) => r <= 1.2,
+    unit: 'bytes',
+    note: `one build per side (the same bytes every time); fonts ${kib(a.fonts)} vs ${kib(b.fonts)}, all assets ${kib(a.assets)} vs ${kib(b.assets)}`,
+  });
+}
+
+async function b4() {
+  const cached = [];
+  const started = { warm: [], cold: [] };
+  const side = (warmed) => async () => {
+    await resetServer();
+    // The warmed side runs the daily warm-up (nothing stored for today); the cold side has it done already.
+    const { context, page, logs } = await freshPage({ warmedToday: !warmed });
     await page.goto(APP);
     await waitForFeed(page);
-    const r = await page.evaluate((paths) => {
-      const mark = performance.getEntriesByName('home-feed-ready')[0].startTime;
-      const reqs = performance
-        .getEntriesByType('resource')
-        .filter((e) => paths.includes(new URL(e.name).pathname));
-      const first = new Map();
-      for (const e of reqs) {
-        const p = new URL(e.name).pathname;
-        if (!first.has(p)) first.set(p, e);
+    await setLatency('*', 80);
+    if (warmed) {
+      const deadline = Date.now() + 180_000;
+      while (!logs.some((l) => l.includes('WebView 缓存预热完成'))) {
+        if (Date.now() > deadline) throw new Error('B4: the warm-up never finished');
+        await sleep(200);
       }
-      const list = [...first.values()];
-      return {
-        n: list.length,
-        start: Math.min(...list.map((e) => e.startTime)),
-        slowest: Math.max(...list.map((e) => e.responseEnd - e.startTime)),
-        lastIn: Math.max(...list.map((e) => e.responseEnd)),
-        mark,
-      };
-    }, Object.keys(FEED_DELAYS));
-    if (r.n !== 5) throw new Error(`P1: saw ${r.n} of the five feed requests`);
-    ready.push(r.mark - r.start);
-    afterLast.push(r.mark - r.lastIn);
-    slowest.push(r.slowest);
-    ratios.push((r.mark - r.start) / r.slowest);
+    }
+    await idle(page);
+    const r = await tapModuleToPaint(page);
+    started[warmed ? 'warm' : 'cold'].push(r.startMs);
+    if (warmed) {
+      cached.push(
+        await r.frame.evaluate(() => {
+          const all = [
+            ...performance.getEntriesByType('navigation'),
+            ...performance.getEntriesByType('resource'),
+          ];
+          return `${all.filter((e) => e.transferSize === 0).length}/${all.length}`;
+        }),
+      );
+    }
     await context.close();
-  }
+    return r.ms;
+  };
+  const { a, b } = await pairs('B4', side(true), side(false));
   await resetServer();
-  const ratio = median(ratios);
-  const note = `ms; the mark came ${median(afterLast).toFixed(0)} ms after the last answer arrived`;
-  row('P1', 'feed ready ÷ slowest of its 5 requests', ready, slowest, ratio, '≤ 1.10', ratio <= 1.1, note);
-}
-
-function p2(appDist, minDist) {
-  const a = gzipSize(appDist);
-  const b = gzipSize(minDist);
-  const ratio = a.gzip / b.gzip;
-  const raw = `bytes; uncompressed ${Math.round(a.raw / 1024)} KiB vs ${Math.round(b.raw / 1024)} KiB`;
-  row(
-    'P2',
-    'web export JS gzip ÷ minimal five-tab app',
-    [a.gzip],
-    [b.gzip],
-    ratio,
-    '≤ 1.6',
-    ratio <= 1.6,
-    raw,
-  );
-}
-
-/**
- * Waits until the page's element count has held still for a second. Lists keep adding rows in small
- * batches after their first render; measured in the middle of that, one side of a ratio would count a
- * screen that is still being drawn.
- */
-async function settled(page) {
-  let last = -1;
-  let still = 0;
-  for (let i = 0; i < 120 && still < 4; i++) {
-    await new Promise((r) => setTimeout(r, 250));
-    const n = await page.evaluate(() => document.querySelectorAll('*').length);
-    still = n === last ? still + 1 : 0;
-    last = n;
-  }
+  row('B4', 'page open after the daily warm-up ÷ cold, 80 ms latency', {
+    a,
+    b,
+    ratios: a.map((w, i) => w / b[i]),
+    goal: '≤ 0.65',
+    ok: (r) => r <= 0.65,
+    note:
+      `from cache (warmed): ${cached.join(' ')}; document started ${median(started.warm).toFixed(0)} ms ` +
+      `(warmed) vs ${median(started.cold).toFixed(0)} ms (cold) after the tap`,
+  });
 }
 
 async function measureMemory(page, cdp) {
-  await settled(page);
+  await idle(page);
   // The inspector keeps every console line the harness listened to (up to a cap); that is ours, not the app's.
   await cdp.send('Runtime.discardConsoleEntries');
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
@@ -334,9 +510,7 @@ async function measureMemory(page, cdp) {
     heap: heap.usedSize,
     nodes: dom.nodes,
     listeners: dom.jsEventListeners,
-    documents: dom.documents,
     frames: page.frames().length,
-    domNodes: await page.evaluate(() => document.querySelectorAll('*').length),
   };
 }
 
@@ -379,166 +553,49 @@ async function openAndClose(page, url, count) {
   );
 }
 
-async function p3() {
+/** B5: one context per pair, measured after 10 and after 100 pages (the 100 include the 10: no alternation). */
+async function b5() {
   await resetServer();
-  const one = [];
+  const ten = [];
   const hundred = [];
   const url = `${APP}/h5/house`;
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < B5_PAIRS; i++) {
     const { context, page, cdp } = await freshPage();
     await page.goto(APP);
     await waitForFeed(page);
     await page.waitForFunction(() => typeof window.__nestova?.openWebPage === 'function');
-    await openAndClose(page, url, 1);
-    one.push(await measureMemory(page, cdp));
-    await openAndClose(page, url, P3_PAGES - 1);
+    await openAndClose(page, url, 10);
+    ten.push(await measureMemory(page, cdp));
+    await openAndClose(page, url, 90);
     hundred.push(await measureMemory(page, cdp));
     await context.close();
+    log(`B5: pair ${i + 1}/${B5_PAIRS}`);
   }
-  const pick = (xs, k) => xs.map((x) => x[k]);
-  const ratioOf = (k) => median(hundred.map((h, i) => h[k] / one[i][k]));
-  const heap = ratioOf('heap');
-  row(
-    'P3a',
-    `JS heap after GC, ${P3_PAGES} pages ÷ 1`,
-    pick(hundred, 'heap'),
-    pick(one, 'heap'),
-    heap,
-    '≤ 1.05',
-    heap <= 1.05,
-    'bytes',
-  );
-  const nodes = ratioOf('nodes');
-  row(
-    'P3b',
-    `DOM nodes (renderer), ${P3_PAGES} pages ÷ 1`,
-    pick(hundred, 'nodes'),
-    pick(one, 'nodes'),
-    nodes,
-    '≤ 1.05',
-    nodes <= 1.05,
-  );
-  const listeners = ratioOf('listeners');
-  row(
-    'P3c',
-    `JS event listeners, ${P3_PAGES} pages ÷ 1`,
-    pick(hundred, 'listeners'),
-    pick(one, 'listeners'),
-    listeners,
-    '≤ 1.05',
-    listeners <= 1.05,
-  );
-  const framesEqual = hundred.every((h, i) => h.frames === one[i].frames);
-  row(
-    'P3d',
-    `frames, ${P3_PAGES} pages vs 1`,
-    pick(hundred, 'frames'),
-    pick(one, 'frames'),
-    ratioOf('frames'),
-    'constant',
-    framesEqual,
-  );
-}
-
-/** The same page in a bare iframe of an otherwise empty page of the same origin. */
-async function bareIframeToPaint(url) {
-  const { context, page } = await freshPage();
-  await page.route(`${APP}/__bench/bare`, (r) =>
-    r.fulfill({
-      contentType: 'text/html',
-      body: '<!doctype html><html><body style="margin:0"></body></html>',
-    }),
-  );
-  await page.goto(`${APP}/__bench/bare`);
-  const t0 = await page.evaluate((u) => {
-    const f = document.createElement('iframe');
-    f.style.cssText = 'border:0;width:390px;height:760px;display:block';
-    f.src = u;
-    const at = performance.timeOrigin + performance.now();
-    document.body.appendChild(f);
-    return at;
-  }, url);
-  const frame = await frameOf(await page.locator('iframe').elementHandle());
-  const painted = await framePaintedAt(frame);
-  const docAt = await frame.evaluate(() => performance.timeOrigin);
-  await context.close();
-  return { ms: painted - t0, startMs: docAt - t0 };
-}
-
-async function p4() {
-  await resetServer();
-  const app = [];
-  const bare = [];
-  const appStart = [];
-  const bareStart = [];
-  for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await freshPage();
-    await page.goto(APP);
-    await waitForFeed(page);
-    const r = await tapModuleToPaint(page);
-    const url = r.frame.url();
-    app.push(r.ms);
-    appStart.push(r.startMs);
-    await context.close();
-    const b = await bareIframeToPaint(url);
-    bare.push(b.ms);
-    bareStart.push(b.startMs);
-  }
-  const ratio = median(app.map((a, i) => a / bare[i]));
-  const note = `ms; document started after ${median(appStart).toFixed(0)} ms (app) vs ${median(bareStart).toFixed(0)} ms (bare)`;
-  row('P4', 'module tap → web page painted ÷ bare iframe', app, bare, ratio, '≤ 1.2', ratio <= 1.2, note);
-}
-
-async function p5() {
-  const warm = [];
-  const cold = [];
-  const cached = [];
-  // How long after the tap each side's frame document began to load.
-  const started = { warm: [], cold: [] };
-  for (let i = 0; i < RUNS; i++) {
-    for (const warmed of [true, false]) {
-      await resetServer();
-      const { context, page, logs } = await freshPage({ warmedToday: !warmed });
-      await page.goto(APP);
-      await waitForFeed(page);
-      await setLatency('*', 80);
-      if (warmed) {
-        const deadline = Date.now() + 120_000;
-        while (!logs.some((l) => l.includes('WebView 缓存预热完成'))) {
-          if (Date.now() > deadline) throw new Error('P5: the warm-up never finished');
-          await new Promise((r) => setTimeout(r, 200));
-        }
-      }
-      const r = await tapModuleToPaint(page);
-      started[warmed ? 'warm' : 'cold'].push(r.startMs);
-      if (warmed) {
-        cached.push(
-          await r.frame.evaluate(() => {
-            const all = [
-              ...performance.getEntriesByType('navigation'),
-              ...performance.getEntriesByType('resource'),
-            ];
-            return `${all.filter((e) => e.transferSize === 0).length}/${all.length}`;
-          }),
-        );
-        warm.push(r.ms);
-      } else cold.push(r.ms);
-      await context.close();
-    }
-  }
-  await resetServer();
-  const ratio = median(warm.map((w, i) => w / cold[i]));
-  row(
-    'P5',
-    'warmed page open ÷ cold, 80 ms latency',
-    warm,
-    cold,
-    ratio,
-    '≤ 0.5',
-    ratio <= 0.5,
-    `ms; from cache (warmed): ${cached.join(' ')}; document started after ` +
-      `${median(started.warm).toFixed(0)} ms (warmed) vs ${median(started.cold).toFixed(0)} ms (cold)`,
-  );
+  const of = (k) => ({
+    a: hundred.map((h) => h[k]),
+    b: ten.map((t) => t[k]),
+    ratios: hundred.map((h, i) => h[k] / ten[i][k]),
+  });
+  row('B5', 'JS heap after GC, 100 pages opened and closed ÷ 10', {
+    ...of('heap'),
+    goal: '≤ 1.02',
+    ok: (r) => r <= 1.02,
+    unit: 'bytes',
+  });
+  const constant = (r) => r === 1;
+  row('B5b', 'DOM nodes (renderer), 100 pages ÷ 10', {
+    ...of('nodes'),
+    goal: 'constant',
+    ok: constant,
+    unit: '',
+  });
+  row('B5c', 'JS event listeners, 100 pages ÷ 10', {
+    ...of('listeners'),
+    goal: 'constant',
+    ok: constant,
+    unit: '',
+  });
+  row('B5d', 'frames, 100 pages ÷ 10', { ...of('frames'), goal: 'constant', ok: constant, unit: '' });
 }
 
 /** Serves the news list with `n` items on one page, made from the server's own articles. */
@@ -555,94 +612,109 @@ async function routeNews(page, n) {
   });
 }
 
-async function newsPage(n) {
+/** The news tab with `n` articles (app), or the same cards in a bare FlatList (bare), drawn and idle. */
+async function newsList(kind, n) {
   const { context, page } = await freshPage();
   await routeNews(page, n);
-  await page.goto(APP);
-  await waitForShell(page);
-  await page.locator('[data-testid="mainTab.tab1"]').click();
-  await page.locator('[data-testid="info.list"]').waitFor({ timeout: 60_000 });
-  await page
-    .waitForFunction(() => document.querySelector('[data-testid="info.noMore"]'), null, { timeout: 60_000 })
-    .catch(() => {});
-  await page.waitForTimeout(1500);
+  if (kind === 'app') {
+    await page.goto(APP);
+    await waitForShell(page);
+    await page.locator('[data-testid="mainTab.tab1"]').click();
+    await page.locator('[data-testid="info.noMore"]').waitFor({ timeout: 60_000 });
+  } else {
+    await page.goto(BARE);
+    await page.locator('[data-testid="bare.list"] >> text=/./').first().waitFor({ timeout: 60_000 });
+  }
+  await idle(page);
   const nodes = await page.evaluate(() => document.querySelectorAll('*').length);
-  return { context, page, nodes };
+  return { context, page, nodes, list: kind === 'app' ? 'info.list' : 'bare.list' };
 }
 
-async function p6() {
-  await resetServer();
-  const big = [];
-  const small = [];
-  const longTasks = [];
-  const worst = [];
-  for (let i = 0; i < RUNS; i++) {
-    const s = await newsPage(20);
-    small.push(s.nodes);
-    await s.context.close();
-    const b = await newsPage(1000);
-    big.push(b.nodes);
-    await b.page.evaluate(() => {
-      window.__bench.long = [];
-      new PerformanceObserver((l) =>
-        window.__bench.long.push(...l.getEntries().map((e) => e.duration)),
-      ).observe({
-        type: 'longtask',
-      });
+/** A scripted fling through the list; the long tasks (over 50 ms) that came with it. */
+async function scrollLongTasks({ page, list }) {
+  await page.evaluate(() => {
+    window.__bench.long = [];
+    new PerformanceObserver((l) =>
+      window.__bench.long.push(...l.getEntries().map((e) => e.duration)),
+    ).observe({
+      type: 'longtask',
     });
-    const box = await b.page.locator('[data-testid="info.list"]').boundingBox();
-    await b.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    for (let k = 0; k < 60; k++) {
-      await b.page.mouse.wheel(0, 600);
-      await b.page.waitForTimeout(50);
-    }
-    await b.page.waitForTimeout(500);
-    const long = await b.page.evaluate(() => window.__bench.long.filter((d) => d > 50));
-    longTasks.push(long.length);
-    worst.push(long.length ? Math.max(...long) : 0);
-    await b.context.close();
+  });
+  const box = await page.locator(`[data-testid="${list}"]`).boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let k = 0; k < 60; k++) {
+    await page.mouse.wheel(0, 600);
+    await sleep(50);
   }
-  const ratio = median(big.map((x, i) => x / small[i]));
-  row('P6a', 'DOM nodes, 1000 news items ÷ 20', big, small, ratio, '≤ 2', ratio <= 2);
-  const lt = median(longTasks);
-  rows.push({
-    id: 'P6b',
-    what: 'long tasks > 50 ms in a scripted scroll (1000 items)',
-    a: longTasks,
-    b: worst,
-    ratio: lt,
-    goal: '0',
-    status: longTasks.every((n) => n === 0) ? 'ok' : 'MISS',
-    note: 'A = count per run, B = longest task (ms)',
+  await sleep(500);
+  return page.evaluate(() => window.__bench.long.filter((d) => d > 50));
+}
+
+async function b6() {
+  await resetServer();
+  const small = [];
+  const side = (kind) => async () => {
+    const s = await newsList(kind, 1000);
+    const long = await scrollLongTasks(s);
+    await s.context.close();
+    if (kind === 'app') {
+      const twenty = await newsList('app', 20);
+      small.push(twenty.nodes);
+      await twenty.context.close();
+    }
+    return { nodes: s.nodes, count: long.length, worst: long.length ? Math.max(...long) : 0 };
+  };
+  const { a, b } = await pairs('B6', side('app'), side('bare'));
+  row('B6', 'long tasks > 50 ms scrolling 1000 news items ÷ the same cards in a bare FlatList', {
+    a: a.map((x) => x.count),
+    b: b.map((x) => x.count),
+    // A run with none on either side is a tie, not a division by zero.
+    ratios: a.map((x, i) => (x.count + 1) / (b[i].count + 1)),
+    goal: '≤ 1.0',
+    ok: (r) => r <= 1.0,
+    unit: '',
+    note:
+      `per pair (long tasks + 1) ÷ (long tasks + 1); longest ${median(a.map((x) => x.worst)).toFixed(0)} ms ` +
+      `vs ${median(b.map((x) => x.worst)).toFixed(0)} ms`,
+  });
+  row('B6b', 'DOM nodes, 1000 news items ÷ 20', {
+    a: a.map((x) => x.nodes),
+    b: small,
+    ratios: a.map((x, i) => x.nodes / small[i]),
+    goal: '≤ 1.2',
+    ok: (r) => r <= 1.2,
+    unit: '',
+    note: `the bare list with 1000: ${median(b.map((x) => x.nodes))} nodes`,
   });
 }
 
-async function p7() {
-  const app = [];
-  const min = [];
-  for (let i = 0; i < RUNS; i++) {
-    for (const [base, out] of [
-      [APP, app],
-      [MIN, min],
-    ]) {
-      const { context, page } = await freshPage();
-      await page.goto(base);
-      await waitForShell(page);
-      out.push(await page.evaluate(() => window.__bench.shellAt));
-      await context.close();
-    }
+/** B8 in the browser: frames asked for by JavaScript while the home tab stands idle for 30 s. */
+async function b8() {
+  await resetServer();
+  const perMinute = [];
+  for (let i = 0; i < Math.min(PAIRS, 3); i++) {
+    const { context, page } = await freshPage({ countFrames: true });
+    await page.goto(APP);
+    await waitForFeed(page);
+    await idle(page);
+    const before = await page.evaluate(() => window.__bench.raf);
+    await sleep(30_000);
+    perMinute.push(((await page.evaluate(() => window.__bench.raf)) - before) * 2);
+    await context.close();
   }
-  const ratio = median(app.map((a, i) => a / min[i]));
-  row(
-    'P7',
-    'cold start to the tab shell ÷ minimal app first render',
-    app,
-    min,
-    ratio,
-    '≤ 1.3',
-    ratio <= 1.3,
-    'ms',
-  );
+  rows.push({
+    id: 'B8w',
+    what: 'JS animation frames per minute, idle home tab, browser harness',
+    a: perMinute,
+    b: '-',
+    ratios: perMinute,
+    ratio: median(perMinute),
+    spread: `${Math.min(...perMinute)}–${Math.max(...perMinute)}`,
+    goal: '(phone: bench:renders)',
+    status: 'info',
+    note: 'react-native-web has no native driver: the slides the phone runs on its UI thread are JavaScript frames here',
+    unit: '',
+  });
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -655,59 +727,104 @@ function fmt(xs, unit) {
 }
 
 function printTable() {
-  const header = ['#', 'ratio', 'A (median)', 'B (median)', 'A ÷ B', 'goal', 'status'];
+  const header = ['#', 'figure', 'A (median)', 'B (median)', 'A ÷ B', 'spread', 'goal', 'status'];
   const body = rows.map((r) => [
     r.id,
     r.what,
-    fmt(r.a, r.note.split(';')[0]),
-    fmt(r.b, r.note.split(';')[0]),
+    fmt(r.a, r.unit),
+    fmt(r.b, r.unit),
     typeof r.ratio === 'number' ? r.ratio.toFixed(3) : String(r.ratio),
+    r.spread ?? '-',
     r.goal,
     r.status,
   ]);
   const widths = header.map((h, i) => Math.max(h.length, ...body.map((b) => String(b[i]).length)));
   const line = (cells) => `| ${cells.map((c, i) => String(c).padEnd(widths[i])).join(' | ')} |`;
-  console.log(`\nNestova benchmarks — ${RUNS} runs per side, CPU slowdown ${CPU_SLOWDOWN}x, medians\n`);
+  console.log(
+    `\nNestova benchmarks — ${PAIRS} pairs (sides alternating), CPU slowdown ${CPU_SLOWDOWN}x, medians of per-pair ratios\n`,
+  );
   console.log(line(header));
   console.log(line(widths.map((w) => '-'.repeat(w))));
   for (const b of body) console.log(line(b));
   console.log('');
+  const runs = (xs) =>
+    Array.isArray(xs) ? xs.map((x) => (Number.isInteger(x) ? x : Number(x).toFixed(1))).join(', ') : xs;
   for (const r of rows) {
-    const runs = (xs) =>
-      Array.isArray(xs) ? xs.map((x) => (Number.isInteger(x) ? x : x.toFixed(1))).join(', ') : xs;
-    console.log(`${r.id}: A = [${runs(r.a)}]  B = [${runs(r.b)}]${r.note ? `  (${r.note})` : ''}`);
+    const ratios = Array.isArray(r.ratios) ? r.ratios.map((x) => Number(x).toFixed(2)).join(', ') : '';
+    console.log(
+      `${r.id}: A = [${runs(r.a)}]  B = [${runs(r.b)}]  ratios = [${ratios}]${r.note ? `  (${r.note})` : ''}`,
+    );
   }
+  console.log('\nB7 (renders per news page) and B8 on the phone path: npm run bench:renders');
+}
+
+const BARE_PAGE = 'bench-bare.html';
+
+function exportAndroid(cwd, outDir) {
+  // Same command and flags for both sides.
+  execSync(`npx expo export --platform android --output-dir ${JSON.stringify(outDir)}`, {
+    cwd,
+    stdio: ['ignore', 'ignore', 'pipe'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+}
+
+/** A copy of a yardstick app beside the app's install (its node_modules a link to the app's). */
+function yardstick(name, tmp, withAppSources = false) {
+  const dir = path.join(tmp, name);
+  cpSync(path.join(root, 'bench', name), dir, { recursive: true });
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  if (withAppSources) {
+    cpSync(path.join(root, 'src'), path.join(dir, 'src'), { recursive: true });
+    cpSync(path.join(root, 'assets'), path.join(dir, 'assets'), { recursive: true });
+  }
+  return dir;
 }
 
 async function main() {
-  const only = (process.env.BENCH_ONLY ?? 'P1,P2,P3,P4,P5,P6,P7').split(',');
+  const only = (process.env.BENCH_ONLY ?? 'B1,B2,B3,B4,B5,B6,B8').split(',');
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'nestova-bench-'));
-  // BENCH_APP_DIST / BENCH_MIN_DIST reuse exports from an earlier run (see BENCH_KEEP).
+  // BENCH_APP_DIST / BENCH_MIN_DIST / BENCH_BARE_DIST reuse web exports from an earlier run (see BENCH_KEEP).
   let appDist = path.join(tmp, 'app-dist');
-  const minDir = path.join(tmp, 'minimal');
   let minDist = path.join(tmp, 'minimal-dist');
+  let bareDist = path.join(tmp, 'barelist-dist');
   try {
+    const minDir = yardstick('minimal', tmp);
+    if (only.includes('B3')) {
+      log('exporting the app and the minimal app for Android (Hermes)…');
+      exportAndroid(root, path.join(tmp, 'app-android'));
+      exportAndroid(minDir, path.join(tmp, 'minimal-android'));
+      b3(path.join(tmp, 'app-android'), path.join(tmp, 'minimal-android'));
+    }
     if (process.env.BENCH_APP_DIST) appDist = path.resolve(process.env.BENCH_APP_DIST);
     else {
       log('exporting the app…');
       await exportWebFor(root, appDist);
     }
+    writeFileSync(
+      path.join(appDist, BARE_PAGE),
+      '<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0"></body></html>',
+    );
     if (process.env.BENCH_MIN_DIST) minDist = path.resolve(process.env.BENCH_MIN_DIST);
     else {
       log('exporting the minimal app…');
-      cpSync(path.join(root, 'bench', 'minimal'), minDir, { recursive: true });
-      symlinkSync(path.join(root, 'node_modules'), path.join(minDir, 'node_modules'), 'dir');
       await exportWebFor(minDir, minDist);
     }
-    if (only.includes('P2')) p2(path.join(appDist, '_expo'), path.join(minDist, '_expo'));
-
+    if (only.includes('B6')) {
+      if (process.env.BENCH_BARE_DIST) bareDist = path.resolve(process.env.BENCH_BARE_DIST);
+      else {
+        log('exporting the bare news list…');
+        await exportWebFor(yardstick('barelist', tmp, true), bareDist);
+      }
+      await startServer(BARE_PORT, bareDist);
+    }
     await startServer(APP_PORT, appDist);
     await startServer(MIN_PORT, minDist);
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
     });
-    const figures = { P1: p1, P3: p3, P4: p4, P5: p5, P6: p6, P7: p7 };
+    const figures = { B1: b1, B2: b2, B4: b4, B5: b5, B6: b6, B8: b8 };
     for (const [id, f] of Object.entries(figures)) {
       if (!only.includes(id)) continue;
       log(`${id}…`);

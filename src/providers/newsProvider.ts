@@ -1,7 +1,7 @@
 import type { StoreApi } from 'zustand/vanilla';
 
 import { NewsService } from '@/api/services/newsService';
-import { NewsItem } from '@/models/news';
+import { type Article, NewsItem } from '@/models/news';
 import { errorTextOrName } from '@/utils/text';
 
 import { Provider, valueProvider } from './provider';
@@ -128,6 +128,18 @@ export class CategoryNotifier {
   }
 }
 
+/** The list item of one article of a category's page. */
+export function newsItemOf(a: Article, categoryId: string): NewsItem {
+  return new NewsItem({
+    id: a.id,
+    title: a.title,
+    subtitle: a.synopsis,
+    image: a.imageInput,
+    time: a.createTime,
+    category: categoryId,
+  });
+}
+
 export class NewsNotifier {
   /** The category the held list belongs to. */
   private _categoryId = '';
@@ -160,17 +172,7 @@ export class NewsNotifier {
         this.set(this.state.copyWith({ isLoading: false, error: res.message || '加载失败' }));
         return;
       }
-      const items = res.data.list.map(
-        (a) =>
-          new NewsItem({
-            id: a.id,
-            title: a.title,
-            subtitle: a.synopsis,
-            image: a.imageInput,
-            time: a.createTime,
-            category: categoryId,
-          }),
-      );
+      const items = res.data.list.map((a) => newsItemOf(a, categoryId));
       const newsList = !refresh && page !== 1 ? [...this.state.newsList, ...items] : items;
       this.set(
         this.state.copyWith({

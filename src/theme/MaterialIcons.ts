@@ -3,10 +3,11 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import { declareFont } from './declareFont';
 import glyphMap from './materialIconGlyphs.json';
 
-// The Material icon font with only the glyph codes the app uses (scripts/make-icon-subset.mjs), so the
-// bundle does not carry the whole font's name table. Same font file and family as the full set.
+// The Material icon font cut down to the glyphs the app uses (scripts/make-icon-subset.js), on every
+// platform: the phone loads this file through expo-font when an icon first mounts, the browser through its
+// @font-face rule, so neither carries the whole 357 KB font nor its name table.
 
-const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
+const font = require('../../assets/fonts/MaterialIconsSubset.ttf');
 
 declareFont('material', font);
 

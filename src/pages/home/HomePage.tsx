@@ -182,9 +182,11 @@ const Feed = memo(function Feed({ state }: { state: HomeState }) {
     feedReadyMarked = true;
     // For the start-up benchmark: the first time the feed is on screen with data.
     globalThis.performance?.mark?.('home-feed-ready');
-    // Only now the web page container's code, which nearly every tap here needs: fetching it earlier
-    // would compete with drawing the feed.
-    preloadWebViewPage();
+    // Only once the feed is painted, the web page container's code, which nearly every tap here needs:
+    // fetching and running it earlier would compete with drawing the feed (the frame callback runs before
+    // the paint, its timer after it).
+    const frame = requestAnimationFrame(() => setTimeout(preloadWebViewPage, 0));
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   const onRefresh = useCallback(() => void notifier.refresh(), [notifier]);

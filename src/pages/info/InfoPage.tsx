@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -41,15 +41,13 @@ export function _viewNewsDetail(id: number): void {
   openWebPage('资讯详情', webRoutes.newsDetail(id));
 }
 
+// One handler for every tag, so a tag whose look did not change is not drawn again.
+function _onTagPress(t: CategoryTag): void {
+  void newsProvider.notifier.selectCategory(t.id);
+}
+
 function _buildCategoryTag(tag: CategoryTag, isSelected: boolean) {
-  return (
-    <CategoryTagView
-      key={tag.id}
-      tag={tag}
-      isSelected={isSelected}
-      onPress={(t) => void newsProvider.notifier.selectCategory(t.id)}
-    />
-  );
+  return <CategoryTagView key={tag.id} tag={tag} isSelected={isSelected} onPress={_onTagPress} />;
 }
 
 const _buildNewsCard: ListRenderItem<NewsItem> = ({ item }) => (
@@ -63,6 +61,33 @@ const SEPARATOR = 16;
 function Separator() {
   return <View style={styles.separator} />;
 }
+
+/** The backdrop and the title bar: drawn once, not again with every page of articles. */
+const InfoChrome = memo(function InfoChrome({ top, onSearch }: { top: number; onSearch: () => void }) {
+  return (
+    <>
+      <LinearGradient
+        colors={['#E3F0FF', '#F5F9FF', '#FFFFFF']}
+        locations={[0, 0.45, 1]}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={{ height: top, backgroundColor: 'rgba(255,255,255,0.82)' }} />
+      <View style={styles.bar}>
+        <Text style={styles.barTitle}>资讯中心</Text>
+        <Pressable
+          testID="info.search"
+          accessibilityRole="button"
+          accessibilityLabel="搜索"
+          onPress={onSearch}
+        >
+          <LinearGradient colors={['#F7F9FC', '#E6EBF2']} style={styles.searchDisc}>
+            <MaterialIcons name="search" size={22} color="#475569" />
+          </LinearGradient>
+        </Pressable>
+      </View>
+    </>
+  );
+});
 
 /** The news tab: category tags above the articles of the selected category, paged as the user scrolls. */
 export function InfoPage() {
@@ -92,87 +117,79 @@ export function InfoPage() {
     if (contentOffset.y >= maxOffset - LOAD_MORE_THRESHOLD) void newsProvider.notifier.loadMoreOfSelected();
   }, []);
 
-  const _handleSearch = () => snackBar.current?.show('搜索功能开发中', 4000);
+  const _handleSearch = useCallback(() => snackBar.current?.show('搜索功能开发中', 4000), []);
 
   const categoriesFailed = categories.categories.length === 0 && categories.error !== undefined;
-  const header = (
-    <View>
-      <Text style={styles.heading}>最新资讯</Text>
-      {categories.isLoading ? (
-        <ActivityIndicator
-          style={styles.tagsLoading}
-          size="small"
-          color="#4285F4"
-          testID="info.tagsLoading"
-        />
-      ) : categoriesFailed ? null : (
-        <View style={styles.tagCard} testID="info.tags">
-          {categories.categories.map((tag) => _buildCategoryTag(tag, tag.id === selectedId))}
-        </View>
-      )}
-    </View>
+  // The header only changes with the tags: a new page of articles leaves it as it is.
+  const header = useMemo(
+    () => (
+      <View>
+        <Text style={styles.heading}>最新资讯</Text>
+        {categories.isLoading ? (
+          <ActivityIndicator
+            style={styles.tagsLoading}
+            size="small"
+            color="#4285F4"
+            testID="info.tagsLoading"
+          />
+        ) : categoriesFailed ? null : (
+          <View style={styles.tagCard} testID="info.tags">
+            {categories.categories.map((tag) => _buildCategoryTag(tag, tag.id === selectedId))}
+          </View>
+        )}
+      </View>
+    ),
+    [categories, categoriesFailed, selectedId],
   );
 
   const hasArticles = news.newsList.length > 0;
-  const empty =
-    news.isLoading || categories.isLoading ? (
-      <ActivityIndicator style={styles.emptyLoading} size="large" color="#4285F4" testID="info.loading" />
-    ) : categoriesFailed ? (
-      <LoadErrorView
-        testID="info"
-        message={categories.error ?? ''}
-        onRetry={() => void _loadInitialData()}
-        fill={false}
-        style={styles.failed}
-      />
-    ) : (
-      <View style={styles.empty} testID="info.empty">
-        <MaterialIcons name="article" size={48} color="#CBD5E1" />
-        <Text style={styles.emptyText}>暂无新闻数据</Text>
-      </View>
-    );
-
-  const footer = (
-    <View>
-      {hasArticles && news.isLoading ? (
-        <ActivityIndicator
-          style={styles.moreLoading}
-          size="small"
-          color="#4285F4"
-          testID="info.loadingMore"
+  const empty = useMemo(
+    () =>
+      news.isLoading || categories.isLoading ? (
+        <ActivityIndicator style={styles.emptyLoading} size="large" color="#4285F4" testID="info.loading" />
+      ) : categoriesFailed ? (
+        <LoadErrorView
+          testID="info"
+          message={categories.error ?? ''}
+          onRetry={() => void _loadInitialData()}
+          fill={false}
+          style={styles.failed}
         />
-      ) : null}
-      {hasArticles && !news.hasMore ? (
-        <Text style={styles.noMore} testID="info.noMore">
-          没有更多了
-        </Text>
-      ) : null}
-      {/* Lets the last card scroll clear of the tab bar. */}
-      <View style={styles.bottomSpace} />
-    </View>
+      ) : (
+        <View style={styles.empty} testID="info.empty">
+          <MaterialIcons name="article" size={48} color="#CBD5E1" />
+          <Text style={styles.emptyText}>暂无新闻数据</Text>
+        </View>
+      ),
+    [news.isLoading, categories, categoriesFailed, _loadInitialData],
+  );
+
+  const footer = useMemo(
+    () => (
+      <View>
+        {hasArticles && news.isLoading ? (
+          <ActivityIndicator
+            style={styles.moreLoading}
+            size="small"
+            color="#4285F4"
+            testID="info.loadingMore"
+          />
+        ) : null}
+        {hasArticles && !news.hasMore ? (
+          <Text style={styles.noMore} testID="info.noMore">
+            没有更多了
+          </Text>
+        ) : null}
+        {/* Lets the last card scroll clear of the tab bar. */}
+        <View style={styles.bottomSpace} />
+      </View>
+    ),
+    [hasArticles, news.isLoading, news.hasMore],
   );
 
   return (
     <View style={styles.root} testID="info.page">
-      <LinearGradient
-        colors={['#E3F0FF', '#F5F9FF', appColors.white]}
-        locations={[0, 0.45, 1]}
-        style={StyleSheet.absoluteFill}
-      />
-      <View style={{ height: insets.top, backgroundColor: 'rgba(255,255,255,0.82)' }} />
-      <View style={styles.bar}>
-        <Text style={styles.barTitle}>资讯中心</Text>
-        <Pressable
-          testID="info.search"
-          accessibilityRole="button"
-          accessibilityLabel="搜索"
-          onPress={_handleSearch}
-        >
-          <LinearGradient colors={['#F7F9FC', '#E6EBF2']} style={styles.searchDisc}>
-            <MaterialIcons name="search" size={22} color="#475569" />
-          </LinearGradient>
-        </Pressable>
-      </View>
+      <InfoChrome top={insets.top} onSearch={_handleSearch} />
       <RefreshableList
         ref={listRef}
         testID="info.list"
@@ -188,6 +205,9 @@ export function InfoPage() {
         ListFooterComponent={footer}
         onScroll={_onScroll}
         scrollEventThrottle={32}
+        // The card renderer stays the same function from one page to the next, so the cards already
+        // shown are not drawn again when a page is added (the list's renderer and key are module-level).
+        strictMode
         // Long lists stay light: only a few screens of cards are kept around the visible one.
         // Small batches spread over frames, so scrolling never waits on a long render.
         initialNumToRender={6}

@@ -4,7 +4,6 @@ import { View, type ViewInstance } from 'react-native';
 import { logger } from '@/utils/logger';
 
 import { DocumentGoneError, type WebViewController, type WebViewSettings } from './controller';
-import { PAGE_SANDBOX, takePrestartedFrame } from './prestart.web';
 import { DOCUMENT_ID_KEY, documentGuardScript } from './scripts';
 import type { PlatformWebViewProps, ScriptTarget, WebViewPlatform } from './types';
 
@@ -48,7 +47,8 @@ const nextDocumentId = (): string => {
   return `d${documentCount}`;
 };
 
-const SANDBOX_SCRIPTS = PAGE_SANDBOX;
+const SANDBOX_SCRIPTS =
+  'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads';
 const SANDBOX_NO_SCRIPTS = 'allow-same-origin allow-forms';
 
 function frameAttributes(s: Readonly<WebViewSettings>): { sandbox: string; allow: string | null } {
@@ -138,25 +138,15 @@ class FrameWatcher {
   }
 
   private createFrame(url: string): HTMLIFrameElement {
-    const { sandbox, allow } = frameAttributes(this.controller.settings);
-    const early = takePrestartedFrame(url, sandbox, allow);
-    const frame = early ?? document.createElement('iframe');
+    const frame = document.createElement('iframe');
     if (this.testID !== undefined) frame.setAttribute('data-testid', this.testID);
     frame.setAttribute('data-controller', this.controller.id);
     frame.title = 'webview';
     frame.style.cssText = 'border:0;width:100%;height:100%;display:block';
     applySettings(frame, this.controller.settings);
     frame.addEventListener('load', this.onLoad);
-    if (early) {
-      // Already on its way since the tap: moved in without restarting its document.
-      (this.host as HTMLElement & { moveBefore(node: Node, child: Node | null): void }).moveBefore(
-        early,
-        null,
-      );
-    } else {
-      frame.src = url;
-      this.host.appendChild(frame);
-    }
+    frame.src = url;
+    this.host.appendChild(frame);
     this.timer = setInterval(() => this.watch(), POLL_MS);
     return frame;
   }

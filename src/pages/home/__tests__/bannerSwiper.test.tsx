@@ -101,6 +101,14 @@ test('an empty list draws nothing; one bar per picture, the current one amber', 
   expect(screen.getAllByTestId('home.banner.dot')).toHaveLength(2);
 });
 
+test('a turn slides on the native driver', () => {
+  const timing = jest.spyOn(Animated, 'timing');
+  render(<BannerSwiper urls={URLS} height={160} borderRadius={12} />);
+  advance(3000);
+  expect(timing.mock.calls.at(-1)![1].useNativeDriver).toBe(true);
+  timing.mockRestore();
+});
+
 test('a turn lasts 300 ms on the ease curve', () => {
   const timing = jest.spyOn(Animated, 'timing');
   render(<BannerSwiper urls={URLS} height={160} borderRadius={12} />);

@@ -48,7 +48,8 @@ export const BannerSwiper = memo(function BannerSwiper({ urls, height, borderRad
         toValue: -direction * width,
         duration: BANNER_TURN_MS,
         easing: BANNER_TURN_EASING,
-        useNativeDriver: false,
+        // The slide runs on the UI thread: the JavaScript thread does no work per frame of a turn.
+        useNativeDriver: true,
       }).start(() => {
         busy.current = false;
         if (!mounted.current) return;

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 
 import { ApiResponse } from '@/api/apiResponse';
 import { NewsService } from '@/api/services/newsService';
@@ -123,6 +124,24 @@ test('another tag clears the list at once, then shows its first page; an empty c
   expect(service.getArticleList).toHaveBeenLastCalledWith(15, 1);
   expect(screen.getByText('暂无新闻数据')).toBeTruthy();
   expect(screen.getByTestId('info.tag.15')).toBeSelected();
+});
+
+test('tags drawn in their final look animate nothing; a change fades the two tags on the native driver', async () => {
+  const timing = jest.spyOn(Animated, 'timing');
+  service.getArticleCategories.mockResolvedValue(categories());
+  service.getArticleList.mockResolvedValue(page(1, 10, 3));
+  render(<InfoPage />);
+  await flush();
+  const fades = () => timing.mock.calls.filter(([, c]) => c.duration === 200).map(([, c]) => c);
+  expect(fades()).toEqual([]);
+  fireEvent.press(screen.getByTestId('info.tag.12'));
+  await flush();
+  expect(fades().map((c) => [c.toValue, c.useNativeDriver])).toEqual([
+    [0, true],
+    [1, true],
+  ]);
+  expect(screen.getByTestId('info.tag.12')).toBeSelected();
+  timing.mockRestore();
 });
 
 test('failed categories load no articles and offer 重新加载, which loads them once the server is back', async () => {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { argbToCss, type CategoryTag } from '@/providers/newsProvider';
@@ -7,14 +7,29 @@ import { LinearGradient } from '@/widgets/Gradient';
 const UNSELECTED_BORDER = 'rgba(226,232,240,1)';
 const UNSELECTED_TEXT = 'rgba(100,116,139,1)';
 
+export const TAG_FADE_MS = 200;
+
 type Props = { tag: CategoryTag; isSelected: boolean; onPress: (tag: CategoryTag) => void };
 
-/** A category pill; the selected look fades in over 200 ms. */
+/**
+ * A category pill; the selected look fades in over 200 ms. Only opacity and colours move, which the native
+ * driver animates on the UI thread; a tag drawn in its final look starts no animation at all.
+ */
 export const CategoryTagView = memo(function CategoryTagView({ tag, isSelected, onPress }: Props) {
   const progress = useRef(new Animated.Value(isSelected ? 1 : 0)).current;
+  const shown = useRef(isSelected);
   useEffect(() => {
-    Animated.timing(progress, { toValue: isSelected ? 1 : 0, duration: 200, useNativeDriver: false }).start();
+    if (shown.current === isSelected) return;
+    shown.current = isSelected;
+    const fade = Animated.timing(progress, {
+      toValue: isSelected ? 1 : 0,
+      duration: TAG_FADE_MS,
+      useNativeDriver: true,
+    });
+    fade.start();
+    return () => fade.stop();
   }, [isSelected, progress]);
+  const press = useCallback(() => onPress(tag), [onPress, tag]);
 
   const color = argbToCss(tag.color);
   const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: [UNSELECTED_BORDER, color] });
@@ -28,7 +43,7 @@ export const CategoryTagView = memo(function CategoryTagView({ tag, isSelected, 
       testID={`info.tag.${tag.id}`}
       accessibilityRole="button"
       aria-selected={isSelected}
-      onPress={() => onPress(tag)}
+      onPress={press}
     >
       <Animated.View
         style={[
