@@ -102,6 +102,7 @@ const setLatency = (p, ms) => dev(APP, '/__dev/latency', { path: p, ms });
 // Browser
 
 let browser;
+const BROWSER_ARGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -553,9 +554,8 @@ async function openAndClose(page, url, count) {
   );
 }
 
-/** B5: one context per pair, measured after 10 and after 100 pages (the 100 include the 10: no alternation). */
-async function b5() {
-  await resetServer();
+/** Memory after 10 and after 100 pages opened and closed, one fresh context per pair. */
+async function heapAfterPages(label) {
   const ten = [];
   const hundred = [];
   const url = `${APP}/h5/house`;
@@ -569,8 +569,15 @@ async function b5() {
     await openAndClose(page, url, 90);
     hundred.push(await measureMemory(page, cdp));
     await context.close();
-    log(`B5: pair ${i + 1}/${B5_PAIRS}`);
+    log(`${label}: pair ${i + 1}/${B5_PAIRS}`);
   }
+  return { ten, hundred };
+}
+
+/** B5: one context per pair, measured after 10 and after 100 pages (the 100 include the 10: no alternation). */
+async function b5() {
+  await resetServer();
+  const { ten, hundred } = await heapAfterPages('B5');
   const of = (k) => ({
     a: hundred.map((h) => h[k]),
     b: ten.map((t) => t[k]),
@@ -596,6 +603,27 @@ async function b5() {
     unit: '',
   });
   row('B5d', 'frames, 100 pages ÷ 10', { ...of('frames'), goal: 'constant', ok: constant, unit: '' });
+  // The same run in a browser whose JavaScript is only interpreted: the machine code V8 compiles for the
+  // functions that grow hot over the 100 pages is left out, what the app keeps is not.
+  const jit = browser;
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...BROWSER_ARGS, '--js-flags=--no-opt --no-maglev --no-sparkplug'],
+  });
+  try {
+    const bare = await heapAfterPages('B5e');
+    row('B5e', 'JS heap as B5, JavaScript interpreted only (no compiled code)', {
+      a: bare.hundred.map((h) => h.heap),
+      b: bare.ten.map((t) => t.heap),
+      ratios: bare.hundred.map((h, i) => h.heap / bare.ten[i].heap),
+      goal: '≤ 1.02',
+      ok: (r) => r <= 1.02,
+      unit: 'bytes',
+    });
+  } finally {
+    await browser.close().catch(() => {});
+    browser = jit;
+  }
 }
 
 /** Serves the news list with `n` items on one page, made from the server's own articles. */
@@ -822,7 +850,7 @@ async function main() {
     await startServer(MIN_PORT, minDist);
     browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+      args: BROWSER_ARGS,
     });
     const figures = { B1: b1, B2: b2, B4: b4, B5: b5, B6: b6, B8: b8 };
     for (const [id, f] of Object.entries(figures)) {

@@ -37,7 +37,7 @@ const counter = (globalThis as unknown as { __commitCounter: { reset(): void; re
 jest.mock('@/api/services/newsService', () => ({
   NewsService: { instance: { getArticleCategories: jest.fn(), getArticleList: jest.fn() } },
 }));
-jest.mock('@/pages/webview/openWebPage', () => ({ openWebPage: jest.fn() }));
+jest.mock('@/webview/openWebPage', () => ({ openWebPage: jest.fn() }));
 jest.mock('@/pages/home/homeLinks', () => ({ openHomeWebPage: jest.fn() }));
 jest.mock('@/api/services/homeService', () => ({
   HomeService: {

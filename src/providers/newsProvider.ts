@@ -48,6 +48,8 @@ export class CategoryState {
   }
 }
 
+const EMPTY: readonly NewsItem[] = Object.freeze([]);
+
 export class NewsState {
   readonly newsList: readonly NewsItem[];
   readonly isLoading: boolean;
@@ -65,7 +67,10 @@ export class NewsState {
       error?: string;
     } = {},
   ) {
-    this.newsList = Object.freeze([...(f.newsList ?? [])]);
+    // A frozen list is kept as it is: a state that only flips `isLoading` hands the list the same
+    // array, and the list is not drawn again for it.
+    const list = f.newsList ?? EMPTY;
+    this.newsList = Object.isFrozen(list) ? list : Object.freeze([...list]);
     this.isLoading = f.isLoading ?? false;
     this.hasMore = f.hasMore ?? true;
     this.currentPage = f.currentPage ?? 1;

@@ -89,6 +89,34 @@ const InfoChrome = memo(function InfoChrome({ top, onSearch }: { top: number; on
   );
 });
 
+/**
+ * The list's footer watches the news itself: the spinner below the cards comes and goes without the list
+ * (and every cell's context) being drawn again for it.
+ */
+const NewsFooter = memo(function NewsFooter() {
+  const news = useWatch(newsProvider);
+  const hasArticles = news.newsList.length > 0;
+  return (
+    <View>
+      {hasArticles && news.isLoading ? (
+        <ActivityIndicator
+          style={styles.moreLoading}
+          size="small"
+          color="#4285F4"
+          testID="info.loadingMore"
+        />
+      ) : null}
+      {hasArticles && !news.hasMore ? (
+        <Text style={styles.noMore} testID="info.noMore">
+          没有更多了
+        </Text>
+      ) : null}
+      {/* Lets the last card scroll clear of the tab bar. */}
+      <View style={styles.bottomSpace} />
+    </View>
+  );
+});
+
 /** The news tab: category tags above the articles of the selected category, paged as the user scrolls. */
 export function InfoPage() {
   const news = useWatch(newsProvider);
@@ -142,10 +170,11 @@ export function InfoPage() {
     [categories, categoriesFailed, selectedId],
   );
 
-  const hasArticles = news.newsList.length > 0;
+  // Only read while the list is empty: a page loaded below the cards leaves the list's props as they are.
+  const emptyLoading = news.newsList.length === 0 && (news.isLoading || categories.isLoading);
   const empty = useMemo(
     () =>
-      news.isLoading || categories.isLoading ? (
+      emptyLoading ? (
         <ActivityIndicator style={styles.emptyLoading} size="large" color="#4285F4" testID="info.loading" />
       ) : categoriesFailed ? (
         <LoadErrorView
@@ -161,30 +190,7 @@ export function InfoPage() {
           <Text style={styles.emptyText}>暂无新闻数据</Text>
         </View>
       ),
-    [news.isLoading, categories, categoriesFailed, _loadInitialData],
-  );
-
-  const footer = useMemo(
-    () => (
-      <View>
-        {hasArticles && news.isLoading ? (
-          <ActivityIndicator
-            style={styles.moreLoading}
-            size="small"
-            color="#4285F4"
-            testID="info.loadingMore"
-          />
-        ) : null}
-        {hasArticles && !news.hasMore ? (
-          <Text style={styles.noMore} testID="info.noMore">
-            没有更多了
-          </Text>
-        ) : null}
-        {/* Lets the last card scroll clear of the tab bar. */}
-        <View style={styles.bottomSpace} />
-      </View>
-    ),
-    [hasArticles, news.isLoading, news.hasMore],
+    [emptyLoading, categories, categoriesFailed, _loadInitialData],
   );
 
   return (
@@ -202,7 +208,7 @@ export function InfoPage() {
         ItemSeparatorComponent={Separator}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
-        ListFooterComponent={footer}
+        ListFooterComponent={NewsFooter}
         onScroll={_onScroll}
         scrollEventThrottle={32}
         // The card renderer stays the same function from one page to the next, so the cards already

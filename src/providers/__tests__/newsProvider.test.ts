@@ -76,6 +76,29 @@ describe('NewsNotifier paging', () => {
     });
   });
 
+  test('starting the next page hands the list the same array; a list given by a caller is copied', async () => {
+    service.getArticleList.mockResolvedValueOnce(page([1, 2], 3));
+    const n = newsProvider.notifier;
+    await n.loadArticles('0', true);
+    const shown = n.state.newsList;
+    let release!: (v: ApiResponse<ArticleListResponse>) => void;
+    service.getArticleList.mockReturnValueOnce(new Promise((r) => (release = r)));
+    const more = n.loadMore('0');
+    // The loading state: the same frozen array, so the list on screen has nothing new to draw.
+    expect(n.state.isLoading).toBe(true);
+    expect(n.state.newsList).toBe(shown);
+    release(page([3], 3));
+    await more;
+    expect(ids()).toEqual([1, 2, 3]);
+    expect(shown.map((x) => x.id)).toEqual([1, 2]);
+
+    const mine = [...n.state.newsList];
+    const state = n.state.copyWith({ isLoading: false, newsList: mine });
+    mine.pop();
+    expect(state.newsList.map((x) => x.id)).toEqual([1, 2, 3]);
+    expect(Object.isFrozen(state.newsList)).toBe(true);
+  });
+
   test('an answer without totalPage ends paging after the first page', async () => {
     service.getArticleList.mockResolvedValueOnce(page([1, 2, 3]));
     await newsProvider.notifier.loadArticles('12', true);
