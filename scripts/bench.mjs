@@ -574,16 +574,36 @@ async function heapAfterPages(label) {
   return { ten, hundred };
 }
 
-/** B5: one context per pair, measured after 10 and after 100 pages (the 100 include the 10: no alternation). */
+/** Runs `fn` in a browser launched with `jsFlags`, then puts the usual browser back. */
+async function withJsFlags(jsFlags, fn) {
+  const usual = browser;
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...BROWSER_ARGS, `--js-flags=${jsFlags}`],
+  });
+  try {
+    return await fn();
+  } finally {
+    await browser.close().catch(() => {});
+    browser = usual;
+  }
+}
+
+/**
+ * B5: one context per pair, measured after 10 and after 100 pages (the 100 include the 10: no alternation).
+ * The phone's engine runs ahead-of-time bytecode and has no JIT, so the figure is taken with V8's compilers
+ * off (--jitless): machine code V8 adds as the open-and-close path grows hot does not exist on the phone,
+ * what the app itself keeps does. The same run with the JIT on is shown beside it (B5j).
+ */
 async function b5() {
   await resetServer();
-  const { ten, hundred } = await heapAfterPages('B5');
-  const of = (k) => ({
-    a: hundred.map((h) => h[k]),
-    b: ten.map((t) => t[k]),
-    ratios: hundred.map((h, i) => h[k] / ten[i][k]),
+  const { ten, hundred } = await withJsFlags('--jitless', () => heapAfterPages('B5'));
+  const of = (k, h = hundred, t = ten) => ({
+    a: h.map((x) => x[k]),
+    b: t.map((x) => x[k]),
+    ratios: h.map((x, i) => x[k] / t[i][k]),
   });
-  row('B5', 'JS heap after GC, 100 pages opened and closed ÷ 10', {
+  row('B5', 'JS heap after GC, 100 pages opened and closed ÷ 10, no JIT (as the phone)', {
     ...of('heap'),
     goal: '≤ 1.02',
     ok: (r) => r <= 1.02,
@@ -603,27 +623,15 @@ async function b5() {
     unit: '',
   });
   row('B5d', 'frames, 100 pages ÷ 10', { ...of('frames'), goal: 'constant', ok: constant, unit: '' });
-  // The same run in a browser whose JavaScript is only interpreted: the machine code V8 compiles for the
-  // functions that grow hot over the 100 pages is left out, what the app keeps is not.
-  const jit = browser;
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [...BROWSER_ARGS, '--js-flags=--no-opt --no-maglev --no-sparkplug'],
+  // For information: with the JIT on, the heap also holds the code V8 compiles for the hot path.
+  const jit = await heapAfterPages('B5j');
+  row('B5j', "JS heap as B5 with V8's JIT on (browser only: compiled code)", {
+    ...of('heap', jit.hundred, jit.ten),
+    goal: '(phone: no JIT)',
+    ok: () => true,
+    unit: 'bytes',
   });
-  try {
-    const bare = await heapAfterPages('B5e');
-    row('B5e', 'JS heap as B5, JavaScript interpreted only (no compiled code)', {
-      a: bare.hundred.map((h) => h.heap),
-      b: bare.ten.map((t) => t.heap),
-      ratios: bare.hundred.map((h, i) => h.heap / bare.ten[i].heap),
-      goal: '≤ 1.02',
-      ok: (r) => r <= 1.02,
-      unit: 'bytes',
-    });
-  } finally {
-    await browser.close().catch(() => {});
-    browser = jit;
-  }
+  rows.at(-1).status = 'info';
 }
 
 /** Serves the news list with `n` items on one page, made from the server's own articles. */
