@@ -64,6 +64,8 @@ const config: ExpoConfig = {
       },
     ],
     'expo-system-ui',
+    // The icon font goes into the native projects, where the phone's text views find it by name.
+    ['expo-font', { fonts: ['./assets/fonts/MaterialIconsSubset.ttf'] }],
     // Release builds speak HTTPS only; debug builds keep the template's cleartext for the local server.
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
     [

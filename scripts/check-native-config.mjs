@@ -30,6 +30,8 @@ const ALLOWED_ANDROID = new Map([
 ]);
 const ALLOWED_USAGE_TEXTS = ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'];
 const ALLOWED_ENTITLEMENTS = ['com.apple.developer.associated-domains'];
+// Linked into both apps by expo-font's config plugin; the icons name it by its family.
+const ICON_FONT = 'assets/fonts/MaterialIconsSubset.ttf';
 
 // ---- small readers -------------------------------------------------------------------------------
 
@@ -377,6 +379,29 @@ function iosChecks(dir, projectDir) {
   );
 }
 
+/** The icon font the icons draw with is linked into both apps (expo-font's plugin), byte for byte. */
+function iconFontChecks(dir, projectDir) {
+  const font = readFileSync(path.join(projectDir, ICON_FONT));
+  const name = path.basename(ICON_FONT);
+  const androidFont = path.join(dir, 'android/app/src/main/assets/fonts', name);
+  check(`Android app assets carry the icon font (fonts/${name})`, [
+    !existsSync(androidFont) && `no assets/fonts/${name}`,
+    existsSync(androidFont) && !readFileSync(androidFont).equals(font) && `assets/fonts/${name} differs`,
+  ]);
+  const iosDir = path.join(dir, 'ios');
+  const appDir = readdirSync(iosDir)
+    .map((n) => path.join(iosDir, n))
+    .find((p) => existsSync(path.join(p, 'Info.plist')));
+  const plist = parsePlist(readFileSync(path.join(appDir, 'Info.plist'), 'utf8'));
+  const xcodeProject = readdirSync(iosDir).find((n) => n.endsWith('.xcodeproj'));
+  const pbx = readFileSync(path.join(iosDir, xcodeProject, 'project.pbxproj'), 'utf8');
+  check(`iOS app registers and bundles the icon font (${name})`, [
+    !(plist.UIAppFonts ?? []).includes(name) && `UIAppFonts does not list ${name}`,
+    !new RegExp(`${name.replace('.', '\\.')} in Resources`).test(pbx) &&
+      `${name} is not in the app target's resources`,
+  ]);
+}
+
 /** What the payment module's plugin and library manifest must put into the generated projects. */
 function paymentModuleChecks(dir, projectDir) {
   const ids = JSON.parse(readFileSync(path.join(projectDir, 'src/config/nativeIds.json'), 'utf8'));
@@ -502,6 +527,7 @@ function main() {
     });
     androidChecks(work, root);
     iosChecks(work, root);
+    iconFontChecks(work, root);
     paymentModuleChecks(work, root);
     gitIgnoresNativeDirs(root);
   } finally {

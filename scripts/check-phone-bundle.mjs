@@ -18,8 +18,8 @@ const platform = process.argv.includes('--platform')
 
 /** jpeg-js decoder options and the loader that lends fast-png a latin1 TextDecoder. */
 const CODEC_MARKERS = ['maxResolutionInMP', 'maxMemoryUsageInMB', 'TextDecoderWithLatin1'];
-/** expo-image-manipulator's native module and this app's payment module. */
-const NATIVE_MARKERS = ['ExpoImageManipulator', 'NestovaPay', 'onWeChatResponse'];
+/** expo-image-manipulator's native module, this app's payment module, the icon font linked into the app. */
+const NATIVE_MARKERS = ['ExpoImageManipulator', 'NestovaPay', 'onWeChatResponse', 'MaterialIconsSubset'];
 
 function files(dir) {
   return readdirSync(dir).flatMap((n) => {

@@ -1,7 +1,6 @@
 import { registerRootComponent } from 'expo';
-import { setStatusBarStyle } from 'expo-status-bar';
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 
 import { MyApp } from '@/MyApp';
 import { DeepLinkService } from '@/services/deepLinkService';
@@ -65,7 +64,7 @@ export async function main(): Promise<void> {
   wireHttpClient();
   registerRootComponent(Root);
   // Edge-to-edge: the status bar is transparent over the app; its icons are dark.
-  setStatusBarStyle('dark');
+  StatusBar.setBarStyle('dark-content');
   // The link subscription completes in the background.
   void DeepLinkService.instance.init();
   await openPreferenceStore();

@@ -1,12 +1,12 @@
 import { Asset } from 'expo-asset';
 
-// expo-font takes a family as loaded once its @font-face rule is in this style element. Icons of a family
-// declared here draw their glyph in their first render, instead of drawing nothing until a font-load
-// observer (hidden measuring text, polled) reports the file and then drawing every icon again.
+// The browser loads the same font file through an @font-face rule declared when this module loads, so
+// icons draw their glyph in their first render, as on the phone where the font is linked into the app.
 const STYLE_ID = 'expo-generated-fonts';
 
-/** Declares a bundled font for the page and starts its download; its text shows once the file is in. */
-export function declareFont(family: string, source: number): void {
+export const ICON_FONT_FAMILY = 'material';
+
+function declareFont(family: string, source: number): void {
   if (typeof document === 'undefined') return;
   let style = document.getElementById(STYLE_ID);
   if (!(style instanceof HTMLStyleElement)) {
@@ -23,3 +23,5 @@ export function declareFont(family: string, source: number): void {
   );
   document.fonts?.load(`16px ${JSON.stringify(family)}`).catch(() => undefined);
 }
+
+declareFont(ICON_FONT_FAMILY, require('../../assets/fonts/MaterialIconsSubset.ttf'));

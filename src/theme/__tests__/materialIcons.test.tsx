@@ -1,4 +1,8 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
 import subset from '../materialIconGlyphs.json';
+import MaterialIcons from '../MaterialIcons';
 
 // The glyph list is generated; this keeps it in step with the code that names icons.
 const { FULL_GLYPHS, usedIconNames } = require('../../../scripts/make-icon-subset.js') as {
@@ -67,4 +71,53 @@ test('the bundled icon font draws every glyph of the list and is a small part of
   expect(mappedCodePoints(fullFont).size).toBeGreaterThan(2000);
   expect(codes.size).toBe(new Set(Object.values(subset)).size);
   expect(font.length).toBeLessThan(fullFont.length / 10);
+});
+
+/** The family (name id 1) in a TrueType font's name table, from its first Windows Unicode record. */
+function familyName(font: Buffer): string | undefined {
+  const tables = font.readUInt16BE(4);
+  for (let i = 0; i < tables; i++) {
+    const rec = 12 + i * 16;
+    if (font.toString('latin1', rec, rec + 4) !== 'name') continue;
+    const at = font.readUInt32BE(rec + 8);
+    const strings = at + font.readUInt16BE(at + 4);
+    for (let r = 0; r < font.readUInt16BE(at + 2); r++) {
+      const e = at + 6 + r * 12;
+      if (font.readUInt16BE(e) !== 3 || font.readUInt16BE(e + 6) !== 1) continue;
+      const start = strings + font.readUInt16BE(e + 10);
+      return Buffer.from(font.subarray(start, start + font.readUInt16BE(e + 8)))
+        .swap16()
+        .toString('utf16le');
+    }
+  }
+  return undefined;
+}
+
+test('the phone builds link the icon font under the family the icons draw with', () => {
+  const { readFileSync } = require('node:fs') as typeof import('node:fs');
+  const path = require('node:path') as typeof import('node:path');
+  const { SUBSET_FONT } = require('../../../scripts/make-icon-subset.js') as { SUBSET_FONT: string };
+  const { LINKED_ICON_FONT } = require('../iconFont') as typeof import('../iconFont');
+  const config = (require('../../../app.config') as { default: import('expo/config').ExpoConfig }).default;
+  const root = path.resolve(__dirname, '../../..');
+  const linked = (config.plugins ?? [])
+    .filter((p): p is [string, { fonts: string[] }] => Array.isArray(p) && p[0] === 'expo-font')
+    .flatMap(([, options]) => options.fonts.map((f) => path.resolve(root, f)));
+  expect(linked).toEqual([SUBSET_FONT]);
+  // Android finds a linked font by its file name, iOS by the family its name table gives.
+  expect(LINKED_ICON_FONT.android).toBe(path.basename(SUBSET_FONT, '.ttf'));
+  expect(LINKED_ICON_FONT.ios).toBe(familyName(readFileSync(SUBSET_FONT)));
+});
+
+test('an icon is one glyph of the linked font, drawn at its size and colour', () => {
+  render(
+    <MaterialIcons testID="icon" name="image" size={36} color="#BDBDBD" style={{ fontFamily: 'serif' }} />,
+  );
+  const icon = screen.getByTestId('icon');
+  expect(icon).toHaveTextContent(String.fromCodePoint((subset as Record<string, number>).image));
+  expect(StyleSheet.flatten(icon.props.style)).toMatchObject({
+    fontSize: 36,
+    color: '#BDBDBD',
+    fontFamily: 'Material Icons',
+  });
 });
