@@ -225,7 +225,13 @@ test('an article opens "资讯详情" at /news/ + id; search only shows its snac
 });
 
 test('a card shows its picture; one that cannot be loaded leaves the grey square with a picture icon', async () => {
-  const withPicture = new Article({ id: 8, title: '新闻8', imageInput: 'https://img.example/8.jpg' });
+  const withPicture = new Article({
+    id: 8,
+    title: '新闻8',
+    synopsis: '摘要8',
+    imageInput: 'https://img.example/8.jpg',
+    createTime: '2024-06-18 09:30',
+  });
   service.getArticleCategories.mockResolvedValue(categories());
   service.getArticleList.mockResolvedValueOnce(
     ApiResponse.success(new ArticleListResponse({ list: [withPicture], totalPage: 1 })),
