@@ -95,19 +95,18 @@ const NewsFooter = memo(function NewsFooter() {
   const hasArticles = news.newsList.length > 0;
   const loadingMore = hasArticles && news.isLoading;
   const noMore = hasArticles && !news.hasMore;
+  // No box of its own: the list's end spacing stays in its content, and only these two come and go.
   return (
-    <View>
-      {loadingMore ? <ActivityIndicator size="small" color="#4285F4" testID="info.loadingMore" /> : null}
+    <>
+      {loadingMore ? (
+        <ActivityIndicator style={styles.footerItem} size="small" color="#4285F4" testID="info.loadingMore" />
+      ) : null}
       {noMore ? (
-        <Text style={[styles.noMore, loadingMore && styles.noMoreBelowSpinner]} testID="info.noMore">
+        <Text style={[styles.footerItem, styles.noMore]} testID="info.noMore">
           没有更多了
         </Text>
       ) : null}
-      {/* Lets the last card scroll clear of the tab bar (the card's own gap below it counts). */}
-      <View
-        style={hasArticles && !loadingMore && !noMore ? styles.bottomSpaceBelowCard : styles.bottomSpace}
-      />
-    </View>
+    </>
   );
 });
 
@@ -199,6 +198,7 @@ export function InfoPage() {
         refreshing={false}
         onRefresh={_onRefresh}
         style={styles.list}
+        contentContainerStyle={styles.listContent}
         data={newsList}
         keyExtractor={keyOf}
         renderItem={_buildNewsCard}
@@ -274,8 +274,9 @@ const styles = StyleSheet.create({
   failed: { paddingTop: 32, paddingBottom: 16 },
   empty: { alignItems: 'center', marginTop: 48 },
   emptyText: { marginTop: 12, fontSize: 14, color: appColors.slateMuted },
+  // Each card, the spinner and the end text keep 16 below them: with the padding, the last of them ends 100
+  // above the list's end, so it scrolls clear of the tab bar.
+  listContent: { paddingBottom: 100 - CARD_GAP },
+  footerItem: { marginBottom: CARD_GAP },
   noMore: { textAlign: 'center', fontSize: 13, color: appColors.slateMuted },
-  noMoreBelowSpinner: { marginTop: 16 },
-  bottomSpace: { height: 100 },
-  bottomSpaceBelowCard: { height: 100 - CARD_GAP },
 });
