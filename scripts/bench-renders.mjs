@@ -22,23 +22,25 @@ try {
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const spread = (xs) => `${Math.min(...xs).toFixed(1)}–${Math.max(...xs).toFixed(1)}`;
   const names = (pairs) => pairs.map(([n, c]) => `${n} ${c}`).join(', ');
+  const row = (id, figure, xs, goal = '-', ok = null) => [
+    id,
+    figure,
+    median(xs).toFixed(1),
+    spread(xs),
+    goal,
+    ok === null ? '' : ok(median(xs)) ? 'ok' : 'MISS',
+  ];
   const rows = [
-    [
+    row(
       'B7',
-      'renders of components already on screen per news page ÷ cards added',
-      median(B7.updateRatio).toFixed(1),
-      spread(B7.updateRatio),
+      'component renders in the commits a news page causes ÷ cards added',
+      B7.ratio,
       '≤ 2',
-      median(B7.updateRatio) <= 2 ? 'ok' : 'MISS',
-    ],
-    [
-      'B7+',
-      'all component renders per news page ÷ cards added (new cards included)',
-      median(B7.ratio).toFixed(1),
-      spread(B7.ratio),
-      '-',
-      '',
-    ],
+      (m) => m <= 2,
+    ),
+    row('B7a', '  of which inside the new cards (each card and what it draws)', B7.cardRatio),
+    row('B7b', '  of which the rest (list cells, spacing, spinner, the list)', B7.restRatio),
+    row('B7c', '  of which components already on screen drawn again', B7.updateRatio),
     [
       'B8',
       'JavaScript-driven animation frames per minute, idle home tab',
@@ -62,6 +64,7 @@ try {
       `category tags drawn again per page: ${B7.tagRendersPerPage.join('/')}`,
   );
   console.log(`B7: drawn again per page: ${names(B7.topUpdated)}`);
+  console.log(`B7: mounted per page: ${names(B7.topMounted)}`);
   console.log(
     `B7: a tag tap draws ${B7.tagTap.tagRenders} of ${B7.tagTap.tags} tags (${B7.tagTap.renders} renders in all)`,
   );

@@ -1,5 +1,5 @@
-// The yardstick for the news list's scrolling: the app's own news cards in a bare FlatList with the news
-// tab's list settings, and nothing else (no tags, header, state holders or tab shell). The bench copies
+// The yardstick for the news list's scrolling: the app's own news cards (each with its gap below) in a
+// plain FlatList with its default settings, and nothing else (no tags, header, state holders or tab shell). The bench copies
 // the app's src/ beside this file, so the cards are the app's. `?n=` is the number of articles asked for.
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
@@ -11,10 +11,6 @@ import { newsItemOf } from '@/providers/newsProvider';
 const open = () => undefined;
 const renderItem: ListRenderItem<NewsItem> = ({ item }) => <NewsCard item={item} onPress={open} />;
 const keyOf = (item: NewsItem, index: number) => `${item.id}:${index}`;
-
-function Separator() {
-  return <View style={styles.separator} />;
-}
 
 export function App() {
   const [items, setItems] = useState<readonly NewsItem[]>([]);
@@ -33,14 +29,6 @@ export function App() {
         data={items}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        ItemSeparatorComponent={Separator}
-        initialNumToRender={6}
-        maxToRenderPerBatch={3}
-        updateCellsBatchingPeriod={50}
-        windowSize={7}
-        removeClippedSubviews
-        strictMode
-        showsVerticalScrollIndicator={false}
       />
     </View>
   );
@@ -49,5 +37,4 @@ export function App() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   list: { flex: 1 },
-  separator: { height: 16 },
 });

@@ -4,6 +4,10 @@
 const PERFORMED_WORK = 1;
 // Function, class, forwardRef, memo and simple memo components.
 const COMPOSITE = new Set([0, 1, 11, 14, 15]);
+// Drawn only in development builds (React Native's press-area overlay): not work the phone's release does.
+const DEV_ONLY = new Set(['PressabilityDebugView']);
+// A newly mounted component of this name and everything drawn inside it count as that one item's drawing.
+let unit = 'NewsCard';
 
 const counter = {
   commits: 0,
@@ -12,6 +16,7 @@ const counter = {
   byName: new Map(),
   mounts: new Map(),
   updated: new Map(),
+  inNewUnits: 0,
 };
 
 function nameOf(fiber) {
@@ -20,19 +25,23 @@ function nameOf(fiber) {
   return t.displayName || t.name || t.type?.displayName || t.type?.name || t.render?.name || 'anonymous';
 }
 
-function walk(fiber) {
+function walk(fiber, inNewUnit) {
   for (let f = fiber; f; f = f.sibling) {
-    if (COMPOSITE.has(f.tag) && f.flags & PERFORMED_WORK) {
+    let inside = inNewUnit;
+    if (COMPOSITE.has(f.tag) && f.flags & PERFORMED_WORK && !DEV_ONLY.has(nameOf(f))) {
       counter.renders += 1;
       const n = nameOf(f);
       counter.byName.set(n, (counter.byName.get(n) ?? 0) + 1);
-      if (f.alternate === null) counter.mounts.set(n, (counter.mounts.get(n) ?? 0) + 1);
-      else {
+      if (f.alternate === null) {
+        counter.mounts.set(n, (counter.mounts.get(n) ?? 0) + 1);
+        if (n === unit) inside = true;
+      } else {
         counter.updates += 1;
         counter.updated.set(n, (counter.updated.get(n) ?? 0) + 1);
       }
+      if (inside) counter.inNewUnits += 1;
     }
-    if (f.child && f.subtreeFlags & PERFORMED_WORK) walk(f.child);
+    if (f.child && f.subtreeFlags & PERFORMED_WORK) walk(f.child, inside);
   }
 }
 
@@ -49,14 +58,16 @@ globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
   onScheduleFiberRoot() {},
   onCommitFiberRoot(_id, root) {
     counter.commits += 1;
-    walk(root.current);
+    walk(root.current, false);
   },
   onPostCommitFiberRoot() {},
   onCommitFiberUnmount() {},
 };
 
 globalThis.__commitCounter = {
-  reset() {
+  reset(unitName = unit) {
+    unit = unitName;
+    counter.inNewUnits = 0;
     counter.commits = 0;
     counter.renders = 0;
     counter.byName = new Map();
@@ -72,6 +83,7 @@ globalThis.__commitCounter = {
       mounts: new Map(counter.mounts),
       updates: counter.updates,
       updated: new Map(counter.updated),
+      inNewUnits: counter.inNewUnits,
     };
   },
 };

@@ -30,8 +30,9 @@ type Counts = {
   byName: Map<string, number>;
   mounts: Map<string, number>;
   updated: Map<string, number>;
+  inNewUnits: number;
 };
-const counter = (globalThis as unknown as { __commitCounter: { reset(): void; read(): Counts } })
+const counter = (globalThis as unknown as { __commitCounter: { reset(unit?: string): void; read(): Counts } })
   .__commitCounter;
 
 jest.mock('@/api/services/newsService', () => ({
@@ -68,7 +69,8 @@ function articles(page: number, totalPage: number) {
       id,
       title: `新闻${id}`,
       synopsis: `摘要${id}`,
-      imageInput: '',
+      // Articles come with pictures: a card draws its picture view, not the placeholder.
+      imageInput: `https://img.example/news/${id}.jpg`,
       createTime: '2024-06-18',
     });
   });
@@ -141,6 +143,11 @@ test('B7: renders per news page loaded, per card added; renders of a tag tap', a
     commitsPerPage: pages.map((c) => c.commits),
     cardsAdded,
     ratio: rendersPerPage.map((r, i) => r / Math.max(1, cardsAdded[i]!)),
+    // The new cards' own drawing (each card and everything inside it) and the rest: list cells, spacing,
+    // the spinner, the list itself.
+    cardRatio: pages.map((c, i) => c.inNewUnits / Math.max(1, cardsAdded[i]!)),
+    restRatio: pages.map((c, i) => (c.renders - c.inNewUnits) / Math.max(1, cardsAdded[i]!)),
+    topMounted: top(pages[0]!.mounts, 12),
     // Components already on screen that rendered again: the work a new page should not cause.
     updatesPerPage: pages.map((c) => c.updates),
     updateRatio: pages.map((c, i) => c.updates / Math.max(1, cardsAdded[i]!)),

@@ -72,3 +72,13 @@ export function useWatch<S, N>(provider: Provider<S, N>): S {
   const store = provider.store;
   return useSyncExternalStore(store.subscribe, store.getState, store.getState);
 }
+
+/**
+ * Subscribes the calling component to one part of a provider's value: it is drawn again only when that
+ * part changes (compared with `Object.is`). `select` must give the same value for the same state.
+ */
+export function useWatchSelect<S, N, T>(provider: Provider<S, N>, select: (state: S) => T): T {
+  const store = provider.store;
+  const get = () => select(store.getState());
+  return useSyncExternalStore(store.subscribe, get, get);
+}

@@ -22,7 +22,7 @@ import {
   selectedCategoryProvider,
   type CategoryTag,
 } from '@/providers/newsProvider';
-import { useWatch } from '@/providers/provider';
+import { useWatch, useWatchSelect } from '@/providers/provider';
 import { appColors } from '@/theme';
 import MaterialIcons from '@/theme/MaterialIcons';
 import { useIsMounted } from '@/utils/useIsMounted';
@@ -31,7 +31,7 @@ import { LinearGradient } from '@/widgets/Gradient';
 import { LoadErrorView } from '@/widgets/LoadErrorView';
 
 import { CategoryTagView } from './widgets/CategoryTagView';
-import { NewsCard } from './widgets/NewsCard';
+import { CARD_GAP, NewsCard } from './widgets/NewsCard';
 import { SnackBar, type SnackBarHandle } from './widgets/SnackBar';
 
 /** How close to the end of the list (in points) the next page is asked for. */
@@ -56,11 +56,8 @@ const _buildNewsCard: ListRenderItem<NewsItem> = ({ item }) => (
 
 const keyOf = (item: NewsItem, index: number) => `${item.id}:${index}`;
 
-const SEPARATOR = 16;
-
-function Separator() {
-  return <View style={styles.separator} />;
-}
+/** A page of articles, as the server sends it: the list draws one page in one go. */
+const PAGE_SIZE = 10;
 
 /** The backdrop and the title bar: drawn once, not again with every page of articles. */
 const InfoChrome = memo(function InfoChrome({ top, onSearch }: { top: number; onSearch: () => void }) {
@@ -96,30 +93,29 @@ const InfoChrome = memo(function InfoChrome({ top, onSearch }: { top: number; on
 const NewsFooter = memo(function NewsFooter() {
   const news = useWatch(newsProvider);
   const hasArticles = news.newsList.length > 0;
+  const loadingMore = hasArticles && news.isLoading;
+  const noMore = hasArticles && !news.hasMore;
+  // No box of its own: the list's end spacing stays in its content, and only these two come and go.
   return (
-    <View>
-      {hasArticles && news.isLoading ? (
-        <ActivityIndicator
-          style={styles.moreLoading}
-          size="small"
-          color="#4285F4"
-          testID="info.loadingMore"
-        />
+    <>
+      {loadingMore ? (
+        <ActivityIndicator style={styles.footerItem} size="small" color="#4285F4" testID="info.loadingMore" />
       ) : null}
-      {hasArticles && !news.hasMore ? (
-        <Text style={styles.noMore} testID="info.noMore">
+      {noMore ? (
+        <Text style={[styles.footerItem, styles.noMore]} testID="info.noMore">
           没有更多了
         </Text>
       ) : null}
-      {/* Lets the last card scroll clear of the tab bar. */}
-      <View style={styles.bottomSpace} />
-    </View>
+    </>
   );
 });
 
 /** The news tab: category tags above the articles of the selected category, paged as the user scrolls. */
 export function InfoPage() {
-  const news = useWatch(newsProvider);
+  // The page is drawn again for what it shows itself: the spinner below the cards is the footer's.
+  const newsList = useWatchSelect(newsProvider, (s) => s.newsList);
+  const newsError = useWatchSelect(newsProvider, (s) => s.error);
+  const emptyAndLoading = useWatchSelect(newsProvider, (s) => s.newsList.length === 0 && s.isLoading);
   const categories = useWatch(categoryProvider);
   const selectedId = useWatch(selectedCategoryProvider);
   const insets = useSafeAreaInsets();
@@ -136,8 +132,8 @@ export function InfoPage() {
 
   // A held error is shown after every redraw, as the state's own report.
   useEffect(() => {
-    if (news.error) showToast(news.error);
-  }, [news, categories, selectedId]);
+    if (newsError) showToast(newsError);
+  }, [newsError, newsList, categories, selectedId]);
 
   const _onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
@@ -171,7 +167,7 @@ export function InfoPage() {
   );
 
   // Only read while the list is empty: a page loaded below the cards leaves the list's props as they are.
-  const emptyLoading = news.newsList.length === 0 && (news.isLoading || categories.isLoading);
+  const emptyLoading = emptyAndLoading || (newsList.length === 0 && categories.isLoading);
   const empty = useMemo(
     () =>
       emptyLoading ? (
@@ -202,10 +198,10 @@ export function InfoPage() {
         refreshing={false}
         onRefresh={_onRefresh}
         style={styles.list}
-        data={news.newsList}
+        contentContainerStyle={styles.listContent}
+        data={newsList}
         keyExtractor={keyOf}
         renderItem={_buildNewsCard}
-        ItemSeparatorComponent={Separator}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
         ListFooterComponent={NewsFooter}
@@ -214,10 +210,10 @@ export function InfoPage() {
         // The card renderer stays the same function from one page to the next, so the cards already
         // shown are not drawn again when a page is added (the list's renderer and key are module-level).
         strictMode
-        // Long lists stay light: only a few screens of cards are kept around the visible one.
-        // Small batches spread over frames, so scrolling never waits on a long render.
-        initialNumToRender={6}
-        maxToRenderPerBatch={3}
+        // A page of articles is drawn in one batch, not in several commits of a few cards each; long
+        // lists stay light: only a few screens of cards are kept around the visible one.
+        initialNumToRender={PAGE_SIZE}
+        maxToRenderPerBatch={PAGE_SIZE}
         updateCellsBatchingPeriod={50}
         windowSize={7}
         removeClippedSubviews
@@ -274,12 +270,13 @@ const styles = StyleSheet.create({
     rowGap: 8,
     columnGap: 8,
   },
-  separator: { height: SEPARATOR },
   emptyLoading: { marginTop: 48 },
   failed: { paddingTop: 32, paddingBottom: 16 },
   empty: { alignItems: 'center', marginTop: 48 },
   emptyText: { marginTop: 12, fontSize: 14, color: appColors.slateMuted },
-  moreLoading: { marginTop: 16 },
-  noMore: { marginTop: 16, textAlign: 'center', fontSize: 13, color: appColors.slateMuted },
-  bottomSpace: { height: 100 },
+  // Each card, the spinner and the end text keep 16 below them: with the padding, the last of them ends 100
+  // above the list's end, so it scrolls clear of the tab bar.
+  listContent: { paddingBottom: 100 - CARD_GAP },
+  footerItem: { marginBottom: CARD_GAP },
+  noMore: { textAlign: 'center', fontSize: 13, color: appColors.slateMuted },
 });

@@ -223,3 +223,41 @@ test('an article opens "资讯详情" at /news/ + id; search only shows its snac
   expect(openWebPage).toHaveBeenCalledTimes(1);
   expect(service.getArticleList).toHaveBeenCalledTimes(1);
 });
+
+test('a card shows its picture; one that cannot be loaded leaves the grey square with a picture icon', async () => {
+  const withPicture = new Article({
+    id: 8,
+    title: '新闻8',
+    synopsis: '摘要8',
+    imageInput: 'https://img.example/8.jpg',
+    createTime: '2024-06-18 09:30',
+  });
+  service.getArticleCategories.mockResolvedValue(categories());
+  service.getArticleList.mockResolvedValueOnce(
+    ApiResponse.success(new ArticleListResponse({ list: [withPicture], totalPage: 1 })),
+  );
+  render(<InfoPage />);
+  await flush();
+  const picture = screen.getByTestId('info.card.picture');
+  expect(screen.queryByTestId('info.card.pictureFailed')).toBeNull();
+  fireEvent(picture, 'error', { nativeEvent: { error: 'not found' } });
+  expect(screen.getByTestId('info.card.pictureFailed')).toBeTruthy();
+});
+
+test('a page that fails again after a retry is shown again; the cards already shown stay', async () => {
+  service.getArticleCategories.mockResolvedValue(categories());
+  service.getArticleList
+    .mockResolvedValueOnce(page(1, 10, 3))
+    .mockResolvedValueOnce(ApiResponse.error('繁忙'))
+    .mockResolvedValueOnce(ApiResponse.error('繁忙'));
+  render(<InfoPage />);
+  await flush();
+  for (let i = 0; i < 2; i++) {
+    hideToastForTests();
+    scrollToEnd();
+    await flush();
+    expect(currentToast()?.text).toBe('繁忙');
+  }
+  expect(service.getArticleList).toHaveBeenLastCalledWith(0, 2);
+  expect(screen.getByText('新闻1')).toBeTruthy();
+});

@@ -12,29 +12,17 @@ const TITLE_LINE = 21;
 const SUBTITLE_LINE = 19.5;
 const TIME_LINE = 14;
 const PICTURE = 90;
+/** Between one card and the next. */
+export const CARD_GAP = 16;
 
-function NewsPicture({ uri }: { uri: string }) {
-  const [failed, setFailed] = useState(uri === '');
-  return (
-    <View style={styles.picture} testID="info.card.picture">
-      {failed ? (
-        <MaterialIcons name="image" size={32} color="#B0B8C4" testID="info.card.pictureFailed" />
-      ) : (
-        <Picture
-          source={{ uri }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          cachePolicy="disk"
-          transition={150}
-          onError={() => setFailed(true)}
-        />
-      )}
-    </View>
-  );
-}
-
-/** One article: picture on the left, title, synopsis and time on the right; as high as its texts need. */
+/**
+ * One article: picture on the left, title, synopsis and time on the right; as high as its texts need, 16
+ * above the next card. One memoised component drawing only the views it shows: each card of a new page of
+ * news costs as little as it can.
+ */
 export const NewsCard = memo(function NewsCard({ item, onPress }: Props) {
+  // The picture is its own grey square while it loads; only a failed one needs a box for the icon.
+  const [failed, setFailed] = useState(item.image === '');
   return (
     <Pressable
       testID={`info.card.${item.id}`}
@@ -43,7 +31,21 @@ export const NewsCard = memo(function NewsCard({ item, onPress }: Props) {
       android_ripple={{ color: 'rgba(66,133,244,0.12)', borderless: false }}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <NewsPicture uri={item.image} />
+      {failed ? (
+        <View style={[styles.picture, styles.failed]} testID="info.card.picture">
+          <MaterialIcons name="image" size={32} color="#B0B8C4" testID="info.card.pictureFailed" />
+        </View>
+      ) : (
+        <Picture
+          testID="info.card.picture"
+          source={{ uri: item.image }}
+          style={styles.picture}
+          contentFit="cover"
+          cachePolicy="disk"
+          transition={150}
+          onError={() => setFailed(true)}
+        />
+      )}
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={2}>
           {item.title}
@@ -51,9 +53,7 @@ export const NewsCard = memo(function NewsCard({ item, onPress }: Props) {
         <Text style={styles.subtitle} numberOfLines={2}>
           {item.subtitle}
         </Text>
-        <View style={styles.timeChip}>
-          <Text style={styles.time}>{item.time}</Text>
-        </View>
+        <Text style={styles.time}>{item.time}</Text>
       </View>
     </Pressable>
   );
@@ -62,6 +62,7 @@ export const NewsCard = memo(function NewsCard({ item, onPress }: Props) {
 const styles = StyleSheet.create({
   card: {
     marginHorizontal: 16,
+    marginBottom: CARD_GAP,
     flexDirection: 'row',
     padding: 16,
     borderRadius: 20,
@@ -78,19 +79,22 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     overflow: 'hidden',
     backgroundColor: '#EEF1F5',
-    alignItems: 'center',
-    justifyContent: 'center',
   },
+  failed: { alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, marginLeft: 16 },
   title: { fontSize: 15, lineHeight: TITLE_LINE, fontWeight: '700', color: appColors.slateText },
   subtitle: { marginTop: 8, fontSize: 13, lineHeight: SUBTITLE_LINE, color: '#64748B' },
-  timeChip: {
+  // The chip is the text itself: its own background, corners and inner spacing.
+  time: {
     marginTop: 12,
     alignSelf: 'flex-start',
     backgroundColor: '#F1F5F9',
     borderRadius: 10,
+    overflow: 'hidden',
     paddingHorizontal: 8,
     paddingVertical: 3,
+    fontSize: 11,
+    lineHeight: TIME_LINE,
+    color: appColors.slateMuted,
   },
-  time: { fontSize: 11, lineHeight: TIME_LINE, color: appColors.slateMuted },
 });
