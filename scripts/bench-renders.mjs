@@ -41,6 +41,7 @@ try {
     row('B7a', '  of which inside the new cards (each card and what it draws)', B7.cardRatio),
     row('B7b', '  of which the rest (list cells, spacing, spinner, the list)', B7.restRatio),
     row('B7c', '  of which components already on screen drawn again', B7.updateRatio),
+    row('B7d', "  of which the app's own components (declared in src/)", B7.ownRatio),
     [
       'B8',
       'JavaScript-driven animation frames per minute, idle home tab',
@@ -65,6 +66,7 @@ try {
   );
   console.log(`B7: drawn again per page: ${names(B7.topUpdated)}`);
   console.log(`B7: mounted per page: ${names(B7.topMounted)}`);
+  console.log(`B7: the app's own components per page: ${names(B7.ownPerPage)}`);
   console.log(
     `B7: a tag tap draws ${B7.tagTap.tagRenders} of ${B7.tagTap.tags} tags (${B7.tagTap.renders} renders in all)`,
   );

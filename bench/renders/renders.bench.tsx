@@ -1,7 +1,8 @@
 // Render work of the news list and animation work of the idle home tab, under jest-expo: the native
 // components and the native animated module (a recording stand-in), not the browser harness.
 // Run through `npm run bench:renders`, which prints the table; results go to BENCH_RENDERS_OUT.
-import { writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NativeModules, TurboModuleRegistry } from 'react-native';
@@ -54,6 +55,21 @@ jest.mock('@/api/services/cityService', () => ({
 }));
 
 const results: Record<string, unknown> = {};
+
+// Names of the components the app declares itself (capitalised functions, constants and classes in src/),
+// to tell its own renders from those of React Native's and the libraries' components.
+function appComponentNames(): Set<string> {
+  const names = new Set<string>();
+  const src = path.join(__dirname, '..', '..', 'src');
+  for (const f of readdirSync(src, { recursive: true, encoding: 'utf8' })) {
+    if (!f.endsWith('.tsx') || f.includes('__tests__')) continue;
+    const text = readFileSync(path.join(src, f), 'utf8');
+    for (const m of text.matchAll(/^(?:export )?(?:default )?(?:function|const|class) ([A-Z]\w*)/gm)) {
+      names.add(m[1]!);
+    }
+  }
+  return names;
+}
 const CATEGORY_COUNT = 8;
 const PAGE = 10;
 
@@ -132,6 +148,8 @@ test('B7: renders per news page loaded, per card added; renders of a tag tap', a
   const rendersPerPage = pages.map((c) => c.renders);
   const cardsAdded = pages.map((c) => c.mounts.get('NewsCard') ?? 0);
   const tagRenders = pages.map((c) => c.byName.get('CategoryTagView') ?? 0);
+  const own = appComponentNames();
+  const ownOf = (c: Counts) => [...c.byName].filter(([n]) => own.has(n));
 
   counter.reset();
   fireEvent.press(screen.getByTestId('info.tag.10'));
@@ -152,6 +170,10 @@ test('B7: renders per news page loaded, per card added; renders of a tag tap', a
     updatesPerPage: pages.map((c) => c.updates),
     updateRatio: pages.map((c, i) => c.updates / Math.max(1, cardsAdded[i]!)),
     topUpdated: top(pages[0]!.updated),
+    // Renders of the app's own components (new cards included): React Native's and the libraries' own
+    // components (View, Text, the list's cells, the image view) left out.
+    ownRatio: pages.map((c, i) => ownOf(c).reduce((sum, [, n]) => sum + n, 0) / Math.max(1, cardsAdded[i]!)),
+    ownPerPage: ownOf(pages[0]!),
     cardRenders: pages.map((c) => c.byName.get('NewsCard') ?? 0),
     tagRendersPerPage: tagRenders,
     topPerPage: top(pages[0]!.byName),
