@@ -28,15 +28,10 @@ jest.mock('@/MyApp', () => {
   }
   return { MyApp };
 });
-jest.mock('@/api/services/homeService', () => ({
-  HomeService: {
-    getHomeData: jest.fn(),
-    getHotMerchants: jest.fn(),
-    getLatestPosts: jest.fn(),
-    getHomeMenu: jest.fn(),
-  },
-}));
-jest.mock('@/api/services/discountService', () => ({ DiscountService: { getRecommendProducts: jest.fn() } }));
+jest.mock('@/api/services/homeService', () => require('@/testing/feedServiceMocks').homeServiceMock());
+jest.mock('@/api/services/discountService', () =>
+  require('@/testing/feedServiceMocks').discountServiceMock(),
+);
 
 beforeAll(() => logger.setEcho(false));
 beforeEach(() => {
