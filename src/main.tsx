@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 
 import { MyApp } from '@/MyApp';
+import { homeStateProvider } from '@/pages/home/homeState';
 import { DeepLinkService } from '@/services/deepLinkService';
 import { appColors } from '@/theme';
 import { createListenerSet } from '@/utils/listenerSet';
@@ -29,13 +30,15 @@ function subscribe(l: () => void): () => void {
 
 /**
  * Opens the preference store; nothing that reads preferences may run before it. A store that cannot be
- * opened leaves the error screen, whose button calls this again.
+ * opened leaves the error screen, whose button calls this again. `onOpened` runs once the store is open,
+ * before the application is drawn.
  */
-export async function openPreferenceStore(): Promise<void> {
+export async function openPreferenceStore(onOpened?: () => void): Promise<void> {
   if (startState === 'ready') return;
   setStartState('opening');
   try {
     await StorageUtil.init();
+    onOpened?.();
     setStartState('ready');
   } catch (e) {
     logger.log(`❌ [启动] 本地数据打开失败: ${e instanceof Error ? e.message : String(e)}`);
@@ -67,7 +70,16 @@ export async function main(): Promise<void> {
   StatusBar.setBarStyle('dark-content');
   // The link subscription completes in the background.
   void DeepLinkService.instance.init();
-  await openPreferenceStore();
+  await openPreferenceStore(startFirstScreenLoad);
+}
+
+/**
+ * With consent given on an earlier run the first screen is the home feed: its requests go out as soon as
+ * the session token can be read, not once the tabs have been built and drawn (the feed's load is its
+ * provider's first use). Before consent nothing is asked of the server.
+ */
+export function startFirstScreenLoad(): void {
+  if (StorageUtil.hasAgreedPrivacy()) homeStateProvider.create();
 }
 
 /** Tests: back to a process that has not opened its store yet. */

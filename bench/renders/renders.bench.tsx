@@ -36,20 +36,19 @@ type Counts = {
 const counter = (globalThis as unknown as { __commitCounter: { reset(unit?: string): void; read(): Counts } })
   .__commitCounter;
 
+type FeedServiceMocks = typeof import('@/testing/feedServiceMocks');
+
 jest.mock('@/api/services/newsService', () => ({
   NewsService: { instance: { getArticleCategories: jest.fn(), getArticleList: jest.fn() } },
 }));
 jest.mock('@/webview/openWebPage', () => ({ openWebPage: jest.fn() }));
 jest.mock('@/pages/home/homeLinks', () => ({ openHomeWebPage: jest.fn() }));
-jest.mock('@/api/services/homeService', () => ({
-  HomeService: {
-    getHomeData: jest.fn(),
-    getHotMerchants: jest.fn(),
-    getLatestPosts: jest.fn(),
-    getHomeMenu: jest.fn(),
-  },
-}));
-jest.mock('@/api/services/discountService', () => ({ DiscountService: { getRecommendProducts: jest.fn() } }));
+jest.mock('@/api/services/homeService', () =>
+  jest.requireActual<FeedServiceMocks>('@/testing/feedServiceMocks').homeServiceMock(),
+);
+jest.mock('@/api/services/discountService', () =>
+  jest.requireActual<FeedServiceMocks>('@/testing/feedServiceMocks').discountServiceMock(),
+);
 jest.mock('@/api/services/cityService', () => ({
   CityService: { getCityList: jest.fn(), getDefaultCity: (list: unknown[]) => list[0] },
 }));

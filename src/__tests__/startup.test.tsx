@@ -1,20 +1,46 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { _resetStartForTests, openPreferenceStore, Root } from '@/main';
+import { ApiResponse } from '@/api/apiResponse';
+import { DiscountService } from '@/api/services/discountService';
+import { HomeService } from '@/api/services/homeService';
+import { _resetStartForTests, openPreferenceStore, Root, startFirstScreenLoad } from '@/main';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import { createFakeSecureStore } from '@/platform/secureStore/fake';
+import { Provider } from '@/providers/provider';
 import { logger } from '@/utils/logger';
 import { KEY_PRIVACY_POLICY_AGREED, StorageUtil } from '@/utils/storageUtil';
 
-// The application itself is not under test here: only whether it is drawn.
+// The application itself is not under test here: only whether it is drawn, and what had been asked of the
+// server when it first was.
 jest.mock('@/MyApp', () => {
+  const { useState } = require('react');
   const { Text } = require('react-native');
   const { StorageUtil: S } = require('@/utils/storageUtil');
-  return { MyApp: () => <Text testID="app">{S.hasAgreedPrivacy() ? 'agreed' : 'new'}</Text> };
+  const { HomeService: H } = require('@/api/services/homeService');
+  function MyApp() {
+    const [asked] = useState(() => H.getHomeData.mock.calls.length);
+    return (
+      <>
+        <Text testID="app">{S.hasAgreedPrivacy() ? 'agreed' : 'new'}</Text>
+        <Text testID="app.feedRequestsAtFirstDraw">{String(asked)}</Text>
+      </>
+    );
+  }
+  return { MyApp };
 });
+jest.mock('@/api/services/homeService', () => require('@/testing/feedServiceMocks').homeServiceMock());
+jest.mock('@/api/services/discountService', () =>
+  require('@/testing/feedServiceMocks').discountServiceMock(),
+);
 
 beforeAll(() => logger.setEcho(false));
-beforeEach(() => _resetStartForTests());
+beforeEach(() => {
+  _resetStartForTests();
+  Provider.resetAllForTests();
+  const never = () => new Promise<ApiResponse<never>>(() => {});
+  for (const f of Object.values(jest.mocked(HomeService))) f.mockReset().mockImplementation(never);
+  jest.mocked(DiscountService.getRecommendProducts).mockReset().mockImplementation(never);
+});
 
 test('a preference store that cannot open shows the error screen; 重试 opens it once it can', async () => {
   const prefs = createFakePreferences({ [KEY_PRIVACY_POLICY_AGREED]: true }, { failLoad: true });
@@ -42,4 +68,17 @@ test('a store that opens draws the application straight away', async () => {
   render(<Root />);
   await act(() => openPreferenceStore());
   expect(screen.getByTestId('app')).toHaveTextContent('new');
+});
+
+test.each([
+  ['given on an earlier run: the five feed requests are out before the app first draws', true, '1', 1],
+  ['not given yet: nothing is asked of the server', false, '0', 0],
+])('consent %s', async (_, agreed, asked, calls) => {
+  const prefs = createFakePreferences(agreed ? { [KEY_PRIVACY_POLICY_AGREED]: true } : {});
+  StorageUtil._setBackendsForTests(prefs.backend, createFakeSecureStore().backend);
+  render(<Root />);
+  await act(() => openPreferenceStore(startFirstScreenLoad));
+  expect(screen.getByTestId('app.feedRequestsAtFirstDraw')).toHaveTextContent(asked);
+  for (const f of Object.values(jest.mocked(HomeService))) expect(f).toHaveBeenCalledTimes(calls);
+  expect(DiscountService.getRecommendProducts).toHaveBeenCalledTimes(calls);
 });

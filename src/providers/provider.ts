@@ -34,6 +34,11 @@ export class Provider<S, N> {
     return this.ensure().notifier;
   }
 
+  /** The first use, ahead of any watcher: the notifier starts whatever its creation starts. */
+  create(): void {
+    this.ensure();
+  }
+
   /** Whether the first use has happened (nothing is created by asking). */
   get isCreated(): boolean {
     return this.created !== undefined;

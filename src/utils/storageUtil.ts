@@ -75,16 +75,17 @@ function opened(): PreferenceStore {
 // The token is never logged, echoed or put into an error message anywhere in this file.
 export class StorageUtil {
   static async init(): Promise<void> {
+    // Both reads at once: on the phone each is a round trip to native storage (the protected one decrypts),
+    // and the first screen's requests wait for the token.
+    const securedRead = secureBackend.getItem(KEY_USER_TOKEN).then(
+      (value) => ({ readable: true, value: value ?? undefined }),
+      () => ({ readable: false, value: undefined }),
+    );
     const loaded = new PreferenceStore(prefsBackend, await prefsBackend.loadAll());
-    let secured: string | undefined;
-    let readable = true;
-    try {
-      secured = (await secureBackend.getItem(KEY_USER_TOKEN)) ?? undefined;
-    } catch {
-      // Unreadable protected storage: logged out for this run, and nothing else is touched, so an old plain
-      // token is neither promoted over whatever the protected storage holds nor lost before it can move.
-      readable = false;
-    }
+    // Unreadable protected storage: logged out for this run, and nothing else is touched, so an old plain
+    // token is neither promoted over whatever the protected storage holds nor lost before it can move.
+    const { readable, value } = await securedRead;
+    let secured = value;
     if (!readable) {
       token = undefined;
       store = loaded;

@@ -10,8 +10,8 @@ import { createConfiguredController } from './webViewController';
  * A pool controller is only a JavaScript object: its native web view is made when its page is drawn, so
  * the first page of a process would pay for starting the web engine (Android loads Chromium into the
  * process for the first web view: hundreds of milliseconds; iOS starts the web content and networking
- * processes). One hidden native web view on about:blank, drawn by `WebViewHost` from the pool's start,
- * has the engine running before the first tap.
+ * processes). One hidden native web view on about:blank, drawn by `WebViewHost` once the pool has started
+ * and the first screen is drawn, has the engine running before the first tap.
  *
  * It is released under memory pressure and made again when the app is active again:
  * - iOS: AppState "memoryWarning" (UIApplicationDidReceiveMemoryWarningNotification).

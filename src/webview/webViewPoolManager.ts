@@ -1,4 +1,5 @@
 import type { WebViewController } from '@/platform/webview/controller';
+import { firstScreen } from '@/utils/firstScreen';
 import { logger } from '@/utils/logger';
 import { errorText } from '@/utils/text';
 
@@ -38,8 +39,10 @@ export class WebViewPoolManager {
   async initialize(): Promise<void> {
     if (this.isInitialized) return;
     this.isInitialized = true;
-    // The web engine itself, not only our controllers: one hidden native view from now on.
-    NativeWebViewWarmer.instance.start();
+    // The web engine itself, not only our controllers: one hidden native view, once the first screen is
+    // drawn. Android builds its first web view on the UI thread and loads Chromium with it, which would
+    // hold up the tab shell and the home feed drawn at the same time.
+    firstScreen.whenDrawn(() => NativeWebViewWarmer.instance.start());
     for (let i = 0; i < this.poolSize; i += 1) {
       try {
         this.pool.push(this._createWebViewController());

@@ -21,6 +21,7 @@ import { currentTabProvider } from '@/providers/currentTabProvider';
 import { messageOverviewProvider } from '@/providers/messageProvider';
 import { useWatch } from '@/providers/provider';
 import { appColors, colorScheme } from '@/theme';
+import { firstScreen } from '@/utils/firstScreen';
 import { StorageUtil } from '@/utils/storageUtil';
 
 import { BundledPicture } from './BundledPicture';
@@ -105,6 +106,7 @@ export function MainTabView() {
     // The home feed asks for the web page container once it is drawn; this is the fallback for a feed
     // that never loads, and brings the other tabs' code while the user looks at the home feed.
     const t = setTimeout(() => {
+      firstScreen.markDrawn();
       preloadWebViewPage();
       preloadScreens();
     }, PRELOAD_DELAY_MS);

@@ -9,6 +9,7 @@ import { useScreenSize } from '@/platform/screenSize';
 import { useWatch } from '@/providers/provider';
 import { appColors } from '@/theme';
 import MaterialIcons from '@/theme/MaterialIcons';
+import { firstScreen } from '@/utils/firstScreen';
 import { LoadErrorView } from '@/widgets/LoadErrorView';
 import { Picture } from '@/widgets/Picture';
 
@@ -182,10 +183,15 @@ const Feed = memo(function Feed({ state }: { state: HomeState }) {
     feedReadyMarked = true;
     // For the start-up benchmark: the first time the feed is on screen with data.
     globalThis.performance?.mark?.('home-feed-ready');
-    // Only once the feed is painted, the web page container's code, which nearly every tap here needs:
-    // fetching and running it earlier would compete with drawing the feed (the frame callback runs before
-    // the paint, its timer after it).
-    const frame = requestAnimationFrame(() => setTimeout(preloadWebViewPage, 0));
+    // Only once the feed is painted, the web page container's code, which nearly every tap here needs, and
+    // the rest of the start-up: earlier they would compete with drawing the feed (the frame callback runs
+    // before the paint, its timer after it).
+    const frame = requestAnimationFrame(() =>
+      setTimeout(() => {
+        firstScreen.markDrawn();
+        preloadWebViewPage();
+      }, 0),
+    );
     return () => cancelAnimationFrame(frame);
   }, []);
 

@@ -93,6 +93,25 @@ describe('StorageUtil', () => {
     expect(StorageUtil.prefs.containsKey(KEY_USER_TOKEN)).toBe(false);
   });
 
+  test('the protected token is read while the preferences are still loading', async () => {
+    const prefs = createFakePreferences({ [KEY_PRIVACY_POLICY_AGREED]: true });
+    const secure = createFakeSecureStore({ [KEY_USER_TOKEN]: 'tok' });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const loadAll = prefs.backend.loadAll;
+    prefs.backend.loadAll = async () => (await held, loadAll());
+    const getItem = jest.spyOn(secure.backend, 'getItem');
+    StorageUtil._setBackendsForTests(prefs.backend, secure.backend);
+
+    const opening = StorageUtil.init();
+    await Promise.resolve();
+    expect(getItem).toHaveBeenCalledWith(KEY_USER_TOKEN);
+    release();
+    await opening;
+    expect(StorageUtil.getToken()).toBe('tok');
+    expect(StorageUtil.hasAgreedPrivacy()).toBe(true);
+  });
+
   test('unreadable protected storage means logged out', async () => {
     await start(
       createFakePreferences(),

@@ -1,6 +1,7 @@
 import { AppState, type AppStateStatus, Platform } from 'react-native';
 
 import { WebViewController } from '@/platform/webview/controller';
+import { firstScreen } from '@/utils/firstScreen';
 import { captureLogs, logger } from '@/utils/logger';
 
 import { hiddenWebViews } from '../hiddenWebViews';
@@ -9,7 +10,10 @@ import { WebViewPreloader } from '../webViewPreloader';
 
 beforeAll(() => logger.setEcho(false));
 
-beforeEach(() => WebViewPoolManager._resetForTests());
+beforeEach(() => {
+  WebViewPoolManager._resetForTests();
+  firstScreen._resetForTests();
+});
 
 const microtasks = () => Promise.resolve();
 
@@ -109,10 +113,13 @@ describe('the warm native web view', () => {
     Object.defineProperty(Platform, 'OS', { value: 'ios', configurable: true });
   });
 
-  test("one hidden view on about:blank is drawn from the pool's start, whatever the pages take", async () => {
+  test("one hidden view on about:blank is drawn from the pool's start, once the first screen is drawn, whatever the pages take", async () => {
     expect(hiddenWebViews.list()).toHaveLength(0);
     const pool = WebViewPoolManager.instance;
     await pool.initialize();
+    // Not while the tab shell and the home feed are still being drawn.
+    expect(hiddenWebViews.list()).toHaveLength(0);
+    firstScreen.markDrawn();
     pool.getController();
     await pool.clearAllTokens();
     const hidden = hiddenWebViews.list();
@@ -122,6 +129,7 @@ describe('the warm native web view', () => {
   });
 
   test('iOS: a memory warning releases it; it is made again when the app is active again', async () => {
+    firstScreen.markDrawn();
     await WebViewPoolManager.instance.initialize();
     const first = hiddenWebViews.list()[0];
     listeners.get('memoryWarning')?.();
@@ -135,6 +143,7 @@ describe('the warm native web view', () => {
 
   test('Android: going to the background releases it (onTrimMemory does not reach JavaScript)', async () => {
     Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
+    firstScreen.markDrawn();
     await WebViewPoolManager.instance.initialize();
     listeners.get('change')?.('background');
     expect(hiddenWebViews.list()).toHaveLength(0);

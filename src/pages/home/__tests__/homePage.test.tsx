@@ -20,15 +20,10 @@ import { HomePage } from '../HomePage';
 
 jest.mock('../homeLinks', () => ({ openHomeWebPage: jest.fn() }));
 jest.mock('@/pages/add/widgets/CitySelector', () => ({ showCitySelector: jest.fn(() => Promise.resolve()) }));
-jest.mock('@/api/services/homeService', () => ({
-  HomeService: {
-    getHomeData: jest.fn(),
-    getHotMerchants: jest.fn(),
-    getLatestPosts: jest.fn(),
-    getHomeMenu: jest.fn(),
-  },
-}));
-jest.mock('@/api/services/discountService', () => ({ DiscountService: { getRecommendProducts: jest.fn() } }));
+jest.mock('@/api/services/homeService', () => require('@/testing/feedServiceMocks').homeServiceMock());
+jest.mock('@/api/services/discountService', () =>
+  require('@/testing/feedServiceMocks').discountServiceMock(),
+);
 jest.mock('@/api/services/cityService', () => ({
   CityService: {
     getCityList: jest.fn(),

@@ -6,15 +6,10 @@ import { Provider } from '@/providers/provider';
 
 import { HomeState, homeStateProvider } from '../homeState';
 
-jest.mock('@/api/services/homeService', () => ({
-  HomeService: {
-    getHomeData: jest.fn(),
-    getHotMerchants: jest.fn(),
-    getLatestPosts: jest.fn(),
-    getHomeMenu: jest.fn(),
-  },
-}));
-jest.mock('@/api/services/discountService', () => ({ DiscountService: { getRecommendProducts: jest.fn() } }));
+jest.mock('@/api/services/homeService', () => require('@/testing/feedServiceMocks').homeServiceMock());
+jest.mock('@/api/services/discountService', () =>
+  require('@/testing/feedServiceMocks').discountServiceMock(),
+);
 
 const home = jest.mocked(HomeService);
 const discount = jest.mocked(DiscountService);
