@@ -3,7 +3,9 @@
 // Every figure is a ratio of two sides measured in one run (never an absolute time): BENCH_PAIRS pairs
 // (default 9), the side that goes first alternating from pair to pair, each side in a fresh browser context,
 // Chromium at a 4x CPU slowdown, latencies injected by the local server, and each side idle (no element
-// added, no request started for a second) before its clock starts. The app takes the phone's path in the
+// added, no request started for a second) before its clock starts; a tap on the home tab also waits for
+// the end of a banner turn, and is a plain mouse press. Nothing of Playwright's runs in a page from a tap
+// (or a bare frame's insertion) to the paint it is timed to. The app takes the phone's path in the
 // browser: no page is started ahead of its view. The table gives the median of the per-pair ratios and
 // their spread (lowest-highest). The script builds its own exports (the app, the minimal five-tab app in
 // bench/minimal, the bare news list in bench/barelist; Hermes bytecode of the app and the minimal app for
