@@ -3,7 +3,9 @@
 // Every figure is a ratio of two sides measured in one run (never an absolute time): BENCH_PAIRS pairs
 // (default 9), the side that goes first alternating from pair to pair, each side in a fresh browser context,
 // Chromium at a 4x CPU slowdown, latencies injected by the local server, and each side idle (no element
-// added, no request started for a second) before its clock starts. The app takes the phone's path in the
+// added, no request started for a second) before its clock starts; a tap on the home tab also waits for
+// the end of a banner turn, and is a plain mouse press. Nothing of Playwright's runs in a page from a tap
+// (or a bare frame's insertion) to the paint it is timed to. The app takes the phone's path in the
 // browser: no page is started ahead of its view. The table gives the median of the per-pair ratios and
 // their spread (lowest-highest). The script builds its own exports (the app, the minimal five-tab app in
 // bench/minimal, the bare news list in bench/barelist; Hermes bytecode of the app and the minimal app for
@@ -237,30 +239,89 @@ async function firstPaintOf(target) {
   );
 }
 
-async function frameOf(handle) {
-  for (let i = 0; i < 200; i++) {
-    const f = await handle.contentFrame();
-    if (f && f.url() !== 'about:blank' && f.url() !== '') return f;
-    await new Promise((r) => setTimeout(r, 25));
+/**
+ * The first frame of `page` not in `before` that has navigated away from about:blank. Read from the
+ * browser's own frame events, so nothing runs in the page while it waits.
+ */
+async function newFrame(page, before) {
+  for (let i = 0; i < 1200; i++) {
+    const f = page.frames().find((x) => !before.has(x) && x.url() !== 'about:blank' && x.url() !== '');
+    if (f) return f;
+    await sleep(10);
   }
   throw new Error('the web page frame never navigated');
 }
 
-/** Taps a home module and returns {ms: tap → web content painted, frame}. */
+/**
+ * The epoch time of a frame's first contentful paint, read once it has painted: asked only after a
+ * pause, so the question (and Playwright's script context in the frame) comes after the paint it reads.
+ */
+async function paintedAt(frame) {
+  await sleep(600);
+  for (let i = 0; i < 300; i++) {
+    const at = await frame.evaluate(() => {
+      const e = performance.getEntriesByName('first-contentful-paint')[0];
+      return e ? performance.timeOrigin + e.startTime : null;
+    });
+    if (at !== null) return at;
+    await sleep(100);
+  }
+  throw new Error('the web page never painted');
+}
+
+/**
+ * Waits until a turn of the home banner has just ended. It turns every 3 s, and a turn's animation and
+ * redraw are work in progress: the home tab is idle only between two turns. A turn shows as animation
+ * frame requests (freshPage's `countFrames`); a feed that never turns is let through after 4 s.
+ */
+async function betweenBannerTurns(page) {
+  const frames = () => page.evaluate(() => window.__bench.raf);
+  const first = await frames();
+  let n = first;
+  for (const until = Date.now() + 4000; n === first && Date.now() < until; n = await frames())
+    await sleep(20);
+  if (n === first) return;
+  for (let quietSince = Date.now(); Date.now() - quietSince < 150;) {
+    await sleep(20);
+    const m = await frames();
+    if (m !== n) [n, quietSince] = [m, Date.now()];
+  }
+}
+
+/**
+ * Taps a home module and returns {ms: tap → web content painted, frame}. The tap is a plain mouse press
+ * and release at the cell's centre, as the input device sends it: Playwright's click() adds a hit-target
+ * check of its own that runs in the page on pointerdown and pointerup, inside the time being measured.
+ * Nothing of Playwright's runs in the page from the tap to the paint: the frame is found from the
+ * browser's frame events and its paint read afterwards.
+ */
 async function tapModuleToPaint(page) {
-  const cell = page.locator(`[data-testid="home.module.${MODULE}"]`).first();
-  await cell.waitFor({ timeout: 60_000 });
+  // Found with a plain script, not a locator: a locator installs Playwright's script in the page, and it
+  // stays listening to every pointer event, the tap's included.
+  const rectOf = () =>
+    page.evaluate((name) => {
+      const r = document.querySelector(`[data-testid="home.module.${name}"]`)?.getBoundingClientRect();
+      return r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+    }, MODULE);
+  for (let i = 0; i < 600 && !(await rectOf()); i++) await sleep(100);
+  await betweenBannerTurns(page);
+  const box = await rectOf();
+  if (!box) throw new Error(`no module cell ${MODULE}`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  // A finger has no hover: the pointer is moved there first and its hover handling allowed to end.
+  await page.mouse.move(x, y);
+  await sleep(300);
   await page.evaluate(() => {
     window.__bench.tapAt = undefined;
     const at = () => (window.__bench.tapAt ??= performance.timeOrigin + performance.now());
     document.addEventListener('pointerdown', at, { capture: true, once: true });
   });
-  const before = await page.locator('iframe[data-testid="webview.frame"]').count();
-  await cell.click();
-  const el = page.locator('iframe[data-testid="webview.frame"]').nth(before);
-  await el.waitFor({ state: 'attached', timeout: 30_000 });
-  const frame = await frameOf(await el.elementHandle());
-  const painted = await firstPaintOf(frame);
+  const before = new Set(page.frames());
+  await page.mouse.down();
+  await page.mouse.up();
+  const frame = await newFrame(page, before);
+  const painted = await paintedAt(frame);
   const tapAt = await page.evaluate(() => window.__bench.tapAt);
   // When the frame's document began: the part of the wait spent before the page even starts loading.
   const docAt = await frame.evaluate(() => performance.timeOrigin);
@@ -377,6 +438,7 @@ async function bareIframeToPaint(url) {
   const { context, page } = await freshPage();
   await page.goto(`${APP}/${BARE_PAGE}`);
   await idle(page);
+  const before = new Set(page.frames());
   const t0 = await page.evaluate((u) => {
     const f = document.createElement('iframe');
     f.style.cssText = 'border:0;width:390px;height:760px;display:block';
@@ -385,8 +447,8 @@ async function bareIframeToPaint(url) {
     document.body.appendChild(f);
     return at;
   }, url);
-  const frame = await frameOf(await page.locator('iframe').elementHandle());
-  const painted = await firstPaintOf(frame);
+  const frame = await newFrame(page, before);
+  const painted = await paintedAt(frame);
   const docAt = await frame.evaluate(() => performance.timeOrigin);
   await context.close();
   return { ms: painted - t0, startMs: docAt - t0 };
@@ -398,7 +460,7 @@ async function b2() {
   const { a, b } = await pairs(
     'B2',
     async () => {
-      const { context, page } = await freshPage();
+      const { context, page } = await freshPage({ countFrames: true });
       await page.goto(APP);
       await waitForFeed(page);
       await idle(page);
@@ -458,7 +520,7 @@ async function b4() {
   const side = (warmed) => async () => {
     await resetServer();
     // The warmed side runs the daily warm-up (nothing stored for today); the cold side has it done already.
-    const { context, page, logs } = await freshPage({ warmedToday: !warmed });
+    const { context, page, logs } = await freshPage({ warmedToday: !warmed, countFrames: true });
     await page.goto(APP);
     await waitForFeed(page);
     await setLatency('*', 80);

@@ -50,7 +50,9 @@ export function RootNavigator({ home }: { home: () => ReactNode }) {
     <NavigationContainer
       ref={navigatorKey}
       theme={navTheme}
-      documentTitle={{ formatter: () => 'Deruvizode' }}
+      // The browser tab keeps the page's own title (index.html): rewriting it after every push and pop
+      // costs a title update in the middle of each page opening.
+      documentTitle={{ enabled: false }}
       onStateChange={settleRemovedRoutes}
     >
       <Stack.Navigator

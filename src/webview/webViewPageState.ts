@@ -141,7 +141,7 @@ export class WebViewPageState {
     await this.controller.runJavaScript(script, onlyForOrigin, target);
   }
 
-  /** Its steps up to the first await run synchronously, before the page's first frame. */
+  /** Everything up to the load request runs synchronously, before the page's first frame. */
   async _initializeWebView(): Promise<void> {
     logBanner('WebView 页面初始化开始');
     logger.log(`📄 页面标题: ${this.title}`);
@@ -157,19 +157,26 @@ export class WebViewPageState {
     this.controller = controller;
     this.isControllerReady = true;
 
-    await controller.addJavaScriptChannel('NativeBridge', (message: JavaScriptMessage) => {
-      void _handleJsMessage(this, message);
-    });
-    await controller.setNavigationDelegate({
-      onNavigationRequest: (r) => this._onNavigationRequest(r),
-      onPageStarted: (u) => this._onPageStarted(u),
-      onProgress: (p) => this._onProgress(p),
-      onPageFinished: (u) => this._onPageFinished(u),
-      onWebResourceError: (e) => this._onWebResourceError(e),
-    });
-    if (__DEV__) await controller.setDebuggingEnabled(true);
+    // Each call takes effect as it is made, in this order; they are awaited together afterwards. The
+    // load is thereby asked for before the page's first render ends, so the platform view is made with
+    // its address in the screen's first commit rather than one render (and on the phone one more
+    // native mount) later.
+    const steps = [
+      controller.addJavaScriptChannel('NativeBridge', (message: JavaScriptMessage) => {
+        void _handleJsMessage(this, message);
+      }),
+      controller.setNavigationDelegate({
+        onNavigationRequest: (r) => this._onNavigationRequest(r),
+        onPageStarted: (u) => this._onPageStarted(u),
+        onProgress: (p) => this._onProgress(p),
+        onPageFinished: (u) => this._onPageFinished(u),
+        onWebResourceError: (e) => this._onWebResourceError(e),
+      }),
+    ];
+    if (__DEV__) steps.push(controller.setDebuggingEnabled(true));
     void controller.setMediaPlaybackRequiresUserGesture(false);
-    await controller.loadRequest(this.url);
+    steps.push(controller.loadRequest(this.url));
+    await Promise.all(steps);
 
     if (!this.mounted) return;
     const h = (this.env.createHandlers ?? defaultHandlers)(this);

@@ -1,7 +1,7 @@
 import { StackActions, useFocusEffect, usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/navigation/types';
@@ -24,6 +24,11 @@ const BridgeTraceButton: (() => React.JSX.Element) | null =
 
 const BLUE = appColors.materialBlue;
 const BACK_ROOM = 44;
+
+/** Closing on its own, or the whole stack replaced (login): not a back press, so it goes ahead. */
+function letsThrough(state: WebViewPageState, actionType: string): boolean {
+  return state.closing || (actionType !== 'GO_BACK' && actionType !== 'POP');
+}
 
 function useRebuild(state: WebViewPageState): number {
   return useSyncExternalStore(
@@ -53,18 +58,25 @@ export function WebViewPage({ route, navigation }: Props) {
   useEffect(() => () => state.dispose(), [state]);
 
   // The navigator never closes this page by itself: a back press or back gesture goes to the web page
-  // first (its own hook, else the bridge's back action, which closes it). usePreventRemove rather than a
-  // beforeRemove listener: native-stack then also stops iOS's edge swipe natively (preventNativeDismiss)
-  // and reports it as a pop, so the swipe takes the same road as Android's back key.
-  usePreventRemove(true, ({ data }) => {
-    const type = data.action.type;
-    if (state.closing || (type !== 'GO_BACK' && type !== 'POP')) {
-      // Closing on its own, or the whole stack replaced (login): let it through.
-      navigation.dispatch(data.action);
-      return;
-    }
-    state.handleBackPress();
+  // first (its own hook, else the bridge's back action, which closes it).
+  // iOS: usePreventRemove, so native-stack also stops the edge swipe natively (preventNativeDismiss) and
+  // reports it as a pop, and the swipe takes the same road as Android's back key. Elsewhere nothing
+  // native needs to know, and a beforeRemove listener does it all: registering with usePreventRemove
+  // redraws the whole stack (and walks every screen below for its context) right after the page is
+  // pushed and again when it closes.
+  const nativeDismissToStop = Platform.OS === 'ios';
+  usePreventRemove(nativeDismissToStop, ({ data }) => {
+    if (letsThrough(state, data.action.type)) navigation.dispatch(data.action);
+    else state.handleBackPress();
   });
+  useEffect(() => {
+    if (nativeDismissToStop) return undefined;
+    return navigation.addListener('beforeRemove', (e) => {
+      if (letsThrough(state, e.data.action.type)) return;
+      e.preventDefault();
+      state.handleBackPress();
+    });
+  }, [navigation, state, nativeDismissToStop]);
 
   useFocusEffect(useCallback(() => systemBack.addBackHandler(() => state.handleBackPress()), [state]));
 

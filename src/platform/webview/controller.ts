@@ -24,6 +24,9 @@ export type WebViewSettings = {
 
 let counter = 0;
 
+/** A load waiting for a view; compared by identity, so asking for the same address again is a new one. */
+export type PendingLoad = { readonly url: string };
+
 /** A script aimed at one document (`ScriptTarget`) found another one showing: nothing ran. */
 export class DocumentGoneError extends Error {
   constructor() {
@@ -48,7 +51,7 @@ export class WebViewController {
   private _delegate: NavigationDelegate = {};
   private readonly _channels = new Map<string, JavaScriptChannelHandler>();
   private _binding: WebViewBinding | undefined;
-  private _pendingUrl: string | undefined;
+  private _pendingLoad: PendingLoad | undefined;
   private _requestedUrl: string | undefined;
   private _disposed = false;
   private readonly _listeners = createListenerSet();
@@ -112,7 +115,7 @@ export class WebViewController {
     if (this._disposed) return;
     this._requestedUrl = url;
     if (this._binding) this._binding.loadUrl(url);
-    else this._pendingUrl = url;
+    else this._pendingLoad = { url };
   }
 
   /**
@@ -130,7 +133,7 @@ export class WebViewController {
   dispose(): void {
     this._disposed = true;
     this._binding = undefined;
-    this._pendingUrl = undefined;
+    this._pendingLoad = undefined;
     this._delegate = {};
     this._channels.clear();
     this._notify();
@@ -139,13 +142,21 @@ export class WebViewController {
 
   // ---- called by the platform view -------------------------------------------------------------
 
-  /** Binds a platform view; returns the unbind function. A pending load starts now. */
-  bind(binding: WebViewBinding): () => void {
+  /**
+   * The load asked for while no view was bound. A view that is made with it already (in its first
+   * render, so the platform view starts loading in the same commit) passes it to `bind` as `started`.
+   */
+  get pendingLoad(): PendingLoad | undefined {
+    return this._pendingLoad;
+  }
+
+  /** Binds a platform view; returns the unbind function. A pending load starts now, unless `started`. */
+  bind(binding: WebViewBinding, started?: PendingLoad): () => void {
     if (this._disposed) return () => undefined;
     this._binding = binding;
-    const pending = this._pendingUrl;
-    this._pendingUrl = undefined;
-    if (pending !== undefined) binding.loadUrl(pending);
+    const pending = this._pendingLoad;
+    this._pendingLoad = undefined;
+    if (pending !== undefined && pending !== started) binding.loadUrl(pending.url);
     return () => {
       if (this._binding === binding) this._binding = undefined;
     };

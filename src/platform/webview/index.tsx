@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Platform, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
@@ -56,29 +56,38 @@ function useControllerVersion(controller: WebViewController): number {
  * Each document's bootstrap also makes that document's id, which every envelope carries and every
  * answer script checks.
  */
-function PlatformWebView({ controller, hidden, testID }: PlatformWebViewProps) {
+// Memoised: the page redraws for every progress step and load event; the view itself needs none of them.
+const PlatformWebView = memo(function PlatformWebView({ controller, hidden, testID }: PlatformWebViewProps) {
   useControllerVersion(controller);
   // The library's class defaults its props parameter to `undefined`, which makes every prop `never`.
   const ref = useRef<WebView<object>>(null);
   const [nonce] = useState(newNonce);
   // A new `generation` remounts the native view: used to load the same address again and after the
-  // content process died (the old native view is unusable then).
-  const [source, setSource] = useState<{ uri: string; generation: number } | undefined>(undefined);
+  // content process died (the old native view is unusable then). A page asks for its load before its
+  // first render ends, so the native view is made with its address in the screen's own commit: no
+  // second render, no second native mount, no wait for this effect before the request starts.
+  const [started] = useState(() => controller.pendingLoad);
+  const [source, setSource] = useState<{ uri: string; generation: number } | undefined>(() =>
+    started ? { uri: started.url, generation: 0 } : undefined,
+  );
 
   useEffect(
     () =>
-      controller.bind({
-        loadUrl(url) {
-          setSource((s) => ({ uri: url, generation: (s?.generation ?? 0) + (s?.uri === url ? 1 : 0) }));
+      controller.bind(
+        {
+          loadUrl(url) {
+            setSource((s) => ({ uri: url, generation: (s?.generation ?? 0) + (s?.uri === url ? 1 : 0) }));
+          },
+          async runJavaScript(script, _onlyForOrigin, target) {
+            // injectJavaScript is asynchronous and reports nothing back (errors stay inside the page): the
+            // document check travels inside the script, so a navigation racing the injection gets nothing.
+            const js = target ? documentGuardScript(target.documentId, script) : script;
+            ref.current?.injectJavaScript(`${js}\ntrue;`);
+          },
         },
-        async runJavaScript(script, _onlyForOrigin, target) {
-          // injectJavaScript is asynchronous and reports nothing back (errors stay inside the page): the
-          // document check travels inside the script, so a navigation racing the injection gets nothing.
-          const js = target ? documentGuardScript(target.documentId, script) : script;
-          ref.current?.injectJavaScript(`${js}\ntrue;`);
-        },
-      }),
-    [controller],
+        started,
+      ),
+    [controller, started],
   );
 
   const events = useMemo(
@@ -170,7 +179,7 @@ function PlatformWebView({ controller, hidden, testID }: PlatformWebViewProps) {
       ) : null}
     </View>
   );
-}
+});
 
 export const webViewPlatform = { PlatformWebView } satisfies WebViewPlatform;
 export { PlatformWebView };

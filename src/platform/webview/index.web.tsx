@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { View, type ViewInstance } from 'react-native';
 
 import { logger } from '@/utils/logger';
@@ -341,7 +341,8 @@ class FrameWatcher {
   };
 }
 
-function PlatformWebView({ controller, hidden, testID }: PlatformWebViewProps) {
+// Memoised: the page redraws for every progress step and load event; the view itself needs none of them.
+const PlatformWebView = memo(function PlatformWebView({ controller, hidden, testID }: PlatformWebViewProps) {
   const ref = useRef<ViewInstance | null>(null);
 
   // Bound before the first paint, so a load waiting on the controller starts without losing a frame.
@@ -370,7 +371,7 @@ function PlatformWebView({ controller, hidden, testID }: PlatformWebViewProps) {
       aria-hidden={hidden}
     />
   );
-}
+});
 
 export const webViewPlatform = { PlatformWebView } satisfies WebViewPlatform;
 export { PlatformWebView };

@@ -66,10 +66,19 @@ beforeAll(async () => {
   await StorageUtil.init();
 });
 
-describe.each<[DevicePlatform, () => Promise<unknown>]>([
-  ['ios', swipeBack],
-  ['android', pressBackKey],
-])('%s back', (platform, back) => {
+/** A back action reaching the navigator itself (Android: react-navigation's own back-key handling). */
+async function navigatorBack(): Promise<void> {
+  await act(async () => {
+    navigatorKey.goBack();
+  });
+  await settle();
+}
+
+describe.each<[string, DevicePlatform, () => Promise<unknown>]>([
+  ['ios swipe', 'ios', swipeBack],
+  ['android back key', 'android', pressBackKey],
+  ['android navigator back', 'android', navigatorBack],
+])('%s', (_name, platform, back) => {
   beforeEach(async () => {
     Object.defineProperty(Platform, 'OS', { value: platform, configurable: true });
     device.reset(platform);

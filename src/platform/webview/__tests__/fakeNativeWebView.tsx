@@ -95,6 +95,8 @@ export class NativeView {
   readonly documents: PageDocument[] = [];
   /** Scripts given to injectJavaScript, in order. */
   readonly injected: string[] = [];
+  /** Times React drew this view (each one hands the native side a new set of props). */
+  renders = 0;
   alive = true;
   // Android: RNCWebViewClient.mLastLoadFailed and WebView.getProgress().
   private lastLoadFailed = false;
@@ -352,6 +354,7 @@ export const WebView = forwardRef<Handle, Props>(function WebView(props: Props, 
     device.views.push(view.current);
   }
   view.current.props = props;
+  view.current.renders += 1;
   useImperativeHandle(
     ref,
     () => ({ injectJavaScript: (s: string) => view.current?.injectJavaScript(s) }),

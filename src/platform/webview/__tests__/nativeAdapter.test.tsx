@@ -1,6 +1,7 @@
 // The phone adapter (index.tsx) against a replay of react-native-webview 14.0.1 on each platform, with a
 // real page state behind it: what the user would see and what reaches the page.
 import { act, render } from '@testing-library/react-native';
+import { useState, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
 import { createFakePreferences } from '@/platform/preferences/fake';
@@ -82,6 +83,32 @@ describe.each<DevicePlatform>(['android', 'ios'])('on %s', (platform) => {
     expect(w.sawBridgeAtStart).toBe('object');
     expect(w.answer).toMatchObject({ action: 'custom', success: true, type: 'boot' });
     expect([page.isLoading, page.progress, page.errorMessage]).toEqual([false, 100, undefined]);
+  });
+
+  test("the native view is made in the page's first commit, already loading, and drawn once", async () => {
+    const { PlatformWebView } = require('../index') as typeof import('../index');
+    const controller = new WebViewController();
+    WebViewPoolManager._createForTests = () => controller;
+    const page = new WebViewPageState('房屋租售', PAGE, { close: jest.fn(), createHandlers: () => ({}) });
+    // Drawn as the screen draws it: its own state made in its first render, redrawn on every rebuild.
+    function Screen() {
+      const [state] = useState(() => {
+        void page._initializeWebView();
+        return page;
+      });
+      useSyncExternalStore(
+        (cb) => state.subscribe(cb),
+        () => state.version,
+      );
+      return <PlatformWebView controller={controller} testID="webview.frame" />;
+    }
+    render(<Screen />);
+    // Nothing awaited: no effect and no second render stood between the page and its request.
+    expect(device.views.map((v) => v.documents.map((d) => d.window.location.href))).toEqual([[PAGE]]);
+    await settle();
+    expect([page.isLoading, page.progress]).toEqual([false, 100]);
+    // The load's start, progress and finish redrew the page, never the native view.
+    expect(device.views.map((v) => [v.documents.length, v.renders])).toEqual([[1, 1]]);
   });
 
   test('a page navigating inside itself (pushState) leaves the page finished, with no second injection', async () => {
