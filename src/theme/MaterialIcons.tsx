@@ -20,9 +20,14 @@ const FACE = { fontFamily: ICON_FONT_FAMILY, fontWeight: 'normal', fontStyle: 'n
 
 function MaterialIcon({ name, size = 12, color, style, ...props }: MaterialIconProps) {
   return (
+    // Decorative: a screen reader would stop on the glyph and read nothing useful; buttons carry labels.
     <Text
       selectable={false}
       allowFontScaling={false}
+      accessible={false}
+      importantForAccessibility="no"
+      accessibilityElementsHidden
+      aria-hidden
       {...props}
       style={[{ fontSize: size, color }, style, FACE]}
     >

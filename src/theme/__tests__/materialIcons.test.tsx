@@ -113,7 +113,9 @@ test('an icon is one glyph of the linked font, drawn at its size and colour', ()
   render(
     <MaterialIcons testID="icon" name="image" size={36} color="#BDBDBD" style={{ fontFamily: 'serif' }} />,
   );
-  const icon = screen.getByTestId('icon');
+  // Decorative: left out for screen readers, so the default query does not see it.
+  expect(screen.queryByTestId('icon')).toBeNull();
+  const icon = screen.getByTestId('icon', { includeHiddenElements: true });
   expect(icon).toHaveTextContent(String.fromCodePoint((subset as Record<string, number>).image));
   expect(StyleSheet.flatten(icon.props.style)).toMatchObject({
     fontSize: 36,

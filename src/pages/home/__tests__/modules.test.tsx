@@ -185,7 +185,7 @@ describe('_buildModuleIcon', () => {
     fireEvent(screen.getByTestId('module.remote'), 'error', { nativeEvent: { error: 'not found' } });
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.queryByTestId('module.remote')).toBeNull();
-    const icon = screen.getByTestId('module.icon');
+    const icon = screen.getByTestId('module.icon', { includeHiddenElements: true });
     expect(icon.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ color: '#FF5722' })]));
   });
 });

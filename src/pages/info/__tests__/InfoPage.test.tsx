@@ -239,9 +239,9 @@ test('a card shows its picture; one that cannot be loaded leaves the grey square
   render(<InfoPage />);
   await flush();
   const picture = screen.getByTestId('info.card.picture');
-  expect(screen.queryByTestId('info.card.pictureFailed')).toBeNull();
+  expect(screen.queryByTestId('info.card.pictureFailed', { includeHiddenElements: true })).toBeNull();
   fireEvent(picture, 'error', { nativeEvent: { error: 'not found' } });
-  expect(screen.getByTestId('info.card.pictureFailed')).toBeTruthy();
+  expect(screen.getByTestId('info.card.pictureFailed', { includeHiddenElements: true })).toBeTruthy();
 });
 
 test('a page that fails again after a retry is shown again; the cards already shown stay', async () => {

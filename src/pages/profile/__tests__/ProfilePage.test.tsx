@@ -51,7 +51,7 @@ describe('logged out', () => {
     await openProfile();
     expect(screen.getByTestId('profile.name').props.children).toBe('未登录');
     expect(screen.getByTestId('profile.subline').props.children).toBe('UID: -');
-    expect(screen.getByTestId('profile.avatarPlaceholder')).toBeTruthy();
+    expect(screen.getByTestId('profile.avatarPlaceholder', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('登录 / 注册')).toBeTruthy();
     expect(screen.queryByText('退出登录')).toBeNull();
     expect(svc.getUserCenterInfo).not.toHaveBeenCalled();
