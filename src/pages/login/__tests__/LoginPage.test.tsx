@@ -56,6 +56,14 @@ test('with the box unticked only the agreement toast shows, whatever the fields 
   expect(svc.login).not.toHaveBeenCalled();
 });
 
+test('the agreement box is a checkbox named by its sentence, checked once tapped', async () => {
+  await openLogin();
+  const box = screen.getByRole('checkbox', { name: '我已阅读并同意 《用户协议》 和 《隐私政策》' });
+  expect(box).not.toBeChecked();
+  fireEvent.press(box);
+  expect(screen.getByRole('checkbox')).toBeChecked();
+});
+
 test('a password login stores the session, says 登录成功 and 500 ms later shows a fresh tab shell', async () => {
   const { secure, prefs } = await openLogin();
   let answer: (r: ApiResponse<unknown>) => void = () => undefined;

@@ -50,6 +50,7 @@ export function PolicyAgreeRow({
         testID={`${testIDPrefix}.agree`}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: agreed }}
+        accessibilityLabel={`${lead}《用户协议》${joiner}《隐私政策》`}
       >
         <MaterialIcons name={icon} size={box === 'round' ? 18 : 20} color={agreed ? ACCENT : '#B0B8C4'} />
       </Pressable>
