@@ -9,6 +9,8 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 
 import type { GridItem } from '@/models/home';
@@ -281,10 +283,16 @@ function PageBar({ active }: { active: boolean }) {
   );
 }
 
-type Props = { items: readonly GridItem[]; columns: number; maxRows: number; padding: Padding };
+type Props = {
+  items: readonly GridItem[];
+  columns: number;
+  maxRows: number;
+  padding: Padding;
+  style?: StyleProp<ViewStyle>;
+};
 
 /** The paged grid of service modules. */
-export const ModulesPanel = memo(function ModulesPanel({ items, columns, maxRows, padding }: Props) {
+export const ModulesPanel = memo(function ModulesPanel({ items, columns, maxRows, padding, style }: Props) {
   const { width, fontScale } = useScreenSize();
   const [page, setPage] = useState(0);
   const layout = modulePagerLayout(items.length, columns, maxRows, width, padding, CARD_BORDER);
@@ -296,7 +304,7 @@ export const ModulesPanel = memo(function ModulesPanel({ items, columns, maxRows
   };
 
   return (
-    <View style={styles.outer}>
+    <View style={[styles.outer, style]}>
       <LinearGradient
         colors={['#E6F0FF', appColors.white]}
         style={[
