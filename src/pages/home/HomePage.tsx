@@ -96,7 +96,6 @@ export function toNewPublishItem(p: Post, now: Date = new Date()): NewPublishIte
 }
 
 type FeedRow =
-  | { key: string; kind: 'gap'; height: number }
   | { key: string; kind: 'banner' }
   | { key: string; kind: 'modules' }
   | { key: string; kind: 'tips' }
@@ -107,24 +106,21 @@ type FeedRow =
 
 /** The feed as rows of one list, so posts further down are only drawn when they come near. */
 function feedRows(state: HomeState): FeedRow[] {
+  // The gaps between rows are the rows' own margins: a row of its own would be one more cell to draw and
+  // measure.
   const rows: FeedRow[] = [
-    { key: 'gap-top', kind: 'gap', height: 8 },
     { key: 'banner', kind: 'banner' },
-    { key: 'gap-banner', kind: 'gap', height: 12 },
     { key: 'modules', kind: 'modules' },
     { key: 'tips', kind: 'tips' },
   ];
-  if (state.discountProducts.length > 0) {
-    rows.push({ key: 'discount', kind: 'discount' }, { key: 'gap-discount', kind: 'gap', height: 7 });
-  }
-  rows.push({ key: 'sellers', kind: 'sellers' }, { key: 'gap-sellers', kind: 'gap', height: 7 });
+  if (state.discountProducts.length > 0) rows.push({ key: 'discount', kind: 'discount' });
+  rows.push({ key: 'sellers', kind: 'sellers' });
   rows.push({ key: 'postsTitle', kind: 'postsTitle' });
   // A post becomes its view record when its row is drawn, not for the whole list up front.
   const now = new Date();
   state.posts.forEach((post, i) => {
     rows.push({ key: `post-${post.id}-${i}`, kind: 'post', post, now, first: i === 0 });
   });
-  rows.push({ key: 'gap-posts', kind: 'gap', height: 7 });
   return rows;
 }
 
@@ -145,10 +141,6 @@ const TipsBar = memo(function TipsBar() {
       </Text>
     </View>
   );
-});
-
-const Gap = memo(function Gap({ height }: { height: number }) {
-  return <View style={{ height }} />;
 });
 
 const PostRow = memo(function PostRow({ post, now, first }: { post: Post; now: Date; first: boolean }) {
@@ -200,18 +192,24 @@ const Feed = memo(function Feed({ state }: { state: HomeState }) {
   const renderItem = useCallback(
     ({ item }: { item: FeedRow }) => {
       switch (item.kind) {
-        case 'gap':
-          return <Gap height={item.height} />;
         case 'banner':
           return <BannerSwiper urls={banners} height={160} borderRadius={12} />;
         case 'modules':
-          return <ModulesPanel items={cells} columns={5} maxRows={2} padding={MODULE_PADDING} />;
+          return (
+            <ModulesPanel
+              items={cells}
+              columns={5}
+              maxRows={2}
+              padding={MODULE_PADDING}
+              style={styles.belowBanner}
+            />
+          );
         case 'tips':
           return <TipsBar />;
         case 'discount':
-          return <HotDiscountSection products={discountProducts} />;
+          return <HotDiscountSection products={discountProducts} style={styles.sectionGap} />;
         case 'sellers':
-          return <HotSellerSection sellers={sellers} />;
+          return <HotSellerSection sellers={sellers} style={styles.sectionGap} />;
         case 'postsTitle':
           return <NewPublishTitle />;
         case 'post':
@@ -314,5 +312,7 @@ const styles = StyleSheet.create({
   tipsText: { flex: 1, fontSize: 13, color: '#4A4F57' },
   postRow: { paddingHorizontal: 16 },
   postRowNext: { paddingHorizontal: 16, marginTop: 12 },
-  feedContent: { paddingBottom: 16 },
+  belowBanner: { marginTop: 12 },
+  sectionGap: { marginBottom: 7 },
+  feedContent: { paddingTop: 8, paddingBottom: 7 + 16 },
 });

@@ -8,6 +8,7 @@ import { openHomeWebPage } from '../homeLinks';
 import { _convertHomeMenusToGridItems } from '../HomePage';
 import {
   builtInModulePictures,
+  captionLines,
   moduleCellFit,
   modulePagerLayout,
   moduleIconSource,
@@ -86,6 +87,18 @@ describe('module pager layout', () => {
     const fit = moduleCellFit(cellHeight, 2 * 12 * 1.3);
     expect(fit.gap).toBe(4);
     expect(fit.icon + fit.gap + 2 * 12 * 1.3).toBeLessThanOrEqual(cellHeight + 1e-9);
+  });
+
+  test.each([
+    // caption, width, font scale, lines
+    ['充值缴费', 360, 1, 1],
+    ['充值缴费', 390, 1, 1],
+    ['充值缴费', 360, 1.3, 2],
+    ['本地生活超市', 360, 1, 2],
+    ['ATM', 360, 1, 1],
+  ])('the caption %s takes the room of its lines at %i wide, font scale %f', (name, width, scale, lines) => {
+    const { cellWidth } = modulePagerLayout(12, 5, 2, width, PADDING, 1);
+    expect(captionLines(name, cellWidth, scale)).toBe(lines);
   });
 
   test.each([

@@ -1,5 +1,5 @@
 import { memo, useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { DiscountProduct } from '@/models/home';
 import { webRoutes } from '@/navigation/webRoutes';
@@ -85,8 +85,10 @@ export function DiscountProductCard({ product, width }: { product: DiscountProdu
 
 export const HotDiscountSection = memo(function HotDiscountSection({
   products,
+  style,
 }: {
   products: readonly DiscountProduct[];
+  style?: StyleProp<ViewStyle>;
 }) {
   const { width } = useScreenSize();
   const cardWidth = discountCardWidth(width);
@@ -96,7 +98,7 @@ export const HotDiscountSection = memo(function HotDiscountSection({
   );
   if (products.length === 0) return null;
   return (
-    <View testID="home.discountSection">
+    <View testID="home.discountSection" style={style}>
       <SectionTitle
         source={TITLE}
         aspectRatio={250 / 60}

@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { webRoutes } from '@/navigation/webRoutes';
 import { useScreenSize } from '@/platform/screenSize';
@@ -42,8 +42,10 @@ export function _HotSellerCard({ seller, size }: { seller: HotSeller; size: numb
 
 export const HotSellerSection = memo(function HotSellerSection({
   sellers,
+  style,
 }: {
   sellers: readonly HotSeller[];
+  style?: StyleProp<ViewStyle>;
 }) {
   const { width } = useScreenSize();
   const size = hotSellerCardSize(width);
@@ -52,7 +54,7 @@ export const HotSellerSection = memo(function HotSellerSection({
     [size],
   );
   return (
-    <View testID="home.merchantSection">
+    <View testID="home.merchantSection" style={style}>
       <SectionTitle
         source={TITLE}
         aspectRatio={250 / 60}

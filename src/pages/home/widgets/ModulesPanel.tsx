@@ -9,6 +9,8 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 
 import type { GridItem } from '@/models/home';
@@ -83,15 +85,17 @@ export function moduleIconSource(cell: GridItem): ModuleIconSource {
 }
 
 function FallbackIcon({ icon, color, size }: { icon: string; color: string; size: number }) {
+  // Drawn at 54 and fitted into a box of the pictures' size, which keeps the cell's layout.
   return (
-    <MaterialIcons
-      testID="module.icon"
-      name={icon as IconName}
-      size={54}
-      color={color}
-      // Drawn at 54 and fitted into the box, like the pictures.
-      style={{ transform: [{ scale: size / 54 }] }}
-    />
+    <View style={[styles.iconBox, { width: size, height: size }]}>
+      <MaterialIcons
+        testID="module.icon"
+        name={icon as IconName}
+        size={54}
+        color={color}
+        style={{ transform: [{ scale: size / 54 }] }}
+      />
+    </View>
   );
 }
 
@@ -132,7 +136,8 @@ const ICON = 48;
 const ICON_GAP = 8;
 const MIN_ICON = 28;
 const MIN_GAP = 4;
-const CAPTION_LINE = 12 * 1.3;
+const CAPTION_SIZE = 12;
+const CAPTION_LINE = CAPTION_SIZE * 1.3;
 
 /**
  * The icon's size and the gap under it, so that icon, gap and caption fit the cell's height: on narrow
@@ -145,41 +150,59 @@ export function moduleCellFit(cellHeight: number, captionHeight: number): { icon
   return { icon: Math.max(MIN_ICON, Math.min(ICON, room - gap)), gap };
 }
 
-function ModuleCell({ cell, height }: { cell: GridItem; height: number | undefined }) {
-  // One caption line until the caption says it took two.
-  const [captionHeight, setCaptionHeight] = useState(CAPTION_LINE);
-  const fit = height === undefined ? { icon: ICON, gap: ICON_GAP } : moduleCellFit(height, captionHeight);
+// Captions are short module names: a full-width character is as wide as the font size, any other about
+// 0.6 of it. Two lines at most.
+const FULL_WIDTH =
+  /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/;
+
+/** How many lines a caption takes in a cell `width` wide, at the system's font scale. */
+export function captionLines(caption: string, width: number, fontScale = 1): 1 | 2 {
+  let w = 0;
+  for (const ch of caption) w += FULL_WIDTH.test(ch) ? CAPTION_SIZE : CAPTION_SIZE * 0.6;
+  return w * fontScale > width ? 2 : 1;
+}
+
+type CellProps = { cell: GridItem; width: number; height: number; marginRight: number; fontScale: number };
+
+// Sized from the screen width, so a cell needs no measuring and no state of its own before it can draw.
+const ModuleCell = memo(function ModuleCell({ cell, width, height, marginRight, fontScale }: CellProps) {
+  const lines = captionLines(cell.name, width, fontScale);
+  const fit = moduleCellFit(height, lines * CAPTION_LINE * fontScale);
   return (
     <Pressable
       testID={`home.module.${cell.name}`}
       accessibilityRole="button"
       accessibilityLabel={cell.name}
-      style={({ pressed }) => [styles.cell, pressed && styles.cellPressed]}
+      style={({ pressed }) => [styles.cell, { width, height, marginRight }, pressed && styles.cellPressed]}
       onPress={() => {
         logger.log(cell.url);
         openHomeWebPage(cell.name, cell.url);
       }}
     >
-      <View style={[styles.iconBox, { width: fit.icon, height: fit.icon }]}>
-        {_buildModuleIcon(cell, fit.icon)}
-      </View>
-      <Text
-        style={[styles.caption, { marginTop: fit.gap }]}
-        numberOfLines={2}
-        onLayout={(e) => {
-          const h = e.nativeEvent.layout.height;
-          if (Math.abs(h - captionHeight) > 1) setCaptionHeight(h);
-        }}
-      >
+      {_buildModuleIcon(cell, fit.icon)}
+      <Text style={[styles.caption, { marginTop: fit.gap }]} numberOfLines={2}>
         {cell.name}
       </Text>
     </Pressable>
   );
-}
+});
 
-/** One module cell; given the cell's height, the icon gives way so that everything fits. */
-export function buildGridItem(cell: GridItem, key?: string | number, height?: number) {
-  return <ModuleCell key={key} cell={cell} height={height} />;
+/** One module cell of the given size; the icon gives way so that icon, gap and caption fit. */
+export function buildGridItem(
+  cell: GridItem,
+  size: { width: number; height: number; marginRight?: number; fontScale?: number },
+  key?: string | number,
+) {
+  return (
+    <ModuleCell
+      key={key}
+      cell={cell}
+      width={size.width}
+      height={size.height}
+      marginRight={size.marginRight ?? 0}
+      fontScale={size.fontScale ?? 1}
+    />
+  );
 }
 
 export type ModulePagerLayout = {
@@ -260,11 +283,17 @@ function PageBar({ active }: { active: boolean }) {
   );
 }
 
-type Props = { items: readonly GridItem[]; columns: number; maxRows: number; padding: Padding };
+type Props = {
+  items: readonly GridItem[];
+  columns: number;
+  maxRows: number;
+  padding: Padding;
+  style?: StyleProp<ViewStyle>;
+};
 
 /** The paged grid of service modules. */
-export const ModulesPanel = memo(function ModulesPanel({ items, columns, maxRows, padding }: Props) {
-  const { width } = useScreenSize();
+export const ModulesPanel = memo(function ModulesPanel({ items, columns, maxRows, padding, style }: Props) {
+  const { width, fontScale } = useScreenSize();
   const [page, setPage] = useState(0);
   const layout = modulePagerLayout(items.length, columns, maxRows, width, padding, CARD_BORDER);
   const { pageWidth } = layout;
@@ -275,7 +304,7 @@ export const ModulesPanel = memo(function ModulesPanel({ items, columns, maxRows
   };
 
   return (
-    <View style={styles.outer}>
+    <View style={[styles.outer, style]}>
       <LinearGradient
         colors={['#E6F0FF', appColors.white]}
         style={[
@@ -303,18 +332,18 @@ export const ModulesPanel = memo(function ModulesPanel({ items, columns, maxRows
               testID={`home.modules.page${k}`}
               style={[styles.page, { width: pageWidth, height: layout.pageHeight }]}
             >
-              {items.slice(start, end).map((cell, i) => (
-                <View
-                  key={`${start + i}`}
-                  style={{
+              {items.slice(start, end).map((cell, i) =>
+                buildGridItem(
+                  cell,
+                  {
                     width: layout.cellWidth,
                     height: layout.cellHeight,
                     marginRight: i % columns === columns - 1 ? 0 : COLUMN_GAP,
-                  }}
-                >
-                  {buildGridItem(cell, undefined, layout.cellHeight)}
-                </View>
-              ))}
+                    fontScale,
+                  },
+                  `${start + i}`,
+                ),
+              )}
             </View>
           ))}
         </ScrollView>
@@ -338,7 +367,7 @@ const styles = StyleSheet.create({
   outer: { marginHorizontal: 16 },
   card: { borderRadius: 10, borderWidth: CARD_BORDER, borderColor: 'rgba(255,255,255,0.5)' },
   page: { flexDirection: 'row', flexWrap: 'wrap', alignContent: 'flex-start' },
-  cell: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
+  cell: { alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
   cellPressed: { backgroundColor: 'rgba(33,150,243,0.06)' },
   iconBox: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   caption: {

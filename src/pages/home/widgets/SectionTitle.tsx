@@ -47,10 +47,6 @@ export function SectionTitle({
   );
 }
 
-function StripGap() {
-  return <View style={styles.stripGap} />;
-}
-
 /** A section's horizontal strip of cards: 10 apart, inset 16, bouncing at its ends. */
 export function HorizontalStrip<T extends { id: number }>({
   data,
@@ -77,7 +73,6 @@ export function HorizontalStrip<T extends { id: number }>({
       keyExtractor={(item, i) => `${item.id}-${i}`}
       style={{ height }}
       contentContainerStyle={[styles.strip, { paddingTop, paddingBottom }]}
-      ItemSeparatorComponent={StripGap}
       renderItem={renderItem}
       initialNumToRender={initialNumToRender}
     />
@@ -85,8 +80,8 @@ export function HorizontalStrip<T extends { id: number }>({
 }
 
 const styles = StyleSheet.create({
-  strip: { paddingHorizontal: 16 },
-  stripGap: { width: 10 },
+  // The gap between cards is the row's own: a separator would be one more view per card.
+  strip: { paddingHorizontal: 16, columnGap: 10 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
