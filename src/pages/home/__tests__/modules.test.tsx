@@ -96,6 +96,7 @@ describe('module pager layout', () => {
     ['充值缴费', 360, 1.3, 2],
     ['本地生活超市', 360, 1, 2],
     ['ATM', 360, 1, 1],
+    ['Money Exchange', 430, 1, 2],
   ])('the caption %s takes the room of its lines at %i wide, font scale %f', (name, width, scale, lines) => {
     const { cellWidth } = modulePagerLayout(12, 5, 2, width, PADDING, 1);
     expect(captionLines(name, cellWidth, scale)).toBe(lines);

@@ -150,16 +150,17 @@ export function moduleCellFit(cellHeight: number, captionHeight: number): { icon
   return { icon: Math.max(MIN_ICON, Math.min(ICON, room - gap)), gap };
 }
 
-// Captions are short module names: a full-width character is as wide as the font size, any other about
-// 0.6 of it. Two lines at most.
+// Captions are short module names: a full-width character is as wide as the font size, any other at most
+// about 0.7 of it. The estimate errs towards two lines (a tenth of the width kept for word wrapping): a
+// caption counted as one line that wraps would run out of its cell, one counted as two only costs icon size.
 const FULL_WIDTH =
   /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/;
 
 /** How many lines a caption takes in a cell `width` wide, at the system's font scale. */
 export function captionLines(caption: string, width: number, fontScale = 1): 1 | 2 {
   let w = 0;
-  for (const ch of caption) w += FULL_WIDTH.test(ch) ? CAPTION_SIZE : CAPTION_SIZE * 0.6;
-  return w * fontScale > width ? 2 : 1;
+  for (const ch of caption) w += FULL_WIDTH.test(ch) ? CAPTION_SIZE : CAPTION_SIZE * 0.7;
+  return w * fontScale > width * 0.9 ? 2 : 1;
 }
 
 type CellProps = { cell: GridItem; width: number; height: number; marginRight: number; fontScale: number };
