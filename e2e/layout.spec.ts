@@ -245,3 +245,36 @@ test.describe('focus', () => {
     expect(await focusStyle(page)).toMatchObject({ id: 'login.password', outline: 'none' });
   });
 });
+
+test('Chinese text is drawn by a face the page names, never one the browser has to search for', async ({
+  page,
+}) => {
+  // A face found by the browser's own per-character fallback costs a system font lookup in layout for
+  // every new character; every face that draws the app's text must be one its font stack names.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const check = async (selector: string) => {
+    const family = await page.locator(selector).evaluate((el) => getComputedStyle(el).fontFamily);
+    const named = family.split(',').map((f) =>
+      f
+        .trim()
+        .replace(/^["']|["']$/g, '')
+        .toLowerCase(),
+    );
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    const faces = fonts.map((f) => f.familyName.toLowerCase());
+    expect(faces.length).toBeGreaterThan(0);
+    for (const face of faces) expect(named, `${selector} drawn by ${face}`).toContain(face);
+  };
+  await openApp(page);
+  // Texts of Chinese characters only: any face drawing them must be one the stack names.
+  await expect(page.getByTestId('home.tips').getByText('提示', { exact: true })).toBeVisible();
+  await check('[data-testid="home.tips"] > div:nth-child(2)');
+  await page.getByTestId('mainTab.tab3').click();
+  await page.getByTestId('login.tabAccount').click();
+  await page.getByTestId('login.account').fill('测试账号');
+  await check('[data-testid="login.account"]');
+});
