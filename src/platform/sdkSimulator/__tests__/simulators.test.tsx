@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { alipaySdk } from '@/platform/alipay/index.web';
@@ -51,8 +51,8 @@ describe('WeChat simulator', () => {
     expect(screen.getByText('微信')).toBeTruthy();
     fireEvent.press(screen.getByTestId(testID));
     expect(a).toEqual([]);
-    await act(() => new Promise((r) => setTimeout(r, 5)));
-    expect(a).toEqual([expect.objectContaining({ kind: 'pay', errCode })]);
+    // The answer comes on a later turn of the event loop; how much later depends on the machine's load.
+    await waitFor(() => expect(a).toEqual([expect.objectContaining({ kind: 'pay', errCode })]));
     expect(b).toEqual(a);
     endA();
     endB();
