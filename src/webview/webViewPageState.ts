@@ -327,6 +327,10 @@ export class WebViewPageState {
   async _notifyWebBackPressed(): Promise<void> {
     try {
       if (!this.controller) throw new Error('no controller');
+      // The phone's script injection never fails, so a document that could not take the press is told
+      // apart beforehand: the error view is shown, or no document has its bridge yet (a slow first load).
+      if (this.errorMessage !== undefined) throw new Error('页面加载失败，没有可接收返回的页面');
+      if (!this.controller.hasBridgeDocument) throw new Error('页面尚未就绪，NativeBridge 不存在');
       await this.controller.runJavaScript(backPressedScript());
     } catch (e) {
       logger.log(`执行返回事件脚本失败: ${errorText(e)}`);

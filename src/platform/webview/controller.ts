@@ -82,6 +82,13 @@ export class WebViewController {
     return this._binding !== undefined;
   }
 
+  /** A view is bound and the document it shows has the bridge (see `WebViewBinding.hasBridge`). */
+  get hasBridgeDocument(): boolean {
+    const b = this._binding;
+    if (!b || this._disposed) return false;
+    return b.hasBridge ? b.hasBridge() : true;
+  }
+
   async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
     this._update({ javaScriptMode: mode });
   }

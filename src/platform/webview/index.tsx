@@ -16,7 +16,12 @@ import { logger } from '@/utils/logger';
 import type { WebViewController } from './controller';
 import { androidDocumentStartProps, mainFrameOnly } from './documentStart';
 import { LoadEventNormalizer } from './loadEvents';
-import { channelBootstrapScript, type ChannelEnvelope, documentGuardScript } from './scripts';
+import {
+  channelBootstrapScript,
+  type ChannelEnvelope,
+  documentGuardScript,
+  type ReadyEnvelope,
+} from './scripts';
 import type { PlatformWebViewProps, WebViewPlatform } from './types';
 
 function newNonce(): string {
@@ -25,19 +30,13 @@ function newNonce(): string {
   return s;
 }
 
-function parseEnvelope(data: string, nonce: string): ChannelEnvelope | undefined {
+function parseEnvelope(data: string, nonce: string): ChannelEnvelope | ReadyEnvelope | undefined {
   try {
-    const v = JSON.parse(data) as Partial<ChannelEnvelope> | null;
-    if (
-      !v ||
-      v.__nb !== nonce ||
-      typeof v.channel !== 'string' ||
-      typeof v.message !== 'string' ||
-      typeof v.doc !== 'string' ||
-      !v.doc ||
-      typeof v.origin !== 'string'
-    )
+    const v = JSON.parse(data) as Partial<ChannelEnvelope & { ready: unknown }> | null;
+    if (!v || v.__nb !== nonce || typeof v.doc !== 'string' || !v.doc || typeof v.origin !== 'string')
       return undefined;
+    if (v.ready === true) return { __nb: v.__nb, doc: v.doc, origin: v.origin, ready: true };
+    if (typeof v.channel !== 'string' || typeof v.message !== 'string') return undefined;
     return v as ChannelEnvelope;
   } catch {
     return undefined;
@@ -62,6 +61,9 @@ const PlatformWebView = memo(function PlatformWebView({ controller, hidden, test
   // The library's class defaults its props parameter to `undefined`, which makes every prop `never`.
   const ref = useRef<WebView<object>>(null);
   const [nonce] = useState(newNonce);
+  // Whether the document shown has announced its bridge: none before the first one arrives, and none
+  // once a main load failed (the platform's error page) or the content process died.
+  const bridgeReady = useRef(false);
   // A new `generation` remounts the native view: used to load the same address again and after the
   // content process died (the old native view is unusable then). A page asks for its load before its
   // first render ends, so the native view is made with its address in the screen's own commit: no
@@ -84,6 +86,7 @@ const PlatformWebView = memo(function PlatformWebView({ controller, hidden, test
             const js = target ? documentGuardScript(target.documentId, script) : script;
             ref.current?.injectJavaScript(`${js}\ntrue;`);
           },
+          hasBridge: () => bridgeReady.current,
         },
         started,
       ),
@@ -102,6 +105,7 @@ const PlatformWebView = memo(function PlatformWebView({ controller, hidden, test
   const settings = controller.settings;
   // The content process died (the page went white): a new native view loads the page again.
   const reloadAfterCrash = () => {
+    bridgeReady.current = false;
     events.processGone();
     setSource((s) => (s ? { uri: controller.requestedUrl ?? s.uri, generation: s.generation + 1 } : s));
   };
@@ -145,6 +149,8 @@ const PlatformWebView = memo(function PlatformWebView({ controller, hidden, test
           onLoad={(e: WebViewNavigationEvent) => events.load(e.nativeEvent)}
           onError={(e: WebViewErrorEvent) => {
             e.preventDefault();
+            // Android commits its own error page in place of the document; iOS keeps the one shown.
+            if (Platform.OS === 'android') bridgeReady.current = false;
             events.error(e.nativeEvent);
           }}
           onLoadSubResourceError={(e: WebViewErrorEvent) => events.subResourceError(e.nativeEvent)}
@@ -163,7 +169,8 @@ const PlatformWebView = memo(function PlatformWebView({ controller, hidden, test
             const env = parseEnvelope(e.nativeEvent.data, nonce);
             // The URL comes from the web view, not from the page: Android's WebMessageListener gives the
             // sender frame's origin (older WebViews the main document's URL), iOS the sender frame's URL.
-            if (env)
+            if (env && 'ready' in env) bridgeReady.current = true;
+            else if (env)
               controller.dispatchChannelMessage(env.channel, {
                 message: env.message,
                 url: e.nativeEvent.url,

@@ -15,6 +15,9 @@ export type ChannelEnvelope = {
   origin: string;
 };
 
+/** Posted once by each document's bootstrap when its channels are defined: this document has its bridge. */
+export type ReadyEnvelope = { __nb: string; doc: string; origin: string; ready: true };
+
 /**
  * Read-only global holding the id of the document it was created in. Answer scripts compare it with the
  * id the answered message carried, so an answer never runs in a document that came after.
@@ -65,6 +68,13 @@ export function channelBootstrapScript(channelNames: readonly string[], nonce: s
       window[name] = channel;
     }
   });
+  // The phone's script injection reports nothing back: this is how the app knows the page can take a
+  // back press.
+  if (send) {
+    try {
+      send('{"__nb":' + quote(nonce) + ',"doc":' + quote(doc) + ',"origin":' + quote(String(window.location.origin)) + ',"ready":true}');
+    } catch (e) {}
+  }
 })();
 true;`;
 }

@@ -59,6 +59,12 @@ export type WebViewBinding = {
    * it again in the page where the injection is not synchronous.
    */
   runJavaScript(script: string, onlyForOrigin?: string, target?: ScriptTarget): Promise<void>;
+  /**
+   * Whether the document now shown has its bridge. Views whose script runs cannot fail (the phone's
+   * injection reports nothing back) tell it from the bridge's own announcement; left out, a bound view
+   * counts as having one and its `runJavaScript` rejects where no document can be reached.
+   */
+  hasBridge?(): boolean;
 };
 
 export type PlatformWebViewProps = {

@@ -11,7 +11,9 @@ export type DevicePlatform = 'android' | 'ios';
 /** What the test server answers for an address. */
 export type Response =
   | { status?: number; reason?: string; pageScript?: (w: PageWindow) => void }
-  | { fail: { code: number; description: string } };
+  | { fail: { code: number; description: string } }
+  /** The server has not answered yet: the navigation stays provisional, no document commits. */
+  | { pending: true };
 
 export type PageWindow = Record<string, unknown> & {
   location: { href: string; origin: string };
@@ -186,6 +188,8 @@ export class NativeView {
 
   private loadAndroid(url: string): void {
     const res = this.device.respond(url);
+    // Nothing has committed: Android reports no event before onPageStarted.
+    if ('pending' in res) return;
     // onPageStarted
     this.lastLoadFailed = false;
     this.progress = 10;
@@ -225,6 +229,8 @@ export class NativeView {
     this.iosLoading = true;
     this.loadingStart({ ...this.baseEvent(url), url, navigationType });
     const res = this.device.respond(url);
+    // didStartProvisionalNavigation only: no document yet.
+    if ('pending' in res) return;
     if ('fail' in res) {
       this.iosLoading = false;
       // didFailProvisionalNavigation: the error only.

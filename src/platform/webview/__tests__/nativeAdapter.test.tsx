@@ -217,6 +217,44 @@ describe.each<DevicePlatform>(['android', 'ios'])('on %s', (platform) => {
     expect(other.close).toHaveBeenCalledTimes(1);
   });
 
+  // The phone's injection never reports a failure: a press that no document can take closes the page.
+  test.each([
+    ['the main load failed (error view)', { fail: { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' } }],
+    ['the first document has not arrived yet', { pending: true as const }],
+  ])('back closes the page when %s, and asks the page once a document has its bridge', async (_c, res) => {
+    device.serve(PAGE, res);
+    const { page, close, controller } = await openOn();
+    expect(controller.hasBridgeDocument).toBe(false);
+    await act(async () => {
+      page.handleBackPress();
+    });
+    expect(close).toHaveBeenCalledTimes(1);
+
+    // The same view, once a page with its hook has loaded: the hook takes the press.
+    device.serve(PAGE, { pageScript: (w) => void (w.onVeskBackPressed = () => void (w.backs = 1)) });
+    const again = await openOn();
+    expect(again.controller.hasBridgeDocument).toBe(true);
+    await act(async () => {
+      again.page.handleBackPress();
+    });
+    expect(device.view.document!.window.backs).toBe(1);
+    expect(again.close).not.toHaveBeenCalled();
+  });
+
+  test('a page whose next load failed is closed by back, even where the old document stays', async () => {
+    device.serve(PAGE, { pageScript: (w) => void (w.onVeskBackPressed = () => void (w.backs = 1)) });
+    const { page, close } = await openOn();
+    device.serve(`${TRUSTED}/gone`, { fail: { code: -1009, description: '似乎已断开与互联网的连接。' } });
+    act(() => device.view.clickLink(`${TRUSTED}/gone`));
+    await settle();
+    expect(page.errorMessage).toBeDefined();
+    await act(async () => {
+      page.handleBackPress();
+    });
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(device.view.documents[0].window.backs).toBeUndefined();
+  });
+
   test('the token reaches the trusted origin only', async () => {
     await StorageUtil.saveUserInfo(TOKEN, 1, '用户');
     await openOn();

@@ -312,8 +312,16 @@ describe('channel bootstrap', () => {
 
   test('posts envelopes carrying the nonce, the document id and origin through ReactNativeWebView', () => {
     const { window, sent, post } = bootDocument();
-    post('{"action":"back"}');
+    // First the document says it has its bridge, then each post follows.
     expect(JSON.parse(sent[0])).toEqual({
+      __nb: 'n0nce',
+      doc: window[DOCUMENT_ID_KEY],
+      origin: ORIGIN,
+      ready: true,
+    });
+    post('{"action":"back"}');
+    expect(sent).toHaveLength(2);
+    expect(JSON.parse(sent[1])).toEqual({
       __nb: 'n0nce',
       doc: window[DOCUMENT_ID_KEY],
       origin: ORIGIN,
@@ -360,6 +368,6 @@ describe('channel bootstrap', () => {
       delete proto.toJSON;
     }
     expect(spied.join('\n')).not.toContain('n0nce');
-    expect(JSON.parse(sent[0])).toMatchObject({ __nb: 'n0nce', message: 'hi' });
+    expect(JSON.parse(sent[1])).toMatchObject({ __nb: 'n0nce', message: 'hi' });
   });
 });
