@@ -9,7 +9,15 @@ import { logger } from '@/utils/logger';
 import { KEY_SELECTED_COUNTRY, StorageUtil } from '@/utils/storageUtil';
 import { errorText, textOf } from '@/utils/text';
 
-import { BUSY_TEXT, beginExclusive, type BusyKind, busyKindsOf, releaseWhenBack } from './bridgeBusy';
+import {
+  type AwayHold,
+  BUSY_TEXT,
+  beginExclusive,
+  type BusyKind,
+  busyKindsOf,
+  holdWhileAway,
+  releaseWhenBack,
+} from './bridgeBusy';
 import { isTrustedUrl, trustedOrigin } from './urlParts';
 import type { WebViewPageState } from './webViewPageState';
 
@@ -161,6 +169,13 @@ async function dispatchExclusive(
   }
 }
 
+const NO_HOLD: AwayHold = { handedOff: () => undefined, end: () => undefined };
+
+/** The exclusive hold of an action, kept while the user is away in the app it was handed to. */
+function awayHold(release: (() => void) | undefined): AwayHold {
+  return release ? holdWhileAway(release) : NO_HOLD;
+}
+
 /** Keeps the action's kind pending after its answer, until the user is back from the other app. */
 function holdUntilBack(keep: () => (() => void) | undefined): () => void {
   const release = keep();
@@ -206,10 +221,19 @@ async function dispatch(
     case 'wechatPay': {
       logger.log('调用微信支付');
       const h = page.weChatPaymentHandler;
-      const r: Json = h
-        ? await h.pay(msg.data)
-        : { success: false, error: 'Payment handler not initialized' };
-      return { answer: { action, success: r.success ?? false, data: r } };
+      if (!h) {
+        const r = { success: false, error: 'Payment handler not initialized' };
+        return { answer: { action, success: false, data: r } };
+      }
+      // WeChat may never answer (the user comes back through the app switcher): the payment then waits
+      // on, as long as WeChat gets, but other payments may start once the user is back.
+      const hold = awayHold(keep('payment'));
+      try {
+        const r: Json = await h.pay(msg.data, { onLaunched: hold.handedOff });
+        return { answer: { action, success: r.success ?? false, data: r } };
+      } finally {
+        hold.end();
+      }
     }
     case 'alipayPay': {
       logger.log('调用支付宝 APP 支付');

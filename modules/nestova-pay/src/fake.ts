@@ -12,7 +12,8 @@ type FakeOptions = {
   /** Whether sendReq launched WeChat. */
   launch?: boolean;
   alipayInstalled?: boolean;
-  alipayResult?: Record<string, unknown> | Error;
+  /** 'withhold': the call stays pending until `answerAlipay` (iOS after a return by hand never answers). */
+  alipayResult?: Record<string, unknown> | Error | 'withhold';
 };
 
 /**
@@ -39,6 +40,7 @@ export function createFakeNestovaPay(initial: FakeOptions = {}) {
   };
   const listeners = new Set<(e: NativeWeChatResponse) => void>();
   let registered: boolean | undefined;
+  const alipayWaiting: ((r: Record<string, unknown>) => void)[] = [];
 
   const requireRegistered = () => {
     if (registered === undefined) throw new Error('WeChat SDK is not registered');
@@ -74,6 +76,7 @@ export function createFakeNestovaPay(initial: FakeOptions = {}) {
     async alipayPay(orderStr, returnScheme, showLoading) {
       calls.alipayPay.push({ orderStr, returnScheme, showLoading });
       const r = options.alipayResult ?? {};
+      if (r === 'withhold') return new Promise((resolve) => alipayWaiting.push(resolve));
       if (r instanceof Error) throw r;
       return r;
     },
@@ -99,5 +102,9 @@ export function createFakeNestovaPay(initial: FakeOptions = {}) {
       for (const l of [...listeners]) l(e);
     },
     nativeListenerCount: () => listeners.size,
+    /** Alipay answering the oldest payment it withheld. */
+    answerAlipay(r: Record<string, unknown>) {
+      alipayWaiting.shift()?.(r);
+    },
   };
 }

@@ -1,4 +1,5 @@
 import { showBottomSheet } from '@/navigation/dialogs';
+import { leaveForeground } from '@/platform/foreground/index.web';
 import { installHarness, isSimulatedInstalled, recordSdkCall } from '@/platform/sdkSimulator/harness';
 import { renderSimulatorSheet, type SimulatorOption } from '@/platform/sdkSimulator/SimulatorSheet';
 
@@ -7,13 +8,16 @@ import type { AlipayClient, AlipayRawResult, AlipaySdk } from './types';
 // Browser harness: a sheet titled "支付宝" stands in for the Alipay app (or, when the harness marks it
 // not installed, for the SDK's web cashier, which a real SDK falls back to). The person or a browser
 // test picks the result the SDK returns. Switches: see sdkSimulator/harness.ts.
-//   alipaySim.9000 / alipaySim.6001 / alipaySim.6001param / alipaySim.4000 / alipaySim.8000
+//   alipaySim.9000 / alipaySim.6001 / alipaySim.6001param / alipaySim.4000 / alipaySim.8000 /
+//   alipaySim.noAnswer (back in the app with no result, as iOS gives when the user returns by hand)
 
 installHarness();
 
 const ALIPAY_BLUE = '#1677FF';
 
-const OUTCOMES: SimulatorOption<AlipayRawResult>[] = [
+const NO_ANSWER = 'none';
+
+const OUTCOMES: SimulatorOption<AlipayRawResult | typeof NO_ANSWER>[] = [
   {
     label: '支付成功（9000）',
     testID: 'alipaySim.9000',
@@ -43,6 +47,7 @@ const OUTCOMES: SimulatorOption<AlipayRawResult>[] = [
     testID: 'alipaySim.8000',
     value: { resultStatus: '8000', memo: '', result: '' },
   },
+  { label: '返回应用，无结果', testID: 'alipaySim.noAnswer', value: NO_ANSWER },
 ];
 
 function createClient(): AlipayClient {
@@ -63,7 +68,9 @@ function createClient(): AlipayClient {
         installed,
         sandbox: options.sandbox,
       });
-      const chosen = await showBottomSheet<AlipayRawResult>((close) =>
+      // Alipay is in front while its sheet is shown, as the real app (or its cashier) is on a phone.
+      const back = leaveForeground();
+      const chosen = await showBottomSheet<AlipayRawResult | typeof NO_ANSWER>((close) =>
         renderSimulatorSheet({
           appName: '支付宝',
           color: ALIPAY_BLUE,
@@ -71,9 +78,11 @@ function createClient(): AlipayClient {
           heading: installed ? '确认付款' : '支付宝网页收银台（未安装支付宝）',
           details: [`订单串 ${orderStr.length} 字符`, orderStr.slice(0, 60)],
           options: OUTCOMES,
-          onChoose: (v: AlipayRawResult) => close(v),
+          onChoose: (v: AlipayRawResult | typeof NO_ANSWER) => close(v),
         }),
       );
+      back();
+      if (chosen === NO_ANSWER) return new Promise<AlipayRawResult>(() => undefined);
       // Leaving the cashier without choosing is what Alipay reports as a cancel.
       const result = chosen ?? { resultStatus: '6001', memo: '用户中途取消', result: '' };
       return { ...result, platform: 'web' };

@@ -1,4 +1,5 @@
 import { showBottomSheet } from '@/navigation/dialogs';
+import { leaveForeground } from '@/platform/foreground/index.web';
 import { isJpeg, isPng, jpegSize, pngSize } from '@/platform/imageCodec/formats';
 import { installHarness, isSimulatedInstalled, recordSdkCall } from '@/platform/sdkSimulator/harness';
 import { renderSimulatorSheet, type SimulatorOption } from '@/platform/sdkSimulator/SimulatorSheet';
@@ -48,6 +49,8 @@ async function simulate(kind: 'pay' | 'share', heading: string, details: string[
     kind === 'pay'
       ? options('支付成功', '取消支付', '支付失败')
       : options('分享成功', '取消分享', '分享失败');
+  // WeChat is in front while its sheet is shown, as the real app is on a phone.
+  const back = leaveForeground();
   const outcome = await showBottomSheet<Outcome>((close) =>
     renderSimulatorSheet({
       appName: '微信',
@@ -59,6 +62,7 @@ async function simulate(kind: 'pay' | 'share', heading: string, details: string[
       onChoose: (v: Outcome) => close(v),
     }),
   );
+  back();
   // Leaving the sheet any other way is like never coming back from WeChat: no answer at all.
   if (outcome === undefined || outcome === 'none') return;
   broadcast({ kind, errCode: outcome.errCode, errStr: outcome.errStr });

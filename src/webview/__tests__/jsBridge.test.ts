@@ -5,7 +5,7 @@ import { urlLauncher } from '@/platform/urlLauncher';
 import { captureLogs, logger } from '@/utils/logger';
 import { KEY_SELECTED_COUNTRY, StorageUtil } from '@/utils/storageUtil';
 
-import { _resetBusyForTests, type ForegroundSource, releaseWhenBack } from '../bridgeBusy';
+import { _resetBusyForTests, type ForegroundSource, releaseWhenBack, RETURN_GRACE_MS } from '../bridgeBusy';
 import type { AlipayPaymentHandler } from '../handlers/AlipayPaymentHandler';
 import type { ImagePickerHandler } from '../handlers/ImagePickerHandler';
 import type { WeChatPaymentHandler } from '../handlers/WeChatPaymentHandler';
@@ -195,13 +195,13 @@ describe('actions', () => {
     ['wechatShare', 'weChatShareHandler', 'share'],
   ])('%s passes data to the handler and answers its result inside data', async (action, key, method) => {
     const result = { success: true, message: 'ok' };
-    const fn = jest.fn(async () => result);
+    const fn = jest.fn(async (_data: unknown, _options?: unknown) => result);
     const { view } = await openPage({
       [key]: { [method]: fn } as unknown as WeChatPaymentHandler & WeChatShareHandler,
     });
     post(view, { action, data: { a: 1 }, callback: 'cb' });
     await flush();
-    expect(fn).toHaveBeenCalledWith({ a: 1 });
+    expect(fn.mock.calls[0][0]).toEqual({ a: 1 });
     expect(answersOf(view)).toEqual([{ action, success: true, data: result }]);
   });
 
@@ -515,7 +515,11 @@ describe('the hold after handing a payment to the browser', () => {
     app.set('background');
     jest.advanceTimersByTime(60_000);
     expect(release).not.toHaveBeenCalled();
+    // Back in the app: a short grace for an answer that lands just after.
     app.set('active');
+    jest.advanceTimersByTime(RETURN_GRACE_MS - 1);
+    expect(release).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
     expect(release).toHaveBeenCalledTimes(1);
   });
 

@@ -3,13 +3,15 @@
 //   const alipay = new AlipayPaymentHandler();    // options only for tests
 //   void alipay.initialize();                     // when the page creates it; pay() does not
 //   const result = await alipay.pay(params);      // never rejects
-//   alipay.dispose();                             // when the page closes
+//   alipay.dispose();                             // when the page closes: a payment still waiting ends
 //
 // The last real failure is kept for the whole process (memory only), so a page can still show why a
 // payment failed when the next attempt ends in a plain cancel.
 import { settings } from '@/config/settings';
 import { alipaySdk } from '@/platform/alipay';
 import type { AlipayClient, AlipayRawResult } from '@/platform/alipay/types';
+import { foreground } from '@/platform/foreground';
+import type { ForegroundSource } from '@/platform/foreground/types';
 import { logger } from '@/utils/logger';
 import { errorTextOrName, textOf } from '@/utils/text';
 
@@ -32,7 +34,25 @@ export type AlipayPayResult = {
   data: Record<string, unknown>;
 };
 
-export type AlipayPaymentHandlerOptions = { alipay?: AlipayClient; appId?: string };
+export type AlipayPaymentHandlerOptions = {
+  alipay?: AlipayClient;
+  appId?: string;
+  foreground?: ForegroundSource;
+  /** After the user is back from Alipay, how long its answer may take before the result is unknown. */
+  answerGraceMs?: number;
+};
+
+type PayOutcome = { raw: AlipayRawResult } | { thrown: unknown } | 'closed';
+
+/** How long Alipay's answer may follow the user's return (it lands as the app becomes active). */
+export const ALIPAY_ANSWER_GRACE_MS = 3000;
+
+/** Alipay's own "result unknown" status: the order may have been paid; the page asks its server. */
+const UNKNOWN_RESULT: AlipayRawResult = {
+  resultStatus: '6004',
+  memo: '未收到支付宝的支付结果，请以订单状态为准',
+  result: '',
+};
 
 let lastRealFailure: AlipayFailureRecord | null = null;
 
@@ -50,6 +70,17 @@ const NO_ALIPAY_SDK_MESSAGE = '当前版本不支持支付宝支付';
 
 const PAGE_CLOSED = '页面已关闭';
 
+function pageClosedResult(): AlipayPayResult {
+  return {
+    success: false,
+    error: PAGE_CLOSED,
+    message: PAGE_CLOSED,
+    memo: PAGE_CLOSED,
+    previousFailure: null,
+    data: { resultStatus: '4000', memo: PAGE_CLOSED },
+  };
+}
+
 const PARAM_ERROR_WORDS = ['参数异常', '订单参数', '签名', '验签', 'orderStr', '支付参数'];
 
 export class AlipayPaymentHandler {
@@ -57,10 +88,15 @@ export class AlipayPaymentHandler {
   readonly alipay: AlipayClient;
   private readonly _appId: string;
   private _disposed = false;
+  private readonly _foreground: ForegroundSource;
+  private readonly _answerGraceMs: number;
+  private readonly _waiting = new Set<(outcome: PayOutcome) => void>();
 
   constructor(options: AlipayPaymentHandlerOptions = {}) {
     this.alipay = options.alipay ?? alipaySdk.createClient();
     this._appId = options.appId ?? settings.alipayAppId;
+    this._foreground = options.foreground ?? foreground;
+    this._answerGraceMs = options.answerGraceMs ?? ALIPAY_ANSWER_GRACE_MS;
   }
 
   /** The last real failure of this process, or null. */
@@ -132,16 +168,7 @@ export class AlipayPaymentHandler {
         logger.log('未检测到支付宝客户端，仍尝试调起（SDK 可能走 H5 兜底）');
       }
       // The install check waits for the privacy agreement: a page closed meanwhile opens no cashier.
-      if (this._disposed) {
-        return {
-          success: false,
-          error: PAGE_CLOSED,
-          message: PAGE_CLOSED,
-          memo: PAGE_CLOSED,
-          previousFailure: null,
-          data: { resultStatus: '4000', memo: PAGE_CLOSED },
-        };
-      }
+      if (this._disposed) return pageClosedResult();
 
       const head = orderStr.slice(0, 120);
       const tail = orderStr.length > 80 ? orderStr.slice(-80) : orderStr;
@@ -169,8 +196,10 @@ export class AlipayPaymentHandler {
         };
       }
 
-      const raw: AlipayRawResult =
-        (await this.alipay.pay(orderStr, { sandbox: false, showLoading: true })) ?? {};
+      const outcome = await this._payUntilBack(orderStr);
+      if (outcome === 'closed') return pageClosedResult();
+      if ('thrown' in outcome) throw outcome.thrown;
+      const raw: AlipayRawResult = outcome.raw;
       let status = textOf(raw.resultStatus) ?? '';
       let memo = textOf(raw.memo) ?? '';
       const resultText = textOf(raw.result) ?? '';
@@ -227,9 +256,59 @@ export class AlipayPaymentHandler {
     }
   }
 
-  /** Nothing of this handler outlives its page: the remembered failure is the process's, not the page's. */
+  /**
+   * Nothing of this handler outlives its page: a payment still waiting ends now (its answer has nowhere
+   * to go). The remembered failure is the process's, not the page's.
+   */
   dispose(): void {
     this._disposed = true;
+    for (const settle of [...this._waiting]) settle('closed');
+  }
+
+  /**
+   * The SDK's answer, or "result unknown" when the user came back from Alipay and no answer followed
+   * (iOS gives none when the user returns by hand), or 'closed' when the page closed meanwhile.
+   */
+  private _payUntilBack(orderStr: string): Promise<PayOutcome> {
+    return new Promise((resolve) => {
+      let done = false;
+      let left = this._foreground.currentState !== 'active';
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let sub: { remove(): void } | undefined | void;
+      const settle = (outcome: PayOutcome) => {
+        if (done) return;
+        done = true;
+        this._waiting.delete(settle);
+        clearTimeout(timer);
+        sub?.remove();
+        resolve(outcome);
+      };
+      this._waiting.add(settle);
+      try {
+        sub = this._foreground.addEventListener('change', (state) => {
+          if (state !== 'active') {
+            left = true;
+            clearTimeout(timer);
+            timer = undefined;
+          } else if (left && timer === undefined) {
+            timer = setTimeout(() => {
+              logger.log('用户已返回应用，未收到支付宝支付结果');
+              settle({ raw: { ...UNKNOWN_RESULT } });
+            }, this._answerGraceMs);
+          }
+        });
+      } catch {
+        // No foreground events: only the SDK's answer or the page closing ends the wait.
+      }
+      this.alipay.pay(orderStr, { sandbox: false, showLoading: true }).then(
+        (raw) => {
+          if (done)
+            logger.log(`支付宝结果晚于等待到达，已忽略: resultStatus=${textOf(raw?.resultStatus) ?? ''}`);
+          settle({ raw: raw ?? {} });
+        },
+        (e: unknown) => settle({ thrown: e }),
+      );
+    });
   }
 
   private _statusMessage(resultStatus: string): string {

@@ -28,6 +28,8 @@ export type WeChatPaymentHandlerOptions = {
 
 type PayResponse = { errCode: number; errStr?: string };
 
+export type PayOptions = { onLaunched?: () => void };
+
 export const NO_WECHAT_SDK = '当前版本未集成微信 SDK';
 
 /** How long WeChat gets to answer a launched payment. */
@@ -64,7 +66,8 @@ export class WeChatPaymentHandler {
     }
   }
 
-  async pay(params: BridgeParams): Promise<WeChatPayResult> {
+  /** `onLaunched` hears the moment WeChat has been launched with the request. */
+  async pay(params: BridgeParams, options: PayOptions = {}): Promise<WeChatPayResult> {
     try {
       await this.initialize();
 
@@ -133,6 +136,7 @@ export class WeChatPaymentHandler {
         };
       }
 
+      options.onLaunched?.();
       const response = await this._waitForPaymentResponse();
       const errCode = response?.errCode ?? -1;
       const errStr = response?.errStr ?? '';
