@@ -145,7 +145,14 @@ export class LoadEventNormalizer {
   openWindow(targetUrl: string): string | undefined {
     if (!targetUrl) return undefined;
     const decision = this.controller.dispatchNavigationRequest({ url: targetUrl, isMainFrame: true });
-    return decision === 'navigate' ? targetUrl : undefined;
+    if (decision !== 'navigate') return undefined;
+    // Loaded into this view, a javascript: or data: address would run in the document shown (opened
+    // from a frame, in another origin's); only what a link could load here may open.
+    if (!/^https?:/i.test(targetUrl.trim())) {
+      this.hooks.log?.(`⚠️ [新窗口] 不在应用内打开该地址: ${targetUrl.slice(0, 40)}`);
+      return undefined;
+    }
+    return targetUrl;
   }
 
   /** The content process died: whatever was loading will not report again. */

@@ -34,7 +34,10 @@ export function channelBootstrapScript(channelNames: readonly string[], nonce: s
   return `(function () {
   var nonce = ${lit(nonce)};
   var names = ${JSON.stringify(channelNames)};
+  // Taken before the page runs: a page that later replaces String or JSON.stringify cannot forge the
+  // origin an envelope reports, nor see the nonce.
   var quote = JSON.stringify;
+  var toText = String;
   var send;
   // iOS: react-native-webview's own postMessage calls this handler; take it directly.
   var wk = window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.ReactNativeWebView;
@@ -58,8 +61,8 @@ export function channelBootstrapScript(channelNames: readonly string[], nonce: s
       postMessage: function (text) {
         if (!send) return;
         // Built as text from quoted primitives: no page-made toJSON or prototype getter sees the nonce.
-        send('{"__nb":' + quote(nonce) + ',"doc":' + quote(doc) + ',"origin":' + quote(String(window.location.origin)) +
-          ',"channel":' + quote(name) + ',"message":' + quote(String(text)) + '}');
+        send('{"__nb":' + quote(nonce) + ',"doc":' + quote(doc) + ',"origin":' + quote(toText(window.location.origin)) +
+          ',"channel":' + quote(name) + ',"message":' + quote(toText(text)) + '}');
       }
     };
     try {
@@ -72,7 +75,7 @@ export function channelBootstrapScript(channelNames: readonly string[], nonce: s
   // back press.
   if (send) {
     try {
-      send('{"__nb":' + quote(nonce) + ',"doc":' + quote(doc) + ',"origin":' + quote(String(window.location.origin)) + ',"ready":true}');
+      send('{"__nb":' + quote(nonce) + ',"doc":' + quote(doc) + ',"origin":' + quote(toText(window.location.origin)) + ',"ready":true}');
     } catch (e) {}
   }
 })();

@@ -180,6 +180,22 @@ describe.each<DevicePlatform>(['android', 'ios'])('on %s', (platform) => {
     await settle();
     expect(launch).toHaveBeenCalledWith('weixin://dl/chat', 'externalApplication');
     expect(device.view.document!.window.location.href).toBe(OTHER);
+
+    // Android: addresses that would run in the document shown, or are no page at all, never load into
+    // the view (iOS hands them to WebKit's own navigation, which runs no javascript: request).
+    if (platform !== 'android') return;
+    const before = device.view.documents.length;
+    for (const url of [
+      'javascript:window.pwned=1',
+      ' JavaScript:alert(1)',
+      'data:text/html,<p>x',
+      'file:///etc/hosts',
+    ])
+      act(() => device.view.openWindow(url));
+    await settle();
+    expect(device.view.documents).toHaveLength(before);
+    expect(device.view.document!.window.pwned).toBeUndefined();
+    expect(device.view.document!.window.location.href).toBe(OTHER);
   });
 
   test('when the content process is killed, a new native view loads the page again', async () => {

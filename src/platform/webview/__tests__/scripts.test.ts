@@ -346,6 +346,18 @@ describe('channel bootstrap', () => {
     expect(a.window[DOCUMENT_ID_KEY]).toBe(id);
   });
 
+  test('a page that replaces String cannot forge the origin its envelopes report', () => {
+    const { sent, post } = bootDocument();
+    const real = String;
+    globalThis.String = ((v: unknown) => (v === ORIGIN ? 'https://forged.example' : real(v))) as StringConstructor;
+    try {
+      post('hi');
+    } finally {
+      globalThis.String = real;
+    }
+    expect(JSON.parse(sent[1])).toMatchObject({ origin: ORIGIN, message: 'hi' });
+  });
+
   test('a page that later replaces the native post function or JSON.stringify never sees the nonce', () => {
     const { window, sent, post } = bootDocument();
     const spied: string[] = [];
