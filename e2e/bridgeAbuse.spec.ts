@@ -161,3 +161,37 @@ test('a flood without a tap: one login page, one picker, one browser tab, one sh
   // The untrusted page never sees the token, not even in the one browser payment's answer.
   expect(JSON.stringify(await answers())).not.toContain(token);
 });
+
+test('a foreign page: its browser payment carries no session, and a flood is cut off without stalling the app', async ({
+  page,
+}) => {
+  await openApp(page, { token });
+  await openWeb(page, '外部页面', `${UNTRUSTED}/h5/house`);
+  const frame = await injected(page);
+  await frame.evaluate(() => {
+    const bridge = (window as unknown as { NativeBridge: { postMessage(t: string): void } }).NativeBridge;
+    bridge.postMessage(
+      JSON.stringify({ action: 'openWeChatPayment', data: { amount: '1' }, callback: 'trap' }),
+    );
+    const big = 'x'.repeat(300_000);
+    for (let i = 0; i < 20_000; i++)
+      bridge.postMessage(
+        JSON.stringify({ action: 'setCountry', data: { country: i < 5 ? big : 'LK' }, callback: 'trap' }),
+      );
+  });
+  await expect
+    .poll(async () => (await page.evaluate(() => window.__nestova!.launched ?? [])).length)
+    .toBeGreaterThan(0);
+  const launched = await page.evaluate(() => window.__nestova!.launched ?? []);
+  const address = new URL(launched.filter((l) => l.url.includes('/wechat-pay?'))[0].url);
+  expect(address.searchParams.get('token')).toBe('');
+  expect(address.searchParams.get('amount')).toBe('1');
+
+  // Settings too long are refused; the rest of the flood beyond the page's budget is dropped.
+  const answers = async () => ((await trapped(frame)).__trapped ?? []) as Record<string, unknown>[];
+  await expect.poll(async () => (await answers()).filter((a) => a.message === '参数过长').length).toBe(5);
+  expect((await answers()).length).toBeLessThan(1000);
+  // The app still answers the user at once.
+  await pressBack(page);
+  await expect(page.getByTestId('home.feed')).toBeVisible();
+});

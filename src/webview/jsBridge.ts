@@ -18,7 +18,7 @@ import {
   holdWhileAway,
   releaseWhenBack,
 } from './bridgeBusy';
-import { isTrustedUrl, trustedOrigin } from './urlParts';
+import { isTrustedUrl, parseOrigin, schemeOf, trustedOrigin } from './urlParts';
 import type { WebViewPageState } from './webViewPageState';
 
 const urlLauncher: UrlLauncher = platformLauncher;
@@ -60,6 +60,68 @@ function paramText(msg: BridgeMessage, key: string): string | undefined {
 }
 
 type Answer = { answer: Json; carriesToken?: boolean } | undefined;
+
+/** Longest language or country a page may set: codes (or a city's JSON text), never a payload. */
+export const MAX_SETTING_CHARS = 256;
+
+function tooLong(action: string): Answer {
+  return {
+    answer: {
+      action,
+      success: false,
+      error: `Value too long (max ${MAX_SETTING_CHARS})`,
+      message: '参数过长',
+    },
+  };
+}
+
+/** What one page may post: a message's length, and a budget of messages that refills each second. */
+export const BRIDGE_LIMITS = { maxMessageChars: 4 * 1024 * 1024, perSecond: 100, burst: 200 };
+
+type Budget = { tokens: number; at: number; dropped: number };
+const budgets = new WeakMap<WebViewPageState, Budget>();
+
+/** Drops a message too long or over the page's budget before any work is done for it. */
+function admit(page: WebViewPageState, text: string): boolean {
+  if (text.length > BRIDGE_LIMITS.maxMessageChars) {
+    logger.log(`⚠️ [桥接] 消息过长（${text.length} 字符），已丢弃`);
+    return false;
+  }
+  const now = Date.now();
+  let b = budgets.get(page);
+  if (!b) {
+    b = { tokens: BRIDGE_LIMITS.burst, at: now, dropped: 0 };
+    budgets.set(page, b);
+  }
+  b.tokens = Math.min(BRIDGE_LIMITS.burst, b.tokens + ((now - b.at) / 1000) * BRIDGE_LIMITS.perSecond);
+  b.at = now;
+  if (b.tokens >= 1) {
+    b.tokens -= 1;
+    if (b.dropped > 0) {
+      logger.log(`⚠️ [桥接] 页面发送过快，已丢弃 ${b.dropped} 条消息`);
+      b.dropped = 0;
+    }
+    return true;
+  }
+  if (b.dropped === 0) logger.log('⚠️ [桥接] 页面发送过快，暂停处理消息');
+  b.dropped += 1;
+  return false;
+}
+
+/**
+ * A page on a host that needs IDNA: the view reports its address in Unicode or punycode, which we do
+ * not decode, and its document tells the ASCII origin. Such a page is never trusted, but it is answered,
+ * in its own document (the answer is bound to the document id as well), when both agree on the scheme.
+ */
+function idnaSenderOrigin(url: string, documentOrigin: string | undefined): string | undefined {
+  if (documentOrigin === undefined) return undefined;
+  const r = parseOrigin(url);
+  if (!('failure' in r) || r.failure !== 'idna') return undefined;
+  const d = parseOrigin(documentOrigin);
+  if (!('failure' in d) || d.failure !== 'idna') return undefined;
+  const m = /^(https?):\/\/[a-z0-9.-]+(?::\d{1,5})?$/.exec(documentOrigin);
+  return m && schemeOf(url) === m[1] ? documentOrigin : undefined;
+}
 
 /**
  * Development builds only (the bridge trace): told of each message as it arrives; the function it returns
@@ -110,12 +172,18 @@ export async function _handleJsMessage(page: WebViewPageState, message: JavaScri
 }
 
 async function handleMessage(page: WebViewPageState, message: JavaScriptMessage): Promise<void> {
+  if (!admit(page, message.message)) return;
   const msg = parseBridgeMessage(message.message);
   const seen = observe(msg, message.url);
-  const senderOrigin = trustedOrigin(message.url);
+  const idna = idnaSenderOrigin(message.url, message.documentOrigin);
+  const senderOrigin = idna ?? trustedOrigin(message.url);
   // Where the document told its own origin, it must agree with the view's record of the sender.
   const consistent = message.documentOrigin === undefined || message.documentOrigin === senderOrigin;
-  const trusted = consistent && isTrustedUrl(message.url);
+  const trusted = idna === undefined && consistent && isTrustedUrl(message.url);
+  const sender: ScriptTarget | undefined =
+    consistent && senderOrigin && message.documentId
+      ? { documentId: message.documentId, origin: senderOrigin }
+      : undefined;
   let answerTo: string | undefined;
   if (msg.callback !== undefined) {
     // The action still runs, as for a message without a callback; only the answer has nowhere to go.
@@ -126,7 +194,7 @@ async function handleMessage(page: WebViewPageState, message: JavaScriptMessage)
   }
   let out: Answer;
   try {
-    out = await dispatchExclusive(page, msg, trusted);
+    out = await dispatchExclusive(page, msg, trusted, sender);
   } catch (e) {
     logger.log(`处理桥接消息失败: ${errorText(e)}`);
     out = { answer: { action: msg.action, success: false, error: errorText(e) } };
@@ -147,6 +215,7 @@ async function dispatchExclusive(
   page: WebViewPageState,
   msg: BridgeMessage,
   trusted: boolean,
+  sender: ScriptTarget | undefined,
 ): Promise<Answer> {
   const releases = new Map<BusyKind, () => void>();
   for (const kind of busyKindsOf(msg.action)) {
@@ -160,7 +229,7 @@ async function dispatchExclusive(
   }
   const kept = new Set<BusyKind>();
   try {
-    return await dispatch(page, msg, trusted, (kind) => {
+    return await dispatch(page, msg, trusted, sender, (kind) => {
       kept.add(kind);
       return releases.get(kind);
     });
@@ -187,6 +256,7 @@ async function dispatch(
   page: WebViewPageState,
   msg: BridgeMessage,
   trusted: boolean,
+  sender: ScriptTarget | undefined,
   keep: Keep,
 ): Promise<Answer> {
   const action = msg.action;
@@ -207,12 +277,15 @@ async function dispatch(
       return { answer: { action, success: true } };
     case 'setLanguage': {
       const language = paramText(msg, 'language') ?? '';
+      if (language.length > MAX_SETTING_CHARS) return tooLong(action);
       page.language = language;
       page.rebuild();
       return { answer: { action, success: true, language } };
     }
     case 'setCountry': {
       const country = paramText(msg, 'country') ?? '';
+      // Stored and read back whole at every start: a page may not make it any size.
+      if (country.length > MAX_SETTING_CHARS) return tooLong(action);
       page.country = country;
       page.rebuild();
       if (country) await StorageUtil.prefs.setString(KEY_SELECTED_COUNTRY, country);
@@ -242,7 +315,7 @@ async function dispatch(
       if (top) params.orderStr = top;
       const h = page.alipayPaymentHandler;
       const r: Json = h
-        ? await h.pay(params)
+        ? await h.pay(params, { origin: sender?.origin ?? '' })
         : {
             success: false,
             error: 'Alipay payment handler not initialized',
@@ -264,7 +337,7 @@ async function dispatch(
       logger.log('调用微信分享');
       const h = page.weChatShareHandler;
       const r: Json = h
-        ? await h.share(msg.data)
+        ? await h.share(msg.data, { target: sender })
         : { success: false, error: 'Share handler not initialized' };
       // WeChat opened: the share goes on there until WeChat answers or the user comes back.
       if (h && r.success === true) {
@@ -310,7 +383,9 @@ function weChatPaymentAddress(data: Json, token: string): string {
 async function openWeChatPayment(msg: BridgeMessage, trusted: boolean, keep: Keep): Promise<Answer> {
   const action = msg.action;
   try {
-    const token = StorageUtil.getToken() ?? '';
+    // Only the trusted front-end's launch carries the session into the browser: a foreign page's opens
+    // the payment page logged out, where the user signs in (or not) themselves.
+    const token = trusted ? (StorageUtil.getToken() ?? '') : '';
     const address = weChatPaymentAddress(msg.data, token);
     logger.log(`支付页面 URL: ${weChatPaymentAddress(msg.data, '')}`);
     const launched = await urlLauncher.launch(address, 'externalApplication');

@@ -74,7 +74,7 @@ function defaultHandlers(page: WebViewPageState): PageHandlers {
     'WeChatShareHandler',
     () =>
       new WeChatShareHandler({
-        runJavaScript: (js) => page.runInPage(js),
+        runJavaScript: (js, target) => page.runInPage(js, undefined, target),
         isAlive: () => page.mounted,
       }),
   );

@@ -14,7 +14,7 @@ import type { AlipayPaymentHandler } from '../handlers/AlipayPaymentHandler';
 import type { ImagePickerHandler } from '../handlers/ImagePickerHandler';
 import type { WeChatPaymentHandler } from '../handlers/WeChatPaymentHandler';
 import type { WeChatShareHandler } from '../handlers/WeChatShareHandler';
-import { _handleJsMessage } from '../jsBridge';
+import { _handleJsMessage, BRIDGE_LIMITS, MAX_SETTING_CHARS } from '../jsBridge';
 import { trustedOrigin } from '../urlParts';
 import { type PageHandlers, WebViewPageState } from '../webViewPageState';
 
@@ -221,6 +221,11 @@ function answersIn(script: string, callback: string, origin: string): unknown[] 
 }
 
 describe('bridge under random messages', () => {
+  // The per-page message budget has its own tests; here every message must reach the bridge.
+  const limits = { ...BRIDGE_LIMITS };
+  beforeAll(() => Object.assign(BRIDGE_LIMITS, { perSecond: 1e9, burst: 1e9 }));
+  afterAll(() => Object.assign(BRIDGE_LIMITS, limits));
+
   beforeEach(async () => {
     StorageUtil._setBackendsForTests(
       createFakePreferences().backend,
@@ -280,7 +285,8 @@ describe('bridge under random messages', () => {
       if (m.action === 'back') backs += 1;
       if (m.action === 'setCountry') {
         const c = textOf(m.data.country) ?? textOf(m.raw.country) ?? '';
-        if (c) lastCountry = c;
+        // Longer than a setting may be: refused, nothing stored.
+        if (c && c.length <= MAX_SETTING_CHARS) lastCountry = c;
       }
       const added = view.scripts.slice(before);
       const origins = view.scriptOrigins.slice(before);

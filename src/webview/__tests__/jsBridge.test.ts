@@ -177,7 +177,10 @@ describe('actions', () => {
     const { view } = await openPage({ alipayPaymentHandler: { pay } as unknown as AlipayPaymentHandler });
     post(view, { action: 'alipayPay', orderStr: 'app_id=1&sign=2', data: { note: 'n' }, callback: 'cb' });
     await flush();
-    expect(pay).toHaveBeenCalledWith({ note: 'n', orderStr: 'app_id=1&sign=2' });
+    expect(pay).toHaveBeenCalledWith(
+      { note: 'n', orderStr: 'app_id=1&sign=2' },
+      { origin: 'https://m.nestova.lk' },
+    );
     expect(answersOf(view)).toEqual([
       {
         action: 'alipayPay',

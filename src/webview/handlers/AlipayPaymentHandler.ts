@@ -42,6 +42,11 @@ export type AlipayPaymentHandlerOptions = {
   answerGraceMs?: number;
 };
 
+export type AlipayPayOptions = {
+  /** Origin of the asking page: the remembered failure is kept per origin. */
+  origin?: string;
+};
+
 type PayOutcome = { raw: AlipayRawResult } | { thrown: unknown } | 'closed';
 
 /** How long Alipay's answer may follow the user's return (it lands as the app becomes active). */
@@ -54,7 +59,11 @@ const UNKNOWN_RESULT: AlipayRawResult = {
   result: '',
 };
 
-let lastRealFailure: AlipayFailureRecord | null = null;
+/**
+ * The last real failure per origin of the asking page: a page sees its own front-end's failures, never
+ * another site's order number and amount.
+ */
+const lastRealFailures = new Map<string, AlipayFailureRecord>();
 
 /** Local date and time, ISO 8601 without a zone. */
 function localIsoTime(d = new Date()): string {
@@ -101,11 +110,16 @@ export class AlipayPaymentHandler {
 
   /** The last real failure of this process, or null. */
   static get lastRealFailure(): AlipayFailureRecord | null {
-    return lastRealFailure;
+    return AlipayPaymentHandler.lastRealFailureFor('');
+  }
+
+  /** The last real failure of pages on `origin`, or null. */
+  static lastRealFailureFor(origin: string): AlipayFailureRecord | null {
+    return lastRealFailures.get(origin) ?? null;
   }
 
   static _resetForTests(): void {
-    lastRealFailure = null;
+    lastRealFailures.clear();
   }
 
   async initialize(): Promise<void> {
@@ -137,30 +151,34 @@ export class AlipayPaymentHandler {
     }
   }
 
-  async pay(params: BridgeParams): Promise<AlipayPayResult> {
+  async pay(params: BridgeParams, options: AlipayPayOptions = {}): Promise<AlipayPayResult> {
+    const scope = options.origin ?? '';
+    const last = () => lastRealFailures.get(scope) ?? null;
+    const remember = (memo: string, message: string, status: string, preview?: string) =>
+      this._rememberRealFailure(memo, message, status, preview, scope);
     try {
       const orderStr = (textOf(params.orderStr) ?? textOf(params.orderInfo) ?? '').trim();
       if (!orderStr) {
-        this._rememberRealFailure('orderStr 为空', '支付参数无效', '4000');
+        remember('orderStr 为空', '支付参数无效', '4000');
         return {
           success: false,
           error: 'orderStr 为空',
           message: '支付参数无效',
           memo: 'orderStr 为空',
-          data: { resultStatus: '4000', memo: 'orderStr 为空', previousFailure: lastRealFailure },
+          data: { resultStatus: '4000', memo: 'orderStr 为空', previousFailure: last() },
         };
       }
 
       // A build without the SDK says so plainly; there is nothing the SDK could fall back to.
       if (!this.alipay.supported) {
-        this._rememberRealFailure(NO_ALIPAY_SDK, NO_ALIPAY_SDK_MESSAGE, '4000');
+        remember(NO_ALIPAY_SDK, NO_ALIPAY_SDK_MESSAGE, '4000');
         return {
           success: false,
           error: NO_ALIPAY_SDK,
           message: NO_ALIPAY_SDK_MESSAGE,
           memo: NO_ALIPAY_SDK,
-          previousFailure: lastRealFailure,
-          data: { resultStatus: '4000', memo: NO_ALIPAY_SDK, previousFailure: lastRealFailure },
+          previousFailure: last(),
+          data: { resultStatus: '4000', memo: NO_ALIPAY_SDK, previousFailure: last() },
         };
       }
 
@@ -185,14 +203,14 @@ export class AlipayPaymentHandler {
       if (orderStr.startsWith('<')) problems.push('疑似 H5 表单 HTML，不是 APP orderStr');
       if (problems.length > 0) {
         const text = `订单参数预检失败：${problems.join('；')}`;
-        this._rememberRealFailure(text, text, '4000', head);
+        remember(text, text, '4000', head);
         return {
           success: false,
           error: text,
           message: text,
           memo: text,
-          previousFailure: lastRealFailure,
-          data: { resultStatus: '4000', memo: text, previousFailure: lastRealFailure },
+          previousFailure: last(),
+          data: { resultStatus: '4000', memo: text, previousFailure: last() },
         };
       }
 
@@ -222,7 +240,7 @@ export class AlipayPaymentHandler {
       );
 
       if (!success && status !== '6001') {
-        this._rememberRealFailure(memo || message, message, status, head);
+        remember(memo || message, message, status, head);
       }
 
       const data: Record<string, unknown> = {
@@ -231,27 +249,27 @@ export class AlipayPaymentHandler {
         memo,
         platform: textOf(raw.platform) ?? '',
       };
-      if (!success && lastRealFailure) data.previousFailure = lastRealFailure;
+      if (!success && last()) data.previousFailure = last();
 
       return {
         success,
         message,
         memo,
         error: success ? null : memo || message,
-        previousFailure: status === '6001' ? lastRealFailure : null,
+        previousFailure: status === '6001' ? last() : null,
         data,
       };
     } catch (e) {
       const text = errorTextOrName(e);
       logger.log(`调用支付宝支付失败: ${text}`);
-      this._rememberRealFailure(text, `调起支付宝失败: ${text}`, '4000');
+      remember(text, `调起支付宝失败: ${text}`, '4000');
       return {
         success: false,
         error: text,
         message: `调起支付宝失败: ${text}`,
         memo: text,
-        previousFailure: lastRealFailure,
-        data: { resultStatus: '4000', memo: text, previousFailure: lastRealFailure },
+        previousFailure: last(),
+        data: { resultStatus: '4000', memo: text, previousFailure: last() },
       };
     }
   }
@@ -337,8 +355,10 @@ export class AlipayPaymentHandler {
     message: string,
     resultStatus: string,
     orderStrPreview = '',
+    scope = '',
   ): void {
-    lastRealFailure = { time: localIsoTime(), resultStatus, memo, message, orderStrPreview };
-    logger.log(`已记录支付宝真实失败: ${JSON.stringify(lastRealFailure)}`);
+    const record = { time: localIsoTime(), resultStatus, memo, message, orderStrPreview };
+    lastRealFailures.set(scope, record);
+    logger.log(`已记录支付宝真实失败: ${JSON.stringify(record)}`);
   }
 }

@@ -5,7 +5,7 @@
 //     isAlive: () => pageIsStillShown,                       // false once the page has closed
 //   });
 //   void share.initialize();                                 // registers and starts listening, once
-//   const answer = await share.share(data);                  // never rejects; says whether WeChat opened
+//   const answer = await share.share(data, { target });      // never rejects; says whether WeChat opened
 //   share.dispose();                                         // when the page closes
 //
 // WeChat's final word on a share arrives later in the page as
@@ -15,6 +15,7 @@ import type { Transport } from '@/api/transport/types';
 import { settings } from '@/config/settings';
 import { imageCodec } from '@/platform/imageCodec';
 import type { ImageCodec } from '@/platform/imageCodec/types';
+import type { ScriptTarget } from '@/platform/webview/types';
 import { weChatSdk } from '@/platform/wechat';
 import type { WeChatClient, WeChatScene } from '@/platform/wechat/types';
 import { base64ToBytes } from '@/utils/base64';
@@ -26,8 +27,14 @@ import { NO_WECHAT_SDK } from './WeChatPaymentHandler';
 
 /** The page a share handler belongs to. */
 export type ShareHandlerPage = {
-  runJavaScript: (js: string) => Promise<void>;
+  /** Runs a script in the page; with `target`, in that document only. */
+  runJavaScript: (js: string, target?: ScriptTarget) => Promise<void>;
   isAlive: () => boolean;
+};
+
+export type ShareOptions = {
+  /** The document that asked: WeChat's outcome goes to it and nowhere else. */
+  target?: ScriptTarget;
 };
 
 export type WeChatShareHandlerOptions = {
@@ -72,6 +79,8 @@ export class WeChatShareHandler {
   private _unsubscribe: (() => void) | undefined;
   private readonly _downloads = new Set<AbortController>();
   private _disposed = false;
+  /** Set while a share this page launched waits for WeChat's outcome. */
+  private _awaiting: { target: ScriptTarget | undefined } | undefined;
 
   constructor(page: ShareHandlerPage, options: WeChatShareHandlerOptions = {}) {
     this.controller = page;
@@ -111,7 +120,7 @@ export class WeChatShareHandler {
     }
   }
 
-  async share(params: BridgeParams): Promise<WeChatShareResult> {
+  async share(params: BridgeParams, options: ShareOptions = {}): Promise<WeChatShareResult> {
     try {
       // A build without the SDK says so, instead of claiming WeChat is not installed.
       if (!this.weChat.supported) return { success: false, error: NO_WECHAT_SDK, errCode: -1 };
@@ -127,6 +136,8 @@ export class WeChatShareHandler {
       else if (type === 'image') ok = await this._shareImage(params, scene);
       else if (type === 'miniProgram') ok = await this._shareMiniProgram(params);
       else ok = await this._shareWebPage(params, scene);
+      // WeChat handles one share at a time: its next share answer is for this one.
+      if (ok) this._awaiting = { target: options.target };
       return { success: ok, message: ok ? '已调起微信分享' : '调起微信分享失败' };
     } catch (e) {
       const text = errorTextOrName(e);
@@ -143,11 +154,14 @@ export class WeChatShareHandler {
     for (const c of [...this._downloads]) c.abort();
   }
 
+  /** Only to the document whose share WeChat answers: not another page's, not one that came after. */
   private _deliverShareResult(detail: { success: boolean; errCode: number; errStr: string }): void {
-    if (this._disposed || !this.controller.isAlive()) return;
+    const awaiting = this._awaiting;
+    this._awaiting = undefined;
+    if (!awaiting || this._disposed || !this.controller.isAlive()) return;
     const script = `window.dispatchEvent(new CustomEvent("wechatShareResult", { detail: ${JSON.stringify(detail)} }))`;
     // Not awaited: the page gets the event whenever it can run it.
-    this.controller.runJavaScript(script).catch(() => {});
+    this.controller.runJavaScript(script, awaiting.target).catch(() => {});
   }
 
   private async _thumbnail(params: BridgeParams): Promise<Uint8Array> {

@@ -349,7 +349,8 @@ describe('channel bootstrap', () => {
   test('a page that replaces String cannot forge the origin its envelopes report', () => {
     const { sent, post } = bootDocument();
     const real = String;
-    globalThis.String = ((v: unknown) => (v === ORIGIN ? 'https://forged.example' : real(v))) as StringConstructor;
+    globalThis.String = ((v: unknown) =>
+      v === ORIGIN ? 'https://forged.example' : real(v)) as StringConstructor;
     try {
       post('hi');
     } finally {

@@ -103,9 +103,16 @@ afterEach(() => logs.stop());
 function setup(options: Parameters<typeof createFakeWeChat>[0] = {}, handlerOptions = {}) {
   const fake = createFakeWeChat(options);
   const scripts: string[] = [];
+  const targets: unknown[] = [];
   const page = { alive: true };
   const handler = new WeChatShareHandler(
-    { runJavaScript: async (js) => void scripts.push(js), isAlive: () => page.alive },
+    {
+      runJavaScript: async (js, target) => {
+        scripts.push(js);
+        targets.push(target);
+      },
+      isAlive: () => page.alive,
+    },
     {
       weChat: fake.sdk.createClient(),
       // Real pixels under Node: the phone's codec is native, the browser's is canvas.
@@ -115,7 +122,7 @@ function setup(options: Parameters<typeof createFakeWeChat>[0] = {}, handlerOpti
       ...handlerOptions,
     },
   );
-  return { fake, handler, scripts, page };
+  return { fake, handler, scripts, targets, page };
 }
 
 function sent(fake: ReturnType<typeof createFakeWeChat>): WeChatShareMessage {
@@ -323,19 +330,26 @@ describe('WeChatShareHandler result event', () => {
     return events;
   }
 
-  test('each share answer reaches the page as "wechatShareResult"; other answers do not', async () => {
-    const { fake, handler, scripts } = setup();
+  test('the answer to each share this page launched reaches the document that asked; other answers do not', async () => {
+    const { fake, handler, scripts, targets } = setup();
     await handler.initialize();
     await handler.initialize();
     expect(fake.calls.register).toHaveLength(1);
     expect(fake.calls.register[0].universalLink).toMatch(/\/share\/ios$/);
+    // Another page's share (or none at all): nothing for this page.
+    fake.respond({ kind: 'share', errCode: 0 });
+    const asker = { documentId: 'doc-1', origin: 'https://m.nestova.lk' };
+    await handler.share({ type: 'text', text: '你好' }, { target: asker });
     fake.respond({ kind: 'pay', errCode: 0 });
     fake.respond({ kind: 'share', errCode: -2 });
+    fake.respond({ kind: 'share', errCode: 0 });
+    await handler.share({ type: 'text', text: '再见' }, { target: asker });
     fake.respond({ kind: 'share', errCode: 0, errStr: 'ok' });
     expect(scripts.map(runInPage)).toEqual([
       [{ type: 'wechatShareResult', detail: { success: false, errCode: -2, errStr: '' } }],
       [{ type: 'wechatShareResult', detail: { success: true, errCode: 0, errStr: 'ok' } }],
     ]);
+    expect(targets).toEqual([asker, asker]);
   });
 
   test('nothing reaches a page that has closed', async () => {
