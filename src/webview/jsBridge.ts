@@ -339,14 +339,17 @@ async function dispatch(
       const r: Json = h
         ? await h.share(msg.data, { target: sender })
         : { success: false, error: 'Share handler not initialized' };
-      // WeChat opened: the share goes on there until WeChat answers or the user comes back.
+      // WeChat opened: the share goes on there until WeChat answers, the user comes back or the page
+      // that asked closes.
       if (h && r.success === true) {
         let unsubscribe: (() => void) | undefined;
+        let offClosed: (() => void) | undefined;
         const end = holdUntilBack(() => {
           const release = keep('share');
           return release
             ? () => {
                 unsubscribe?.();
+                offClosed?.();
                 release();
               }
             : undefined;
@@ -354,6 +357,7 @@ async function dispatch(
         unsubscribe = h.weChat?.subscribe((w) => {
           if (w.kind === 'share') end();
         });
+        offClosed = page.whenClosed(end);
       }
       return { answer: { action, success: r.success ?? false, data: r } };
     }

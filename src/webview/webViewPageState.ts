@@ -105,6 +105,7 @@ export class WebViewPageState {
 
   private _loadStartedAt: number | undefined;
   private readonly _listeners = createListenerSet();
+  private readonly _onClosed = createListenerSet({ isolateFailures: true });
   private _version = 0;
 
   constructor(
@@ -121,6 +122,15 @@ export class WebViewPageState {
 
   subscribe(listener: () => void): () => void {
     return this._listeners.add(listener);
+  }
+
+  /** Runs `listener` once when the page closes (at once if it has). */
+  whenClosed(listener: () => void): () => void {
+    if (!this.mounted) {
+      listener();
+      return () => undefined;
+    }
+    return this._onClosed.add(listener);
   }
 
   rebuild(): void {
@@ -351,6 +361,8 @@ export class WebViewPageState {
   dispose(): void {
     this.mounted = false;
     this._listeners.clear();
+    this._onClosed.emit();
+    this._onClosed.clear();
     this.weChatPaymentHandler?.dispose();
     this.alipayPaymentHandler?.dispose();
     this.weChatShareHandler?.dispose();
