@@ -12,9 +12,9 @@ import { logger } from '@/utils/logger';
 import { StorageUtil } from '@/utils/storageUtil';
 
 import { _resetBusyForTests, HAND_OFF_HOLD_MS, RETURN_GRACE_MS } from '../bridgeBusy';
+import { answersOf, openPage, post } from './helpers';
 import { ImagePickerHandler } from '../handlers/ImagePickerHandler';
 import { WeChatShareHandler } from '../handlers/WeChatShareHandler';
-import { answersOf, openPage, post } from './helpers';
 
 type Listener = (state: string) => void;
 const mockApp = {
