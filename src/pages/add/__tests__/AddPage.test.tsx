@@ -126,7 +126,7 @@ describe('verification before publishing', () => {
 
   // Only a real answer shows the dialog. A transport failure was already reported by the HTTP layer's own
   // toast and an ended session by its login page; a failure of the server's own shows its message.
-  test.each([
+  test.each<[string, ApiResponse<Record<string, unknown>>, string | undefined]>([
     ['a 502', ApiResponse.error('网关错误', { failure: 'server' }), undefined],
     ['going offline', ApiResponse.error('网络连接失败', { failure: 'connectionLost' }), undefined],
     ['a time-out', ApiResponse.error('接收超时', { failure: 'timeout' }), undefined],
