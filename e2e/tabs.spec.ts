@@ -192,6 +192,86 @@ test.describe('publish tab', () => {
     await expectWebPage(page, consoleLines, '实名认证', '/identity-verification');
   });
 
+  test('three taps 150 ms apart on a slow check: progress on the tapped cell, then one page or one dialog', async ({
+    page,
+    consoleLines,
+  }) => {
+    const { token, uid } = await newUser(page);
+    // Slow for this page alone: the server's own latency rule would slow every other test's check too.
+    await page.route('**/api/front/auth/all/status', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    const checks: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/front/auth/all/status')) checks.push(r.url());
+    });
+    await openApp(page, { token });
+    await page.getByTestId('mainTab.tab2').click();
+    await expect(page.getByTestId('add.location.city')).not.toHaveText('加载中...');
+
+    async function tapThrice(testID: string) {
+      for (let i = 0; i < 3; i += 1) {
+        await page.getByTestId(testID).click();
+        if (i === 0) await expect(page.getByTestId(`${testID}.progress`)).toBeVisible();
+        await page.waitForTimeout(150);
+      }
+    }
+
+    await setVerification(page, uid, 2, 0);
+    await tapThrice('add.cat.vehicle');
+    await expectWebPage(page, consoleLines, '车辆买卖', '/vehicle/publish');
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('webview.page')).toHaveCount(1);
+    expect(checks).toHaveLength(1);
+    await pressBack(page);
+    await expect(page.getByTestId('webview.page')).toHaveCount(0);
+    await expect(page.getByTestId('add.cat.vehicle.progress')).toHaveCount(0);
+
+    await setVerification(page, uid, 0, 0);
+    await tapThrice('add.cat.house');
+    await expect(page.getByTestId('add.authDialog')).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('add.authDialog')).toHaveCount(1);
+    expect(checks).toHaveLength(2);
+    await page.getByTestId('add.authDialog.close').click();
+    await expect(page.getByTestId('add.authDialog')).toHaveCount(0);
+  });
+
+  test('a failed check never asks a verified user to get verified: only the failure is reported', async ({
+    page,
+  }) => {
+    const { token, uid } = await newUser(page);
+    await setVerification(page, uid, 2, 2);
+    const STATUS = '**/api/front/auth/all/status';
+    await openApp(page, { token });
+    await page.getByTestId('mainTab.tab2').click();
+    await expect(page.getByTestId('add.location.city')).not.toHaveText('加载中...');
+
+    const cases: [string, Parameters<Page['route']>[1], string][] = [
+      ['502', (route) => route.fulfill({ status: 502, body: 'Bad Gateway' }), '网关错误'],
+      ['offline', (route) => route.abort('internetdisconnected'), '请求失败'],
+    ];
+    for (const [name, handler, toast] of cases) {
+      await page.route(STATUS, handler);
+      await page.getByTestId('add.cat.house').click();
+      await expect(page.getByTestId('toast'), name).toContainText(toast);
+      await expect(page.getByTestId('add.authDialog'), name).toHaveCount(0);
+      await expect(page.getByTestId('webview.page'), name).toHaveCount(0);
+      await page.unroute(STATUS);
+      await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 5000 });
+    }
+
+    // An expired session: the HTTP layer's message and its login page, no dialog.
+    await page.route(STATUS, (route) =>
+      route.fulfill({ status: 401, contentType: 'application/json', body: '{"code":401}' }),
+    );
+    await page.getByTestId('add.cat.house').click();
+    await expect(page.getByTestId('toast')).toHaveText('未授权，请重新登录');
+    await expect(page.getByTestId('login.page')).toBeVisible();
+    await expect(page.getByTestId('add.authDialog')).toHaveCount(0);
+  });
+
   test('the city picker changes the publishing city', async ({ page }) => {
     const { token } = await newUser(page);
     await openApp(page, { token });

@@ -9,6 +9,13 @@ export function wireHttpClient(): void {
     showErrorToast,
     clearWebTokens: () => WebViewPoolManager.instance.clearAllTokens(),
     canNavigate: () => navigatorKey.isReady(),
+    // The ref keeps a listener added before the container mounts and hands it on to the container.
+    whenCanNavigate: (run) => {
+      const unsubscribe = navigatorKey.addListener('ready', () => {
+        unsubscribe();
+        run();
+      });
+    },
     pushLoginPage: () => {
       push('LoginPage');
     },

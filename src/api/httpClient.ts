@@ -86,6 +86,8 @@ export type HttpClientReactions = {
   clearWebTokens: () => Promise<void>;
   /** Whether there is a navigator to open the login page on. */
   canNavigate: () => boolean;
+  /** Runs `run` once, when the navigator that could not navigate yet becomes ready. */
+  whenCanNavigate: (run: () => void) => void;
   /** Opens the login page on top of whatever is shown. */
   pushLoginPage: () => void;
 };
@@ -94,6 +96,7 @@ const NO_REACTIONS: HttpClientReactions = {
   showErrorToast: () => undefined,
   clearWebTokens: async () => undefined,
   canNavigate: () => false,
+  whenCanNavigate: () => undefined,
   pushLoginPage: () => undefined,
 };
 
@@ -163,7 +166,11 @@ export class HttpClient {
   /** Start-up: the toast and the session-invalid reactions, shared by every client. */
   static setReactions(reactions: HttpClientReactions): void {
     HttpClient._reactions = reactions;
+    HttpClient._loginAwaitsNavigator = false;
   }
+
+  /** An invalid-session answer came before the navigator was ready; its login page is still to be pushed. */
+  private static _loginAwaitsNavigator = false;
 
   static get instance(): HttpClient {
     return (HttpClient._instance ??= HttpClient._internal());
@@ -406,7 +413,20 @@ export class HttpClient {
 
   private _navigateToLogin(): void {
     const reactions = HttpClient._reactions;
-    if (!reactions.canNavigate()) return;
+    if (!reactions.canNavigate()) {
+      // The first requests leave before the first draw, so an answer can come before there is a navigator.
+      // It is remembered, and the login page pushed once, for all such answers, when the navigator is ready.
+      if (HttpClient._loginAwaitsNavigator) return;
+      HttpClient._loginAwaitsNavigator = true;
+      reactions.whenCanNavigate(() => {
+        if (HttpClient._reactions !== reactions || !HttpClient._loginAwaitsNavigator) return;
+        HttpClient._loginAwaitsNavigator = false;
+        setTimeout(() => {
+          reactions.pushLoginPage();
+        }, 0);
+      });
+      return;
+    }
     // After the current task, so the failing call settles first; every invalid answer pushes its own page.
     setTimeout(() => {
       reactions.pushLoginPage();

@@ -23,10 +23,27 @@ import {
   type TestServer,
 } from './testServer';
 
-jest.mock('@/navigation/navigatorKey', () => ({
-  navigatorKey: { isReady: jest.fn(() => true) },
-  push: jest.fn(),
-}));
+// The root navigator's ref as the HTTP layer meets it: ready or not, and its one 'ready' event, which it
+// hands to listeners added before the container mounted.
+jest.mock('@/navigation/navigatorKey', () => {
+  const readyListeners = new Set<() => void>();
+  return {
+    navigatorKey: {
+      isReady: jest.fn(() => true),
+      addListener: jest.fn((event: string, listener: () => void) => {
+        if (event === 'ready') readyListeners.add(listener);
+        return () => readyListeners.delete(listener);
+      }),
+      becomeReadyForTests: () => {
+        (jest.requireMock('@/navigation/navigatorKey').navigatorKey.isReady as jest.Mock).mockReturnValue(
+          true,
+        );
+        for (const listener of [...readyListeners]) listener();
+      },
+    },
+    push: jest.fn(),
+  };
+});
 jest.mock('@/navigation/toast', () => ({ showErrorToast: jest.fn(), showToast: jest.fn() }));
 jest.mock('@/webview/webViewPoolManager', () => {
   const instance = { clearAllTokens: jest.fn(async () => undefined) };
@@ -243,13 +260,34 @@ describe('invalid session', () => {
     clearUserInfo.mockRestore();
   });
 
-  test('without a ready navigator nothing is pushed, the session is still cleared', async () => {
+  test('before the navigator is ready: the session is cleared at once, one login page once it is ready', async () => {
     await openStore('tok-1');
     (navigatorKey.isReady as jest.Mock).mockReturnValue(false);
-    server.handle((_req, res) => json(res, 200, { code: 401 }));
-    await client.get('/a');
+    let answered = 0;
+    server.handle((_req, res) => {
+      answered += 1;
+      // Every kind of invalid-session answer, as the first feed requests may get them.
+      if (answered === 2) json(res, 401, { code: 401 });
+      else json(res, 200, { code: answered === 3 ? 402 : 401 });
+    });
+    const results = await Promise.all([client.get('/a'), client.get('/b'), client.post('/c')]);
+    expect(results.map((r) => r.success)).toEqual([false, false, false]);
     await expectSessionCleared();
     expect(pushMock).not.toHaveBeenCalled();
+
+    (navigatorKey as unknown as { becomeReadyForTests: () => void }).becomeReadyForTests();
+    expect(pushMock).not.toHaveBeenCalled();
+    await nextTask();
+    expect(pushMock).toHaveBeenCalledTimes(1);
+    expect(pushMock).toHaveBeenCalledWith('LoginPage');
+
+    // Remembered once: nothing more is pushed later, and a new answer once ready pushes its own page.
+    (navigatorKey as unknown as { becomeReadyForTests: () => void }).becomeReadyForTests();
+    await nextTask();
+    expect(pushMock).toHaveBeenCalledTimes(1);
+    await client.get('/d');
+    await nextTask();
+    expect(pushMock).toHaveBeenCalledTimes(2);
   });
 });
 

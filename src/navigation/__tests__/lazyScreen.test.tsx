@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Component, type ComponentType, type ReactNode, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
 
 import { lazyScreen } from '../lazyScreen';
 
@@ -46,5 +46,90 @@ describe('lazyScreen', () => {
     // Drawn again after the code is known: the same page instance, its state kept.
     view.rerender(<Screen label="late" />);
     expect(screen.getByText('late 1')).toBeTruthy();
+  });
+});
+
+describe('a screen whose code fails to load', () => {
+  function failingThenWorking(failures: number) {
+    let calls = 0;
+    const load = jest.fn(() => {
+      calls += 1;
+      return calls <= failures
+        ? Promise.reject(new Error('Loading module /_expo/static/js/web/InfoPage.js failed.'))
+        : Promise.resolve(Page);
+    });
+    return load;
+  }
+
+  function App({ Screen }: { Screen: ComponentType<{ label: string }> }) {
+    return (
+      <View>
+        <Text>shell</Text>
+        <Screen label="info" />
+      </View>
+    );
+  }
+
+  test.each([
+    ['opened directly', false],
+    ['after a failed fetch ahead of time', true],
+  ])(
+    '%s: the load-error view instead of a blank app, and 重新加载 loads it again',
+    async (_name, preloaded) => {
+      const load = failingThenWorking(preloaded ? 2 : 1);
+      const Screen = lazyScreen(load);
+      if (preloaded) await expect(Screen.preload()).rejects.toThrow('failed');
+
+      render(<App Screen={Screen} />);
+      expect(await screen.findByTestId('screenLoad.error')).toBeTruthy();
+      // The rest of the app is still drawn.
+      expect(screen.getByText('shell')).toBeTruthy();
+      expect(screen.getByTestId('screenLoad.retry')).toHaveTextContent('重新加载');
+      expect(load).toHaveBeenCalledTimes(preloaded ? 2 : 1);
+
+      await act(async () => fireEvent.press(screen.getByTestId('screenLoad.retry')));
+      expect(await screen.findByText('info 0')).toBeTruthy();
+      expect(screen.queryByTestId('screenLoad.error')).toBeNull();
+      expect(load).toHaveBeenCalledTimes(preloaded ? 3 : 2);
+    },
+  );
+
+  test('a retry that fails again shows the view again; the next one can still succeed', async () => {
+    const load = failingThenWorking(2);
+    const Screen = lazyScreen(load);
+    render(<App Screen={Screen} />);
+    const retry = await screen.findByTestId('screenLoad.retry');
+    await act(async () => fireEvent.press(retry));
+    expect(await screen.findByTestId('screenLoad.error')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => fireEvent.press(screen.getByTestId('screenLoad.retry')));
+    expect(await screen.findByText('info 0')).toBeTruthy();
+  });
+
+  test('an error of the screen itself is not taken for a load failure', async () => {
+    const Broken = () => {
+      throw new Error('render bug');
+    };
+    const Screen = lazyScreen(() => Promise.resolve(Broken));
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    let caught: unknown;
+    class Outer extends Component<{ children: ReactNode }, { e: unknown }> {
+      override state = { e: undefined };
+      static getDerivedStateFromError(e: unknown) {
+        return { e };
+      }
+      override render() {
+        caught = this.state.e;
+        return this.state.e ? null : this.props.children;
+      }
+    }
+    render(
+      <Outer>
+        <Screen />
+      </Outer>,
+    );
+    await act(async () => undefined);
+    expect(String(caught)).toContain('render bug');
+    expect(screen.queryByTestId('screenLoad.error')).toBeNull();
   });
 });

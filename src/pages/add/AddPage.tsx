@@ -1,7 +1,8 @@
-import { useCallback, type ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, useState, type ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { ApiFailureKind } from '@/api/apiFailure';
 import { UserService } from '@/api/services/userService';
 import { AuthStatus } from '@/models/account';
 import { showDialog } from '@/navigation/dialogs';
@@ -83,37 +84,83 @@ function _buildTipsSection() {
   );
 }
 
-function _buildConvenienceItem(item: GridCategory, onPress: () => void) {
+function _buildConvenienceItem(item: GridCategory, onPress: () => void, checking: boolean) {
   return (
     <Pressable
       key={item.label}
       testID={item.testID}
       accessibilityRole="button"
       accessibilityLabel={item.label}
+      accessibilityState={{ busy: checking }}
       onPress={onPress}
-      style={({ pressed }) => [styles.cell, pressed && styles.cellPressed]}
+      style={({ pressed }) => [styles.cell, (pressed || checking) && styles.cellPressed]}
     >
       <View style={[styles.cellIcon, { backgroundColor: `${item.color}1A` }]}>
-        <MaterialIcons name={item.icon} size={26} color={item.color} />
+        {checking ? (
+          <ActivityIndicator size="small" color={item.color} testID={`${item.testID}.progress`} />
+        ) : (
+          <MaterialIcons name={item.icon} size={26} color={item.color} />
+        )}
       </View>
       <Text style={styles.cellLabel}>{item.label}</Text>
     </Pressable>
   );
 }
 
-function _buildAuthButton(label: string, onPress: () => void, testID: string) {
+function _buildAuthButton(label: string, onPress: () => void, testID: string, checking: boolean) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ busy: checking }}
+      onPress={onPress}
+    >
       <LinearGradient
         colors={['#5B93FF', appColors.accent]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 0 }}
         style={styles.pill}
       >
+        {checking && (
+          <ActivityIndicator
+            size="small"
+            color={appColors.white}
+            style={styles.pillProgress}
+            testID={`${testID}.progress`}
+          />
+        )}
         <Text style={styles.pillText}>{label}</Text>
       </LinearGradient>
     </Pressable>
   );
+}
+
+/**
+ * One category at a time, from the tap until its page or dialog is up (or the dialog closed): taps that come
+ * while the verification check runs would otherwise each push their own page or dialog. `takeTurn` gives
+ * the release function, or nothing while another tap holds the turn.
+ */
+function useOneAtATime(): () => (() => void) | undefined {
+  const busy = useRef(false);
+  return useCallback(() => {
+    if (busy.current) return undefined;
+    busy.current = true;
+    return () => {
+      busy.current = false;
+    };
+  }, []);
+}
+
+const CHECK_FAILED = '获取认证状态失败，请稍后再试';
+
+/**
+ * A failed verification check: the HTTP layer has already shown its toast for a transport failure and
+ * opened the login page for an ended session; a failure of the server's own has only its message.
+ */
+function _reportFailedCheck(res: { success: boolean; message?: string; failure?: ApiFailureKind }): void {
+  if (res.success || res.failure === 'business' || res.failure === 'badData') {
+    showToast(res.message || CHECK_FAILED);
+  }
 }
 
 const _onCityListFailed = () => showToast('加载城市列表失败');
@@ -125,33 +172,47 @@ export function AddPage() {
   const insets = useSafeAreaInsets();
   const isMounted = useIsMounted();
 
+  const takeTurn = useOneAtATime();
+  const [checking, setChecking] = useState<PublishLabel | null>(null);
+
   const _handleNavigation = useCallback(
     async (label: PublishLabel) => {
-      const token = StorageUtil.getToken();
-      if (!token) {
-        // A successful login replaces the whole stack, so this only continues if the page says so itself.
-        const loggedIn = await pushForResult<boolean>('LoginPage');
-        if (loggedIn !== true || !isMounted() || !StorageUtil.isLoggedIn()) return;
-      }
-      const isEnterprise = needsEnterprise(label);
+      const done = takeTurn();
+      if (!done) return;
       try {
-        const res = await UserService.getUserAuthStatus();
+        const token = StorageUtil.getToken();
+        if (!token) {
+          // A successful login replaces the whole stack, so this only continues if the page says so itself.
+          const loggedIn = await pushForResult<boolean>('LoginPage');
+          if (loggedIn !== true || !isMounted() || !StorageUtil.isLoggedIn()) return;
+        }
+        const isEnterprise = needsEnterprise(label);
+        setChecking(label);
+        let res: Awaited<ReturnType<typeof UserService.getUserAuthStatus>>;
+        try {
+          res = await UserService.getUserAuthStatus();
+        } finally {
+          if (isMounted()) setChecking(null);
+        }
         if (!isMounted()) return;
+        // Only a real answer decides; a check that failed is no "not verified".
         if (!res.success || res.data == null) {
-          void _showAuthDialog(isEnterprise);
+          _reportFailedCheck(res);
           return;
         }
         const status = AuthStatus.fromJson(res.data);
         const value = isEnterprise ? status.enterpriseStatus : status.realnameStatus;
         if (value === VERIFIED) _navigateToWebView(label);
         else if (value === UNDER_REVIEW) showToast('认证审核中,请稍后再试');
-        else void _showAuthDialog(isEnterprise);
+        else await _showAuthDialog(isEnterprise);
       } catch (error) {
         logger.log(`获取认证状态失败: ${String(error)}`);
-        if (isMounted()) void _showAuthDialog(isEnterprise);
+        if (isMounted()) showToast(CHECK_FAILED);
+      } finally {
+        done();
       }
     },
-    [isMounted],
+    [isMounted, takeTurn],
   );
 
   const _openCitySelector = () => openCityPicker(cities);
@@ -184,7 +245,9 @@ export function AddPage() {
         <View style={styles.line} />
       </View>
       <View style={styles.grid}>
-        {CONVENIENCE_CATEGORIES.map((c) => _buildConvenienceItem(c, () => void _handleNavigation(c.label)))}
+        {CONVENIENCE_CATEGORIES.map((c) =>
+          _buildConvenienceItem(c, () => void _handleNavigation(c.label), checking === c.label),
+        )}
       </View>
     </View>
   );
@@ -198,7 +261,12 @@ export function AddPage() {
         <Text style={styles.merchantTitle}>邀请免费入驻店铺</Text>
         <Text style={styles.merchantSub}>立即进入</Text>
       </View>
-      {_buildAuthButton('立即进入', () => void _handleNavigation('商家入驻'), 'add.merchant.enter')}
+      {_buildAuthButton(
+        '立即进入',
+        () => void _handleNavigation('商家入驻'),
+        'add.merchant.enter',
+        checking === '商家入驻',
+      )}
     </View>
   );
 
@@ -293,7 +361,14 @@ const styles = StyleSheet.create({
   merchantBody: { flex: 1, marginLeft: 12 },
   merchantTitle: { fontSize: 15, fontWeight: '600', color: appColors.title },
   merchantSub: { marginTop: 4, fontSize: 12, color: '#9AA0A6' },
-  pill: { paddingHorizontal: 18, paddingVertical: 8, borderRadius: 18 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 18,
+    paddingVertical: 8,
+    borderRadius: 18,
+  },
   pillText: { color: appColors.white, fontSize: 14, fontWeight: '600' },
+  pillProgress: { marginRight: 6 },
   bottomSpace: { height: 100 },
 });

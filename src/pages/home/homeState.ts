@@ -106,6 +106,21 @@ function _take<T>(reading: Reading<T>): T {
   return reading.value;
 }
 
+/** A request that throws at once is a rejection like one that fails later, so the other four still run. */
+function _start<T>(request: () => Promise<T>): Promise<T> {
+  try {
+    return request();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** A request that raised instead of answering fails the whole load, in its place in the fixed order. */
+function _settled<T>(outcome: PromiseSettledResult<T>): T {
+  if (outcome.status === 'rejected') throw outcome.reason;
+  return outcome.value;
+}
+
 function _readPosts(data: Record<string, unknown>): Post[] {
   const records = data.records;
   if (records === undefined || records === null) return [];
@@ -128,17 +143,19 @@ export class HomeNotifier {
     this.set(this.state.copyWith({ isLoading: true, clearErrorMessage: true }));
     try {
       // Each answer is read into records as soon as it arrives, so once the slowest is in only its own
-      // reading is left before the feed can show. Failures are still weighed in the fixed order below.
-      const [index, merchantsRes, postsRes, menusRes, productsRes] = await Promise.all([
-        HomeService.getHomeData().then((r) => _answer(r, (data) => HomeData.fromJson(data))),
-        HomeService.getHotMerchants().then((r) =>
+      // reading is left before the feed can show. The load waits for all five even when one raises, and
+      // failures are weighed in the fixed order below, so a request that raised early cannot hide the
+      // answer of one that comes first in that order.
+      const [indexRes, merchantsRes, postsRes, menusRes, productsRes] = await Promise.allSettled([
+        _start(() => HomeService.getHomeData()).then((r) => _answer(r, (data) => HomeData.fromJson(data))),
+        _start(() => HomeService.getHotMerchants()).then((r) =>
           _answer(r, (data) => arrayOf(data, 'merchants').map(Merchant.fromJson)),
         ),
-        HomeService.getLatestPosts().then((r) => _answer(r, _readPosts)),
-        HomeService.getHomeMenu().then((r) =>
+        _start(() => HomeService.getLatestPosts()).then((r) => _answer(r, _readPosts)),
+        _start(() => HomeService.getHomeMenu()).then((r) =>
           _answer(r, (data) => arrayOf(data, 'menus').map(HomeMenu.fromJson)),
         ),
-        DiscountService.getRecommendProducts().then((r) =>
+        _start(() => DiscountService.getRecommendProducts()).then((r) =>
           _answer(r, (data): readonly DiscountProduct[] => data),
         ),
       ]);
@@ -148,6 +165,7 @@ export class HomeNotifier {
         if (!r.success && failure == null) failure = r.message;
       };
 
+      const index = _settled(indexRes);
       let homeData: HomeData | null = null;
       if (index.content !== null) {
         homeData = _take(index.content);
@@ -157,20 +175,24 @@ export class HomeNotifier {
       }
 
       let merchants: readonly Merchant[] = [];
-      if (merchantsRes.content !== null) merchants = _take(merchantsRes.content);
-      else noteFailure(merchantsRes.envelope);
+      const merchantsAnswer = _settled(merchantsRes);
+      if (merchantsAnswer.content !== null) merchants = _take(merchantsAnswer.content);
+      else noteFailure(merchantsAnswer.envelope);
 
       let menus: readonly HomeMenu[] = [];
-      if (menusRes.content !== null) menus = _take(menusRes.content);
-      else noteFailure(menusRes.envelope);
+      const menusAnswer = _settled(menusRes);
+      if (menusAnswer.content !== null) menus = _take(menusAnswer.content);
+      else noteFailure(menusAnswer.envelope);
 
       let posts: readonly Post[] = [];
-      if (postsRes.content !== null) posts = _take(postsRes.content);
-      else noteFailure(postsRes.envelope);
+      const postsAnswer = _settled(postsRes);
+      if (postsAnswer.content !== null) posts = _take(postsAnswer.content);
+      else noteFailure(postsAnswer.envelope);
 
       let products: readonly DiscountProduct[] = [];
-      if (productsRes.content !== null) products = _take(productsRes.content);
-      else noteFailure(productsRes.envelope);
+      const productsAnswer = _settled(productsRes);
+      if (productsAnswer.content !== null) products = _take(productsAnswer.content);
+      else noteFailure(productsAnswer.envelope);
 
       const nothing =
         homeData === null &&

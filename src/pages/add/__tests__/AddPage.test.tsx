@@ -124,34 +124,93 @@ describe('verification before publishing', () => {
     }
   });
 
-  test.each([
+  // Only a real answer shows the dialog. A transport failure was already reported by the HTTP layer's own
+  // toast and an ended session by its login page; a failure of the server's own shows its message.
+  test.each<[string, ApiResponse<Record<string, unknown>>, string | undefined]>([
+    ['a 502', ApiResponse.error('网关错误', { failure: 'server' }), undefined],
+    ['going offline', ApiResponse.error('网络连接失败', { failure: 'connectionLost' }), undefined],
+    ['a time-out', ApiResponse.error('接收超时', { failure: 'timeout' }), undefined],
     [
-      'an error answer',
-      () => jest.spyOn(UserService, 'getUserAuthStatus').mockResolvedValue(ApiResponse.error('服务器错误')),
-      false,
+      'an expired session',
+      ApiResponse.error('登录已过期', { code: 401, failure: 'unauthorized' }),
+      undefined,
+    ],
+    [
+      'a failure of the server',
+      ApiResponse.error('服务器错误', { code: 500, failure: 'business' }),
+      '服务器错误',
     ],
     [
       'an answer without data',
-      () =>
-        jest
-          .spyOn(UserService, 'getUserAuthStatus')
-          .mockResolvedValue(ApiResponse.success<Record<string, unknown>>(undefined)),
-      false,
+      ApiResponse.success<Record<string, unknown>>(undefined),
+      '获取认证状态失败，请稍后再试',
     ],
-    [
-      'a thrown error',
-      () => jest.spyOn(UserService, 'getUserAuthStatus').mockRejectedValue(new Error('boom')),
-      true,
-    ],
-  ])('%s shows the real-name dialog', async (_n, arrange, logged) => {
-    arrange();
+  ])('%s: no verification dialog, only the failure message', async (_n, answer, toast) => {
+    jest.spyOn(UserService, 'getUserAuthStatus').mockResolvedValue(answer);
+    await setup();
+    await tap('add.cat.house');
+    expect(open).not.toHaveBeenCalled();
+    expect(dialog).not.toHaveBeenCalled();
+    expect(currentToast()?.text).toBe(toast);
+  });
+
+  test('a thrown error is logged and reported, without the dialog', async () => {
+    jest.spyOn(UserService, 'getUserAuthStatus').mockRejectedValue(new Error('boom'));
     const logs = captureLogs();
     await setup();
     await tap('add.cat.house');
     logs.stop();
-    expect(open).not.toHaveBeenCalled();
-    expect(renderDialog().getByText('实名认证')).toBeTruthy();
-    expect(logs.lines.includes('获取认证状态失败: Error: boom')).toBe(logged);
+    expect(logs.lines).toContain('获取认证状态失败: Error: boom');
+    expect(dialog).not.toHaveBeenCalled();
+    expect(currentToast()?.text).toBe('获取认证状态失败，请稍后再试');
+  });
+
+  describe('while the check runs', () => {
+    function heldCheck() {
+      const held: ((r: ApiResponse<Record<string, unknown>>) => void)[] = [];
+      const check = jest
+        .spyOn(UserService, 'getUserAuthStatus')
+        .mockImplementation(() => new Promise((resolve) => held.push(resolve)));
+      return {
+        check,
+        answer: (realnameStatus: number) =>
+          held.shift()!(ApiResponse.success({ realnameStatus, enterpriseStatus: 0 })),
+      };
+    }
+
+    test.each([
+      ['verified: one page', 2],
+      ['not verified: one dialog', 0],
+    ])('%s for three taps, progress on the tapped cell only', async (_n, status) => {
+      const { check, answer } = heldCheck();
+      await setup();
+      await tap('add.cat.vehicle');
+      expect(screen.getByTestId('add.cat.vehicle.progress')).toBeTruthy();
+      expect(screen.getByTestId('add.cat.vehicle')).toBeBusy();
+      expect(screen.queryByTestId('add.cat.house.progress')).toBeNull();
+      await tap('add.cat.vehicle');
+      await tap('add.cat.house');
+      await tap('add.merchant.enter');
+      expect(check).toHaveBeenCalledTimes(1);
+
+      await act(async () => answer(status));
+      expect(screen.queryByTestId('add.cat.vehicle.progress')).toBeNull();
+      expect(open.mock.calls.length + dialog.mock.calls.length).toBe(1);
+      if (status === 2) expect(open).toHaveBeenCalledWith('车辆买卖', `${h5}/vehicle/publish`);
+      else expect(dialog).toHaveBeenCalledTimes(1);
+
+      // Once settled the next tap is taken again.
+      await tap('add.cat.house');
+      expect(check).toHaveBeenCalledTimes(2);
+      expect(screen.getByTestId('add.cat.house.progress')).toBeTruthy();
+    });
+
+    test('the merchant button shows its progress too', async () => {
+      heldCheck();
+      await setup();
+      await tap('add.merchant.enter');
+      expect(screen.getByTestId('add.merchant.enter.progress')).toBeTruthy();
+    });
   });
 
   test.each([

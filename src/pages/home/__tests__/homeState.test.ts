@@ -222,3 +222,69 @@ test('a total failure keeps the content of the previous state', async () => {
   expect(s.merchants.map((m) => m.id)).toEqual([7]);
   expect(s.homeData).not.toBeNull();
 });
+
+describe('a request that raises while others are still in flight', () => {
+  type Key = 'getHomeData' | 'getHotMerchants' | 'getLatestPosts' | 'getHomeMenu' | 'getRecommendProducts';
+  const DATA: Record<Key, unknown> = {
+    getHomeData: INDEX,
+    getHotMerchants: MERCHANTS,
+    getLatestPosts: POSTS,
+    getHomeMenu: MENUS,
+    getRecommendProducts: PRODUCTS,
+  };
+  const mockOf = (key: Key) => (key === 'getRecommendProducts' ? discount[key] : home[key]) as jest.Mock;
+
+  // `early` raises before anything else settles; `late` raises after the held answers are released.
+  test.each<[string, Key, Key | null, string]>([
+    ['merchants raise, the rest answer later', 'getHotMerchants', null, '加载失败: Error: 商家断开'],
+    [
+      'menus raise first, merchants raise later: merchants come first in the order',
+      'getHomeMenu',
+      'getHotMerchants',
+      '加载失败: Error: 商家断开',
+    ],
+    [
+      'products raise, the index raises later',
+      'getRecommendProducts',
+      'getHomeData',
+      '加载失败: Error: 首页断开',
+    ],
+  ])('%s', async (_name, early, late, expected) => {
+    answerAll();
+    const notifier = await created();
+    const errors: Record<Key, Error> = {
+      getHomeData: new Error('首页断开'),
+      getHotMerchants: new Error('商家断开'),
+      getLatestPosts: new Error('发布断开'),
+      getHomeMenu: new Error('菜单断开'),
+      getRecommendProducts: new Error('团购断开'),
+    };
+    const releases: (() => void)[] = [];
+    for (const key of Object.keys(DATA) as Key[]) {
+      if (key === early) {
+        mockOf(key).mockImplementationOnce(() => Promise.reject(errors[key]));
+        continue;
+      }
+      mockOf(key).mockImplementationOnce(
+        () =>
+          new Promise((resolve, reject) =>
+            releases.push(() =>
+              key === late ? reject(errors[key]) : resolve(ApiResponse.success(DATA[key])),
+            ),
+          ),
+      );
+    }
+    let done = false;
+    const load = notifier.refresh().then(() => (done = true));
+    await new Promise((r) => setTimeout(r, 10));
+    // The early failure alone does not end the load.
+    expect(done).toBe(false);
+    expect(homeStateProvider.read()).toMatchObject({ isLoading: true, errorMessage: null });
+
+    for (const release of releases) release();
+    await load;
+    expect(homeStateProvider.read()).toMatchObject({ isLoading: false, errorMessage: expected });
+    // The content of the earlier load stays.
+    expect(homeStateProvider.read().merchants).toHaveLength(1);
+  });
+});
