@@ -135,8 +135,10 @@ class NestovaPayModule : Module() {
     }
 
     Function("closeTask") {
-      val activity = appContext.currentActivity ?: return@Function
-      activity.runOnUiThread { activity.finishAndRemoveTask() }
+      // A bare `return@Function` would make this lambda the zero-argument overload's `() -> Any?` and
+      // return Unit from it, which K2 rejects: the body ends in an `if` instead.
+      val activity = appContext.currentActivity
+      if (activity != null) activity.runOnUiThread { activity.finishAndRemoveTask() }
     }
 
     Function("exitApp") { code: Int ->
