@@ -3,9 +3,7 @@ import type { ExpoConfig } from 'expo/config';
 // The ids and links the app registers with at run time (src/config/settings.ts reads the same file).
 import nativeIds from './src/config/nativeIds.json';
 
-const links = [nativeIds.wechatPayLinkPath, nativeIds.wechatShareLinkPath].map(
-  (path) => `${nativeIds.deviceH5BaseUrl}${path}`,
-);
+const wechatUniversalLink = `${nativeIds.deviceH5BaseUrl}${nativeIds.wechatUniversalLinkPath}`;
 
 // Usage texts the system shows when it asks for access: web pages ask for a picture through the bridge,
 // for a post or for the avatar.
@@ -72,8 +70,8 @@ const config: ExpoConfig = {
       './modules/nestova-pay/app.plugin.js',
       {
         wechatAppId: nativeIds.wechatAppId,
-        // Both links the handlers register with; their hosts become associated domains.
-        wechatUniversalLinks: links,
+        // The one link both WeChat handlers register with; its host becomes an associated domain.
+        wechatUniversalLink,
         alipayReturnScheme: nativeIds.alipayReturnScheme,
       },
     ],

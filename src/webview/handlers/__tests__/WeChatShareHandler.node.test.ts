@@ -328,7 +328,7 @@ describe('WeChatShareHandler result event', () => {
     await handler.initialize();
     await handler.initialize();
     expect(fake.calls.register).toHaveLength(1);
-    expect(fake.calls.register[0].universalLink).toMatch(/\/share\/ios$/);
+    expect(fake.calls.register[0].universalLink).toBe('https://m.nestova.lk/app/');
     fake.respond({ kind: 'pay', errCode: 0 });
     fake.respond({ kind: 'share', errCode: -2 });
     fake.respond({ kind: 'share', errCode: 0, errStr: 'ok' });
