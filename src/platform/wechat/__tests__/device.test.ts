@@ -62,7 +62,9 @@ describe('WeChat on the phone: registration', () => {
     const { native, sdk, pay } = setup();
     await pay.initialize();
     const other = 'https://m.nestova.lk/other/';
-    await expect(sdk.createClient().register({ appId: 'wx5e1d3c8a9b2f4067', universalLink: other })).resolves.toBe(true);
+    await expect(
+      sdk.createClient().register({ appId: 'wx5e1d3c8a9b2f4067', universalLink: other }),
+    ).resolves.toBe(true);
     expect(native.calls.register).toHaveLength(1);
     expect(logs.lines).toContain(`微信 SDK 已使用 ${LINK} 注册，忽略另一通用链接 ${other}`);
   });
