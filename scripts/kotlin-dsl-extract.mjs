@@ -114,9 +114,13 @@ export function lex(src) {
       let depth = 1;
       i += 2;
       while (i < n && depth > 0) {
-        if (src.startsWith('/*', i)) (depth++, (i += 2));
-        else if (src.startsWith('*/', i)) (depth--, (i += 2));
-        else i++;
+        if (src.startsWith('/*', i)) {
+          depth++;
+          i += 2;
+        } else if (src.startsWith('*/', i)) {
+          depth--;
+          i += 2;
+        } else i++;
       }
     } else if (c === '"') {
       const e = skipString(i);
@@ -678,9 +682,14 @@ class Parser {
           this.next();
           d.hasBody = true;
           if (this.peek()?.v === '(') this.group();
-          if (this.peek()?.v === ':') (this.next(), this.type());
-          if (this.peek()?.v === '=') (this.next(), this.expression());
-          else if (this.peek()?.v === '{') this.group();
+          if (this.peek()?.v === ':') {
+            this.next();
+            this.type();
+          }
+          if (this.peek()?.v === '=') {
+            this.next();
+            this.expression();
+          } else if (this.peek()?.v === '{') this.group();
           continue;
         }
         this.i = save2;
@@ -905,7 +914,7 @@ export function extractDsl({ sourceRoots, roots, knownExternal }) {
       if (d.isAnnotation) continue;
       continue;
     }
-    const text = declText(d, how === 'deep' ? null : how, false);
+    const text = declText(d, how === 'deep' ? null : how);
     resolveNames(typeNames(text), loc.parsedFile, classScope, text);
     // Supertypes are copied whole: their members are part of the class.
     if (how === 'deep' || d.supertypes) {
@@ -976,7 +985,7 @@ export function extractDsl({ sourceRoots, roots, knownExternal }) {
   function emit(d, fq) {
     const how = wanted.get(fq);
     if (d.kind === 'fun' || d.kind === 'val' || d.kind === 'var') {
-      return how ? declText(d, null, true) : null;
+      return how ? declText(d, null) : null;
     }
     if (!how) return null;
     if (d.kind === 'typealias') return `typealias ${d.name}${d.tparams} = ${d.alias}`;
@@ -1099,17 +1108,14 @@ function classHead(/** @type {Decl} */ d, /** @type {boolean} */ full, withCtor 
   // A class copied for a few members only is never constructed by the caller: no constructor.
   const params = d.params && withCtor ? stubParams(d.params, { ctor: true }) : '';
   // Without its other members such a class may leave an interface's members unimplemented: abstract.
-  if (!withCtor && kw === 'class' && !mods.includes('abstract') && !d.isEnum && !d.isAnnotation) mods.unshift('abstract');
+  if (!withCtor && kw === 'class' && !mods.includes('abstract') && !d.isEnum && !d.isAnnotation)
+    mods.unshift('abstract');
   const supers = d.supertypes ? ` : ${d.supertypes}` : '';
   return `${annotations}${mods.join(' ')}${mods.length ? ' ' : ''}${kw} ${d.name}${d.tparams}${params}${supers}${d.where ? ' ' + d.where : ''}`;
 }
 
-/** A member's signature text (for resolving names, `emitBody` false) or its stub. */
-function declText(
-  /** @type {Decl} */ d,
-  /** @type {Set<string> | null} */ only,
-  /** @type {boolean} */ emitBody,
-) {
+/** A declaration's stubbed text (a class with its members, or `only` those named). */
+function declText(/** @type {Decl} */ d, /** @type {Set<string> | null} */ only) {
   if (d.kind === 'class' || d.kind === 'interface' || d.kind === 'object') {
     const parts = [classHead(d, true, !only || only.has('<init>'))];
     for (const m of d.members) {
@@ -1122,7 +1128,6 @@ function declText(
     return parts.join('\n');
   }
   return memberText(d, null) ?? '';
-  void emitBody;
 }
 
 /** @param {Decl} m @param {Decl | null} owner */
