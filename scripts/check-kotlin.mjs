@@ -32,7 +32,7 @@ const DSL_ROOTS = [
   { fq: 'expo.modules.kotlin.exception.Exceptions.MissingActivity' },
   { fq: 'expo.modules.kotlin.events.OnActivityResultPayload' },
   // AppContext is large; the modules read these of it.
-  { fq: 'expo.modules.kotlin.AppContext', members: ['reactContext', 'currentActivity', 'currentActivity'] },
+  { fq: 'expo.modules.kotlin.AppContext', members: ['reactContext', 'currentActivity'] },
 ];
 
 /**

@@ -278,10 +278,8 @@ class Parser {
       if (!t) break;
       if (t.v === '(') {
         this.skipNl();
-        const s = this.toks[this.i];
         this.group();
         end = this.toks[this.i - 1];
-        void s;
         continue;
       }
       if (t.v === '<') {
@@ -911,7 +909,6 @@ export function extractDsl({ sourceRoots, roots, knownExternal }) {
       d.kind === 'class' || d.kind === 'interface' || d.kind === 'object' ? scope : scope.slice(0, -1);
     if (how === 'shallow') {
       if (d.kind === 'typealias') resolveNames(typeNames(d.alias), loc.parsedFile, classScope, d.alias);
-      if (d.isAnnotation) continue;
       continue;
     }
     const text = declText(d, how === 'deep' ? null : how);
