@@ -3,9 +3,7 @@ import type { ExpoConfig } from 'expo/config';
 // The ids and links the app registers with at run time (src/config/settings.ts reads the same file).
 import nativeIds from './src/config/nativeIds.json';
 
-const links = [nativeIds.wechatPayLinkPath, nativeIds.wechatShareLinkPath].map(
-  (path) => `${nativeIds.deviceH5BaseUrl}${path}`,
-);
+const wechatUniversalLink = `${nativeIds.deviceH5BaseUrl}${nativeIds.wechatUniversalLinkPath}`;
 
 // Usage texts the system shows when it asks for access: web pages ask for a picture through the bridge,
 // for a post or for the avatar.
@@ -28,6 +26,31 @@ const config: ExpoConfig = {
     infoPlist: {
       // Only the system's own TLS: nothing to declare for export compliance.
       ITSAppUsesNonExemptEncryption: false,
+    },
+    // Prebuild writes PrivacyInfo.xcprivacy from this. The required-reason APIs React Native and Expo's
+    // modules call (React Native's own manifest names the first three; disk space: expo-file-system and
+    // expo-image's cache); the app itself collects nothing and does no tracking.
+    privacyManifests: {
+      NSPrivacyTracking: false,
+      NSPrivacyCollectedDataTypes: [],
+      NSPrivacyAccessedAPITypes: [
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+          NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+        },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+          NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+        },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+          NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+        },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+          NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+        },
+      ],
     },
   },
   android: {
@@ -72,8 +95,8 @@ const config: ExpoConfig = {
       './modules/nestova-pay/app.plugin.js',
       {
         wechatAppId: nativeIds.wechatAppId,
-        // Both links the handlers register with; their hosts become associated domains.
-        wechatUniversalLinks: links,
+        // The one link both WeChat handlers register with; its host becomes an associated domain.
+        wechatUniversalLink,
         alipayReturnScheme: nativeIds.alipayReturnScheme,
       },
     ],

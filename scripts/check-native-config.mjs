@@ -183,6 +183,14 @@ export function pictureDistance(pngBuf, referenceBuf) {
 
 // ---- the checks ----------------------------------------------------------------------------------
 
+/** Required-reason API categories that React Native and Expo's modules call. */
+const PRIVACY_API_CATEGORIES = [
+  'NSPrivacyAccessedAPICategoryUserDefaults',
+  'NSPrivacyAccessedAPICategoryFileTimestamp',
+  'NSPrivacyAccessedAPICategorySystemBootTime',
+  'NSPrivacyAccessedAPICategoryDiskSpace',
+];
+
 const results = [];
 function check(name, problems) {
   const list = (Array.isArray(problems) ? problems : [problems]).filter(Boolean);
@@ -315,9 +323,21 @@ function iosChecks(dir, projectDir) {
     .find((p) => existsSync(path.join(p, 'Info.plist')));
   const plist = parsePlist(readFileSync(path.join(appDir, 'Info.plist'), 'utf8'));
   const usage = Object.keys(plist).filter((k) => /UsageDescription$/.test(k));
+  // The development client's launcher finds the development server on the local network; its build phase
+  // deletes its own usage text (and Bonjour service) from every build that is not a debug build.
+  const pbxproj = readdirSync(iosDir)
+    .filter((n) => n.endsWith('.xcodeproj'))
+    .map((n) => readFileSync(path.join(iosDir, n, 'project.pbxproj'), 'utf8'))
+    .join('\n');
+  const devLauncherOnly = (k) =>
+    k === 'NSLocalNetworkUsageDescription' &&
+    /^Expo Dev Launcher /.test(plist[k]) &&
+    pbxproj.includes('Delete :NSLocalNetworkUsageDescription');
   check(
-    'iOS asks only for the camera and the photo library',
-    usage.filter((k) => !ALLOWED_USAGE_TEXTS.includes(k)).map((k) => `${k}: "${plist[k]}"`),
+    'iOS asks only for the camera and the photo library (release builds)',
+    usage
+      .filter((k) => !ALLOWED_USAGE_TEXTS.includes(k) && !devLauncherOnly(k))
+      .map((k) => `${k}: "${plist[k]}"`),
   );
   check(
     'iOS usage texts are in Chinese and say what the picture is for',
@@ -328,6 +348,25 @@ function iosChecks(dir, projectDir) {
         return `${k} is not the app's Chinese text: "${t}"`;
       return /照片/.test(t) && /(帖子|头像)/.test(t) ? null : `${k} does not say why: "${t}"`;
     }),
+  );
+  const privacyFile = path.join(appDir, 'PrivacyInfo.xcprivacy');
+  const privacy = existsSync(privacyFile) ? parsePlist(readFileSync(privacyFile, 'utf8')) : null;
+  const declared = new Map(
+    (privacy?.NSPrivacyAccessedAPITypes ?? []).map((t) => [
+      t.NSPrivacyAccessedAPIType,
+      t.NSPrivacyAccessedAPITypeReasons ?? [],
+    ]),
+  );
+  check(
+    'iOS privacy manifest declares the required-reason APIs React Native and Expo use',
+    privacy
+      ? [
+          ...PRIVACY_API_CATEGORIES.filter((c) => !(declared.get(c)?.length > 0)).map(
+            (c) => `no reason given for ${c}`,
+          ),
+          privacy.NSPrivacyTracking === false ? null : 'NSPrivacyTracking is not false',
+        ]
+      : 'PrivacyInfo.xcprivacy was not written (ios.privacyManifests in app.config.ts)',
   );
   const ats = plist.NSAppTransportSecurity ?? {};
   check('iOS allows no arbitrary HTTP loads (App Transport Security)', [

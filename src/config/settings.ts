@@ -17,10 +17,11 @@ type Settings = {
   alipayAppId: string;
   /** URL scheme Alipay reopens the app with on iOS (registered as a URL type by the native module's plugin). */
   alipayReturnScheme: string;
-  /** Universal link registered with the WeChat SDK for sharing. */
-  wechatShareUniversalLink: string;
-  /** Universal link the WeChat payment answer comes back on. */
-  wechatPayUniversalLink: string;
+  /**
+   * The app's one universal link on the WeChat open platform (ending in "/"): the SDK is registered once
+   * per process, so payment and sharing both register with it, and WeChat's answers come back on it.
+   */
+  wechatUniversalLink: string;
   platformTag: string;
   appScheme: string;
   /** The operating company's two-line notice in the about box. */
@@ -67,7 +68,7 @@ export function buildSettings(
   const api = origin ?? baseUrl(hosts.api) ?? PRODUCTION.api;
   const h5 = origin ? `${origin}/h5` : (h5Host ?? PRODUCTION.h5);
   const images = origin ? `${origin}/images` : (baseUrl(hosts.images) ?? PRODUCTION.images);
-  // The universal links are registered with WeChat for the production host; a development build keeps them.
+  // The universal link is registered with WeChat for the production host; a development build keeps it.
   const links = origin ? h5 : PRODUCTION.h5;
   return {
     apiBaseUrl: api,
@@ -80,8 +81,7 @@ export function buildSettings(
     wechatAppId: nativeIds.wechatAppId,
     alipayAppId: nativeIds.alipayAppId,
     alipayReturnScheme: nativeIds.alipayReturnScheme,
-    wechatShareUniversalLink: `${links}${nativeIds.wechatShareLinkPath}`,
-    wechatPayUniversalLink: `${links}${nativeIds.wechatPayLinkPath}`,
+    wechatUniversalLink: `${links}${nativeIds.wechatUniversalLinkPath}`,
     platformTag,
     appScheme: 'deruvizode',
     legalNotice: 'Telmaro 版权所有\nCopyright © 2024 Telmaro. All Rights Reserved.',

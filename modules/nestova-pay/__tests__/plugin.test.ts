@@ -16,7 +16,7 @@ const moduleDir = path.resolve(__dirname, '..');
 const device = buildSettings(undefined, 'app');
 const options = {
   wechatAppId: device.wechatAppId,
-  wechatUniversalLinks: [device.wechatPayUniversalLink, device.wechatShareUniversalLink],
+  wechatUniversalLink: device.wechatUniversalLink,
   alipayReturnScheme: device.alipayReturnScheme,
 };
 
@@ -81,17 +81,16 @@ describe('nestova-pay config plugin', () => {
 
   test('the values are the ones the app registers with at run time', () => {
     expect(options.wechatAppId).toBe('wx5e1d3c8a9b2f4067');
-    expect(options.wechatUniversalLinks).toEqual([
-      'https://m.nestova.lk/app/',
-      'https://m.nestova.lk/share/ios',
-    ]);
+    expect(options.wechatUniversalLink).toBe('https://m.nestova.lk/app/');
     expect(options.alipayReturnScheme).toBe(buildSettings('http://127.0.0.1:1', 'h5').alipayReturnScheme);
   });
 
   test.each([
     [{ ...options, wechatAppId: 'wx123' }, /wechatAppId/],
-    [{ ...options, wechatUniversalLinks: ['http://m.nestova.lk/app/'] }, /wechatUniversalLinks/],
-    [{ ...options, wechatUniversalLinks: [] }, /wechatUniversalLinks/],
+    [{ ...options, wechatUniversalLink: 'http://m.nestova.lk/app/' }, /wechatUniversalLink/],
+    [{ ...options, wechatUniversalLink: 'https://m.nestova.lk/share/ios' }, /wechatUniversalLink/],
+    [{ ...options, wechatUniversalLink: 'https://m.nestova.lk/app/?x=1' }, /wechatUniversalLink/],
+    [{ ...options, wechatUniversalLink: '' }, /wechatUniversalLink/],
     [{ ...options, alipayReturnScheme: '' }, /alipayReturnScheme/],
   ])('refuses settings WeChat or iOS would reject: %#', (bad, message) => {
     expect(() => withNestovaPay(sampleConfig(), bad)).toThrow(message);

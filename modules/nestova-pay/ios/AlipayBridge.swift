@@ -1,41 +1,58 @@
 import ExpoModulesCore
 import NestovaPaySDKs
 
-/// One Alipay payment at a time. Without the Alipay app the SDK's web cashier answers through
-/// payOrder's callback; with it, Alipay reopens the app (host "safepay") and the answer comes from
-/// processOrderWithPaymentResult. Whichever comes first settles the payment.
+/// One Alipay payment at a time. Without the Alipay app the SDK's web cashier answers through payOrder's
+/// callback; with it, Alipay reopens the app (host "safepay") and the answer comes through
+/// processOrderWithPaymentResult in the open-URL handler. Whichever comes first settles the payment.
+///
+/// When the user comes back from Alipay by hand, neither may ever come: JavaScript then settles the
+/// payment itself as "result unknown" (6004) and may start the next one while this promise is still
+/// pending. A new payment therefore resolves the earlier promise (nobody waits for it any more) and goes on.
 final class AlipayBridge {
   static let shared = AlipayBridge()
 
-  private var pending: Promise?
+  /// Alipay's "result unknown" status: the payment may or may not have gone through.
+  static let resultUnknown = "6004"
+
+  private var pending: (id: Int, promise: Promise)?
+  private var lastId = 0
 
   /// Main thread only.
   func pay(orderStr: String, returnScheme: String, promise: Promise) {
     dispatchPrecondition(condition: .onQueue(.main))
     if let previous = pending {
-      previous.reject("ERR_ALIPAY_SUPERSEDED", "Another Alipay payment was started")
+      pending = nil
+      previous.promise.resolve([
+        "resultStatus": AlipayBridge.resultUnknown,
+        "memo": "another Alipay payment was started",
+        "result": "",
+      ])
     }
-    pending = promise
+    lastId += 1
+    let id = lastId
+    pending = (id, promise)
     AlipaySDK.defaultService().payOrder(orderStr, fromScheme: returnScheme) { [weak self] result in
-      self?.settle(result)
+      // Only this payment's own callback settles it: a late one of an earlier payment is dropped.
+      self?.settle(result, id: id)
     }
   }
 
-  /// Alipay reopening the app with the result.
+  /// Alipay reopening the app with the result of the payment under way.
   func handleOpen(_ url: URL) -> Bool {
     guard url.host == "safepay" else {
       return false
     }
     AlipaySDK.defaultService().processOrder(withPaymentResult: url) { [weak self] result in
-      self?.settle(result)
+      self?.settle(result, id: nil)
     }
     return true
   }
 
-  private func settle(_ result: [AnyHashable: Any]?) {
+  /// `id` nil: the answer that came back through the URL, which belongs to the payment under way.
+  private func settle(_ result: [AnyHashable: Any]?, id: Int?) {
     // The SDK's callbacks may arrive off the main thread.
     DispatchQueue.main.async {
-      guard let promise = self.pending else {
+      guard let current = self.pending, id == nil || id == current.id else {
         return
       }
       self.pending = nil
@@ -44,7 +61,7 @@ final class AlipayBridge {
       for (key, value) in result ?? [:] {
         map[String(describing: key)] = value
       }
-      promise.resolve(map)
+      current.promise.resolve(map)
     }
   }
 }

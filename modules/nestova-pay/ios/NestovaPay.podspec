@@ -20,7 +20,7 @@ Pod::Spec.new do |s|
   # The vendors' own pods, pinned exactly: an SDK update is a reviewed change. The WeChat XCFramework
   # pod (2.0.4 and later) carries the SDK's privacy manifest; AlipaySDK-iOS is Alipay's own pod of its
   # xcframework. Both add EXCLUDED_ARCHS[sdk=iphonesimulator*] = arm64 to the app target.
-  s.dependency 'WechatOpenSDK-XCFramework', '2.0.8'
+  s.dependency 'WechatOpenSDK-XCFramework', '2.0.4'
   s.dependency 'AlipaySDK-iOS', '15.8.30'
 
   s.source_files = '*.swift'

@@ -16,7 +16,7 @@ const IOS_QUERY_SCHEMES = ['weixin', 'weixinULAPI', 'weixinURLParamsAPI', 'alipa
 /**
  * @typedef {{
  *   wechatAppId: string,
- *   wechatUniversalLinks: string[],
+ *   wechatUniversalLink: string,
  *   alipayReturnScheme: string,
  * }} NestovaPayOptions
  */
@@ -30,13 +30,15 @@ function checkOptions(options) {
   if (!o.alipayReturnScheme || !/^[a-z][a-z0-9+.-]*$/i.test(o.alipayReturnScheme)) {
     throw new Error('nestova-pay: alipayReturnScheme must be a URL scheme');
   }
-  const links = o.wechatUniversalLinks ?? [];
-  if (links.length === 0 || links.some((l) => !/^https:\/\/[^/]+\//.test(l))) {
-    throw new Error('nestova-pay: wechatUniversalLinks must be https links ending their host with "/"');
+  // The open platform holds one universal link per app and expects it to end in "/": WeChat returns to
+  // the app by appending "<appId>/…" to it.
+  const link = o.wechatUniversalLink ?? '';
+  if (!/^https:\/\/[^/?#]+\/([^?#]*\/)?$/.test(link)) {
+    throw new Error('nestova-pay: wechatUniversalLink must be one https link ending in "/"');
   }
   return {
     wechatAppId: o.wechatAppId,
-    wechatUniversalLinks: links,
+    wechatUniversalLink: link,
     alipayReturnScheme: o.alipayReturnScheme,
   };
 }
@@ -93,11 +95,8 @@ const withIosPlist = (config, options) =>
 const withIosAssociatedDomains = (config, options) =>
   withEntitlementsPlist(config, (c) => {
     const key = 'com.apple.developer.associated-domains';
-    let domains = /** @type {string[]} */ (c.modResults[key] ?? []);
-    for (const link of options.wechatUniversalLinks) {
-      domains = addOnce(domains, `applinks:${new URL(link).host}`, (a, b) => a === b);
-    }
-    c.modResults[key] = domains;
+    const domains = /** @type {string[]} */ (c.modResults[key] ?? []);
+    c.modResults[key] = addOnce(domains, `applinks:${new URL(options.wechatUniversalLink).host}`, (a, b) => a === b);
     return c;
   });
 

@@ -46,11 +46,8 @@ describe('buildSettings on a device', () => {
       policy,
     ]);
     expect(s.placeholderImageUrl).toBe(`${images}/placeholder/banner_placeholder.jpg`);
-    // The universal links are the ones registered with WeChat, whatever host the build talks to.
-    expect([s.wechatShareUniversalLink, s.wechatPayUniversalLink]).toEqual([
-      'https://m.nestova.lk/share/ios',
-      'https://m.nestova.lk/app/',
-    ]);
+    // The universal link is the one registered with WeChat, whatever host the build talks to.
+    expect(s.wechatUniversalLink).toBe('https://m.nestova.lk/app/');
   });
 
   test('the trusted web origin follows the web front-end host the build was given', () => {

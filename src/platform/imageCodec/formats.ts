@@ -55,6 +55,49 @@ export function jpegSize(b: Uint8Array): Size {
   throw new Error('JPEG without a frame header');
 }
 
+/**
+ * The EXIF orientation (1-8) of a JPEG: the tag 0x0112 of the first IFD in its APP1 "Exif" segment; 1
+ * when there is none or it cannot be read.
+ */
+export function jpegOrientation(b: Uint8Array): number {
+  let i = 2;
+  while (i + 3 < b.length && b[i] === 0xff) {
+    const marker = b[i + 1];
+    if (marker === 0xd9 || marker === 0xda) break;
+    const length = (b[i + 2] << 8) | b[i + 3];
+    if (length < 2) break;
+    const start = i + 4;
+    const exif = [0x45, 0x78, 0x69, 0x66, 0, 0];
+    if (marker === 0xe1 && start + 14 <= b.length && exif.every((v, k) => b[start + k] === v)) {
+      const tiff = start + 6;
+      const end = Math.min(b.length, i + 2 + length);
+      const little = b[tiff] === 0x49 && b[tiff + 1] === 0x49;
+      if (!little && !(b[tiff] === 0x4d && b[tiff + 1] === 0x4d)) return 1;
+      const u16 = (o: number) => (little ? b[o] | (b[o + 1] << 8) : (b[o] << 8) | b[o + 1]);
+      const u32 = (o: number) => (little ? u16(o) + u16(o + 2) * 0x10000 : u16(o) * 0x10000 + u16(o + 2));
+      const ifd = tiff + u32(tiff + 4);
+      if (ifd + 2 > end) return 1;
+      const count = u16(ifd);
+      for (let k = 0; k < count; k++) {
+        const entry = ifd + 2 + k * 12;
+        if (entry + 12 > end) return 1;
+        if (u16(entry) === 0x0112) {
+          const value = u16(entry + 8);
+          return value >= 1 && value <= 8 ? value : 1;
+        }
+      }
+      return 1;
+    }
+    i += 2 + length;
+  }
+  return 1;
+}
+
+/** The size a picture is shown at: EXIF orientations 5-8 turn it a quarter, swapping its sides. */
+export function orientedSize(format: ImageFormat, bytes: Uint8Array, size: Size): Size {
+  return format === 'jpeg' && jpegOrientation(bytes) >= 5 ? { width: size.height, height: size.width } : size;
+}
+
 /** The size of a redrawing with the longer side at `longestSide`, never below one pixel. */
 export function redrawSize(width: number, height: number, longestSide: number): Size {
   const factor = longestSide / Math.max(width, height);

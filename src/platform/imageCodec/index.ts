@@ -2,7 +2,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import { base64ToBytes, bytesToBase64 } from '@/utils/base64';
 
-import { checkPixels, redrawSize, sniffImage } from './formats';
+import { checkPixels, orientedSize, redrawSize, sniffImage } from './formats';
 import type { ImageCodec } from './types';
 
 // The phone decodes, scales and encodes natively (expo-image-manipulator): the JavaScript thread only
@@ -18,7 +18,10 @@ export const imageCodec = {
     // The header's size is checked before anything is decoded.
     checkPixels(picture.width, picture.height);
     // Both sides given: the library would truncate the other one itself, down to 0 for a long strip.
-    const size = redrawSize(picture.width, picture.height, longestSide);
+    // The library turns a JPEG upright by its EXIF orientation before it resizes, so the sides are the
+    // upright picture's: the raw header's would squash a photo taken upright.
+    const upright = orientedSize(picture.format, bytes, picture);
+    const size = redrawSize(upright.width, upright.height, longestSide);
     const context = ImageManipulator.manipulate(
       `data:image/${picture.format};base64,${bytesToBase64(bytes)}`,
     );

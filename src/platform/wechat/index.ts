@@ -2,6 +2,7 @@ import { bytesToBase64 } from '@/utils/base64';
 import { logger } from '@/utils/logger';
 import { privacyConsent, type PrivacyConsent } from '@/utils/privacyConsent';
 
+import { clipUtf8, DESCRIPTION_BYTES, TEXT_BYTES, TITLE_BYTES } from './limits';
 import type { WeChatClient, WeChatListener, WeChatResponse, WeChatSdk, WeChatShareMessage } from './types';
 import { loadNestovaPay, type NativeWeChatShare, type NestovaPayModule } from '../../../modules/nestova-pay';
 
@@ -12,7 +13,8 @@ import { loadNestovaPay, type NativeWeChatShare, type NestovaPayModule } from '.
 
 const NO_SDK = '当前版本未集成微信 SDK';
 
-function toNativeShare(m: WeChatShareMessage): NativeWeChatShare {
+function toNativeShare(message: WeChatShareMessage): NativeWeChatShare {
+  const m = clipped(message);
   switch (m.kind) {
     case 'webPage':
       return {
@@ -40,6 +42,17 @@ function toNativeShare(m: WeChatShareMessage): NativeWeChatShare {
         withShareTicket: m.withShareTicket,
       };
   }
+}
+
+/** The message with its texts cut to the SDK's limits. */
+function clipped(m: WeChatShareMessage): WeChatShareMessage {
+  if (m.kind === 'image') return m;
+  const card = {
+    ...m,
+    title: clipUtf8(m.title, TITLE_BYTES),
+    description: clipUtf8(m.description, DESCRIPTION_BYTES),
+  };
+  return card.kind === 'text' ? { ...card, text: clipUtf8(card.text, TEXT_BYTES) } : card;
 }
 
 export function createDeviceWeChatSdk(

@@ -47,7 +47,7 @@ export class WeChatPaymentHandler {
   constructor(options: WeChatPaymentHandlerOptions = {}) {
     this.weChat = options.weChat ?? weChatSdk.createClient();
     this._appId = options.appId ?? settings.wechatAppId;
-    this._universalLink = options.universalLink ?? settings.wechatPayUniversalLink;
+    this._universalLink = options.universalLink ?? settings.wechatUniversalLink;
   }
 
   async initialize(): Promise<void> {

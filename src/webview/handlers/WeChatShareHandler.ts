@@ -89,7 +89,7 @@ export class WeChatShareHandler {
     this._transport = options.transport ?? platformTransport;
     this._codec = options.codec ?? imageCodec;
     this._appId = options.appId ?? settings.wechatAppId;
-    this._universalLink = options.universalLink ?? settings.wechatShareUniversalLink;
+    this._universalLink = options.universalLink ?? settings.wechatUniversalLink;
     this._timeoutMs = options.downloadTimeoutMs ?? DOWNLOAD_TIMEOUT_MS;
     this._maxBytes = options.maxDownloadBytes ?? MAX_DOWNLOAD_BYTES;
   }

@@ -1,3 +1,8 @@
-// The vendor SDKs' public headers, as their integration guides import them.
+// The vendor SDKs' public headers. The WeChat XCFramework pod's headers have been published both inside a
+// WechatOpenSDK framework folder and at the top of its header path: take whichever this pod version has.
+#if __has_include(<WechatOpenSDK/WXApi.h>)
 #import <WechatOpenSDK/WXApi.h>
+#else
+#import <WXApi.h>
+#endif
 #import <AlipaySDK/AlipaySDK.h>

@@ -6,9 +6,10 @@ import { jpegSize, pngSize, sniffImage } from '@/platform/imageCodec/formats';
 import { referenceImageCodec, rgbaCodec } from '@/platform/imageCodec/rgbaCodec';
 import { base64ToBytes, bytesToBase64 } from '@/utils/base64';
 
-// expo-image-manipulator as its native side behaves: `manipulate` takes a URI (data: URIs included),
-// `resize` with both sides gives exactly that size, `saveAsync` encodes and hands back base64 when asked.
-// The stand-in does the pixel work with the reference codec, so the output can be checked.
+// expo-image-manipulator as its native side behaves: `manipulate` takes a URI (data: URIs included), the
+// picture is loaded upright (a JPEG turned by its EXIF orientation) before any action, `resize` with both
+// sides gives exactly that size, `saveAsync` encodes and hands back base64 when asked. The stand-in does
+// the pixel work with the reference codec, so the output can be checked.
 const manipulatorCalls: { uri: string; resize?: { width?: number; height?: number }; released: string[] }[] =
   [];
 jest.mock('expo-image-manipulator', () => {
@@ -27,7 +28,7 @@ jest.mock('expo-image-manipulator', () => {
           },
           async renderAsync() {
             const bytes = b64.base64ToBytes(uri.slice(uri.indexOf(',') + 1));
-            const img = codec.decode(bytes);
+            const img = mockUpright(codec.decode(bytes), mockExifOrientation(bytes));
             const out = codec.drawOnWhite(
               img,
               call.resize?.width ?? img.width,
@@ -56,6 +57,59 @@ jest.mock('expo-image-manipulator', () => {
     },
   };
 });
+
+/** The orientation tag of the stand-in's own reading (the phone's image loader reads it natively). */
+function mockExifOrientation(b: Uint8Array): number {
+  const at = Buffer.from(b).indexOf(Buffer.from('Exif\0\0', 'latin1'));
+  if (at < 0) return 1;
+  const t = at + 6;
+  const le = b[t] === 0x49;
+  const u16 = (o: number) => (le ? b[o] | (b[o + 1] << 8) : (b[o] << 8) | b[o + 1]);
+  const ifd = t + (le ? u16(t + 4) + (u16(t + 6) << 16) : (u16(t + 4) << 16) + u16(t + 6));
+  for (let k = 0; k < u16(ifd); k++) {
+    const e = ifd + 2 + k * 12;
+    if (u16(e) === 0x0112) return u16(e + 8);
+  }
+  return 1;
+}
+
+/** The pixels turned upright for an EXIF orientation (1-8). */
+function mockUpright(img: { width: number; height: number; data: Uint8Array }, orientation: number) {
+  const { width: w, height: h } = img;
+  const quarter = orientation >= 5;
+  const out = { width: quarter ? h : w, height: quarter ? w : h, data: new Uint8Array(img.data.length) };
+  const source: Record<number, (x: number, y: number) => [number, number]> = {
+    1: (x, y) => [x, y],
+    2: (x, y) => [w - 1 - x, y],
+    3: (x, y) => [w - 1 - x, h - 1 - y],
+    4: (x, y) => [x, h - 1 - y],
+    5: (x, y) => [y, x],
+    6: (x, y) => [y, h - 1 - x],
+    7: (x, y) => [w - 1 - y, h - 1 - x],
+    8: (x, y) => [w - 1 - y, x],
+  };
+  const from = source[orientation] ?? source[1];
+  for (let y = 0; y < out.height; y++) {
+    for (let x = 0; x < out.width; x++) {
+      const [sx, sy] = from(x, y);
+      out.data.set(img.data.subarray((sy * w + sx) * 4, (sy * w + sx) * 4 + 4), (y * out.width + x) * 4);
+    }
+  }
+  return out;
+}
+
+/** A JPEG with an APP1 "Exif" segment right after SOI that holds only the orientation tag. */
+function withOrientation(jpeg: Uint8Array, orientation: number, order: 'II' | 'MM') {
+  const le = order === 'II';
+  const u16 = (v: number) => (le ? [v & 0xff, v >> 8] : [v >> 8, v & 0xff]);
+  const u32 = (v: number) =>
+    le ? [...u16(v & 0xffff), ...u16(v >>> 16)] : [...u16(v >>> 16), ...u16(v & 0xffff)];
+  const tiff = [...Buffer.from(order, 'latin1'), ...u16(42), ...u32(8), ...u16(1)];
+  const entry = [...u16(0x0112), ...u16(3), ...u32(1), ...u16(orientation), 0, 0];
+  const payload = [...Buffer.from('Exif\0\0', 'latin1'), ...tiff, ...entry, ...u32(0)];
+  const segment = [0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 0xff, ...payload];
+  return new Uint8Array([...jpeg.subarray(0, 2), ...segment, ...jpeg.subarray(2)]);
+}
 
 const decodePng = (b: Uint8Array) => fastPng().decode(b);
 const encodePngRaw = (img: Parameters<ReturnType<typeof fastPng>['encode']>[0]) => fastPng().encode(img);
@@ -281,6 +335,23 @@ describe('imageCodec (phone: native redraw)', () => {
     // Native memory is handed back, image and context both.
     expect(call.released.sort()).toEqual(['context', 'image']);
   });
+
+  test.each([
+    [6, 'MM', 42, 120],
+    [8, 'II', 42, 120],
+    [5, 'II', 42, 120],
+    [3, 'MM', 120, 42],
+    [1, 'II', 120, 42],
+  ] as const)(
+    'sizes a 400x140 JPEG with EXIF orientation %i (%s) as it is shown: %ix%i, not squashed',
+    async (orientation, order, ew, eh) => {
+      const jpeg = withOrientation(jpegOf(400, 140), orientation, order);
+      expect(sniffImage(jpeg)).toEqual({ format: 'jpeg', width: 400, height: 140 });
+      const png = await imageCodec.redrawOnWhitePng(jpeg, 120);
+      expect(manipulatorCalls[0].resize).toEqual({ width: ew, height: eh });
+      expect(pngSize(png)).toEqual({ width: ew, height: eh });
+    },
+  );
 
   test.each([
     ['gif', GIF_400x140],

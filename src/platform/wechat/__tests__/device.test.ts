@@ -6,8 +6,7 @@ import { WeChatShareHandler } from '@/webview/handlers/WeChatShareHandler';
 
 import { createFakeNestovaPay } from '../../../../modules/nestova-pay/src/fake';
 
-const PAY_LINK = 'https://m.nestova.lk/app/';
-const SHARE_LINK = 'https://m.nestova.lk/share/ios';
+const LINK = 'https://m.nestova.lk/app/';
 const VALID = {
   partnerId: '1900000109',
   prepayId: 'wx2014',
@@ -22,10 +21,10 @@ function setup(options: Parameters<typeof createFakeNestovaPay>[0] = {}, agreed 
   const sdk = createDeviceWeChatSdk(native.module, gate.consent);
   const scripts: string[] = [];
   const page = { alive: true };
-  const pay = new WeChatPaymentHandler({ weChat: sdk.createClient(), universalLink: PAY_LINK });
+  const pay = new WeChatPaymentHandler({ weChat: sdk.createClient() });
   const share = new WeChatShareHandler(
     { runJavaScript: async (js) => void scripts.push(js), isAlive: () => page.alive },
-    { weChat: sdk.createClient(), universalLink: SHARE_LINK },
+    { weChat: sdk.createClient() },
   );
   return { native, gate, sdk, pay, share, scripts, page };
 }
@@ -49,14 +48,25 @@ afterEach(() => {
 });
 
 describe('WeChat on the phone: registration', () => {
-  test('the two handlers register once, with the first link; the other link is logged as a conflict', async () => {
+  test('the two handlers register once, both with the one configured link', async () => {
     const { native, pay, share } = setup();
     await Promise.all([pay.initialize(), share.initialize()]);
-    expect(native.calls.register).toEqual([{ appId: 'wx5e1d3c8a9b2f4067', universalLink: PAY_LINK }]);
+    expect(native.calls.register).toEqual([{ appId: 'wx5e1d3c8a9b2f4067', universalLink: LINK }]);
     expect(pay.isRegistered && share.isRegistered).toBe(true);
-    expect(logs.lines).toContain(`微信 SDK 已使用 ${PAY_LINK} 注册，忽略另一通用链接 ${SHARE_LINK}`);
+    expect(logs.lines.filter((l) => l.includes('忽略另一通用链接'))).toEqual([]);
     // One native listener for the whole process, however many handlers listen.
     expect(native.nativeListenerCount()).toBe(1);
+  });
+
+  test('a client asking with another link gets the first registration; the other link is logged', async () => {
+    const { native, sdk, pay } = setup();
+    await pay.initialize();
+    const other = 'https://m.nestova.lk/other/';
+    await expect(
+      sdk.createClient().register({ appId: 'wx5e1d3c8a9b2f4067', universalLink: other }),
+    ).resolves.toBe(true);
+    expect(native.calls.register).toHaveLength(1);
+    expect(logs.lines).toContain(`微信 SDK 已使用 ${LINK} 注册，忽略另一通用链接 ${other}`);
   });
 
   test('a registration that throws is tried again by the next payment', async () => {

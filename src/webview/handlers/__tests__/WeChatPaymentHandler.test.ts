@@ -182,12 +182,12 @@ describe('WeChatPaymentHandler outcomes', () => {
 });
 
 describe('WeChatPaymentHandler.initialize', () => {
-  test('registers once with the app id and the payment universal link', async () => {
+  test('registers once with the app id and the universal link', async () => {
     const { fake, handler } = setup({ registerResult: false });
     await handler.initialize();
     await handler.initialize();
     expect(fake.calls.register).toEqual([
-      { appId: settings.wechatAppId, universalLink: settings.wechatPayUniversalLink },
+      { appId: settings.wechatAppId, universalLink: settings.wechatUniversalLink },
     ]);
     expect(handler.isRegistered).toBe(true);
     expect(logs.lines).toContain(`微信 SDK 注册返回 false: ${settings.wechatAppId}`);

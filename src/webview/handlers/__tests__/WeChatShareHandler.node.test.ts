@@ -335,7 +335,7 @@ describe('WeChatShareHandler result event', () => {
     await handler.initialize();
     await handler.initialize();
     expect(fake.calls.register).toHaveLength(1);
-    expect(fake.calls.register[0].universalLink).toMatch(/\/share\/ios$/);
+    expect(fake.calls.register[0].universalLink).toBe('https://m.nestova.lk/app/');
     // Another page's share (or none at all): nothing for this page.
     fake.respond({ kind: 'share', errCode: 0 });
     const asker = { documentId: 'doc-1', origin: 'https://m.nestova.lk' };

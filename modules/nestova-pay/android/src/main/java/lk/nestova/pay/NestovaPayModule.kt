@@ -48,6 +48,7 @@ class NestovaPayModule : Module() {
     OnDestroy {
       // After a reload the new instance may have taken over already: only let go of our own.
       if (WeChatBridge.onResponse === forwardResponse) WeChatBridge.onResponse = null
+      WeChatBridge.revokeShareGrant()
     }
 
     // The universal link only matters on iOS; on Android WeChat knows the app by package and signature.
@@ -99,7 +100,7 @@ class NestovaPayModule : Module() {
         ).apply {
           title = share.text("title")
           description = share.text("description")
-          thumbData = Thumbnails.fit(share.bytes("thumbBase64"))
+          thumbData = Thumbnails.fit(share.bytes("thumbBase64"), Thumbnails.MINI_PROGRAM_LIMIT_BYTES)
         }
         else -> throw CodedException("Unknown share kind: $kind")
       }
@@ -124,19 +125,28 @@ class NestovaPayModule : Module() {
       val activity = appContext.currentActivity ?: throw Exceptions.MissingActivity()
       // payV2 blocks until Alipay answers (minutes, while the user pays); Alipay's guide runs it on its
       // own thread, never on the main thread, and it must not hold the modules' shared queue either.
-      Thread {
-        try {
-          val result: Map<String, String> = PayTask(activity).payV2(orderStr, showLoading)
-          promise.resolve(result)
+      // Whatever is thrown there (the SDK's own errors, a missing class after R8) ends as a rejected
+      // promise: an uncaught throw on this thread would end the app.
+      val thread = Thread({
+        val result = try {
+          PayTask(activity).payV2(orderStr, showLoading)
         } catch (e: Throwable) {
           promise.reject("ERR_ALIPAY_PAY", "Alipay payV2 failed: ${e.message}", e)
+          return@Thread
         }
-      }.start()
+        promise.resolve(result)
+      }, "nestova-alipay")
+      thread.setUncaughtExceptionHandler { _, e ->
+        promise.reject("ERR_ALIPAY_PAY", "Alipay payV2 failed: ${e.message}", e)
+      }
+      thread.start()
     }
 
     Function("closeTask") {
-      val activity = appContext.currentActivity ?: return@Function
-      activity.runOnUiThread { activity.finishAndRemoveTask() }
+      // A bare `return@Function` would make this lambda the zero-argument overload's `() -> Any?` and
+      // return Unit from it, which K2 rejects: the body ends in an `if` instead.
+      val activity = appContext.currentActivity
+      if (activity != null) activity.runOnUiThread { activity.finishAndRemoveTask() }
     }
 
     Function("exitApp") { code: Int ->
@@ -160,6 +170,8 @@ class NestovaPayModule : Module() {
    */
   private fun imageObject(bytes: ByteArray): WXImageObject {
     if (WeChatBridge.requireApi().getWXAppSupportAPI() < WECHAT_FILE_PROVIDER_API) return WXImageObject(bytes)
+    // One share at a time: an earlier share's grant that never got an answer ends here.
+    WeChatBridge.revokeShareGrant()
     val dir = File(context.cacheDir, "wechat-share")
     // One share at a time: the last share's file is not needed any more.
     dir.listFiles()?.forEach { it.delete() }
@@ -168,6 +180,8 @@ class NestovaPayModule : Module() {
     file.writeBytes(bytes)
     val uri = FileProvider.getUriForFile(context, "${context.packageName}.nestovapay.wechatshare", file)
     context.grantUriPermission(WECHAT_PACKAGE, uri, Intent.FLAG_GRANT_READ_URI_PERMISSION)
+    // The grant lasts until it is revoked (or the phone restarts): WeChat's answer to this share ends it.
+    WeChatBridge.holdShareGrant(context.applicationContext, uri)
     return WXImageObject().apply { imagePath = uri.toString() }
   }
 

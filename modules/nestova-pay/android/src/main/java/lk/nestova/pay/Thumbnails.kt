@@ -10,23 +10,29 @@ import java.io.ByteArrayOutputStream
 import kotlin.math.max
 import kotlin.math.roundToInt
 
-/** WeChat refuses a message whose thumbData is over 32 KB: shrink such a thumbnail here. */
+/**
+ * WeChat refuses a message whose thumbData is over its limit (32 KB for a card; a mini program card's
+ * cover may be 128 KB): shrink such a thumbnail here.
+ */
 internal object Thumbnails {
-  private const val LIMIT_BYTES = 32 * 1024
+  const val CARD_LIMIT_BYTES = 32 * 1024
+  const val MINI_PROGRAM_LIMIT_BYTES = 128 * 1024
   private const val SIDE = 120
+  private const val MINI_PROGRAM_SIDE = 500
 
-  fun fit(bytes: ByteArray): ByteArray {
-    if (bytes.size <= LIMIT_BYTES) return bytes
+  fun fit(bytes: ByteArray, limitBytes: Int = CARD_LIMIT_BYTES): ByteArray {
+    if (bytes.size <= limitBytes) return bytes
+    val side = if (limitBytes >= MINI_PROGRAM_LIMIT_BYTES) MINI_PROGRAM_SIDE else SIDE
     val bounds = BitmapFactory.Options().apply { inJustDecodeBounds = true }
     BitmapFactory.decodeByteArray(bytes, 0, bytes.size, bounds)
-    if (bounds.outWidth <= 0 || bounds.outHeight <= 0) return bytes
+    if (bounds.outWidth <= 0 || bounds.outHeight <= 0) return ByteArray(0)
     // Decode at most about twice the target size: a large photo never expands in full.
     var sample = 1
-    while (max(bounds.outWidth, bounds.outHeight) / (sample * 2) >= SIDE * 2) sample *= 2
+    while (max(bounds.outWidth, bounds.outHeight) / (sample * 2) >= side * 2) sample *= 2
     val options = BitmapFactory.Options().apply { inSampleSize = sample }
-    val source = BitmapFactory.decodeByteArray(bytes, 0, bytes.size, options) ?: return bytes
+    val source = BitmapFactory.decodeByteArray(bytes, 0, bytes.size, options) ?: return ByteArray(0)
     try {
-      val factor = SIDE.toFloat() / max(source.width, source.height)
+      val factor = side.toFloat() / max(source.width, source.height)
       val width = max(1, (source.width * factor).roundToInt())
       val height = max(1, (source.height * factor).roundToInt())
       val target = Bitmap.createBitmap(width, height, Bitmap.Config.ARGB_8888)
@@ -38,9 +44,10 @@ internal object Thumbnails {
         for (quality in intArrayOf(85, 60, 40)) {
           val out = ByteArrayOutputStream()
           target.compress(Bitmap.CompressFormat.JPEG, quality, out)
-          if (out.size() <= LIMIT_BYTES) return out.toByteArray()
+          if (out.size() <= limitBytes) return out.toByteArray()
         }
-        return bytes
+        // Still over the limit: WeChat would refuse the message, so it goes without a thumbnail.
+        return ByteArray(0)
       } finally {
         target.recycle()
       }

@@ -2,6 +2,7 @@ package lk.nestova.pay
 
 import android.content.Context
 import android.content.Intent
+import android.net.Uri
 import com.tencent.mm.opensdk.modelbase.BaseReq
 import com.tencent.mm.opensdk.modelbase.BaseResp
 import com.tencent.mm.opensdk.modelmsg.SendMessageToWX
@@ -35,6 +36,22 @@ internal object WeChatBridge : IWXAPIEventHandler {
     return registered
   }
 
+  /** The share picture WeChat may read, until its answer comes. */
+  private var shareGrant: Pair<Context, Uri>? = null
+
+  @Synchronized
+  fun holdShareGrant(context: Context, uri: Uri) {
+    shareGrant = context to uri
+  }
+
+  /** Ends WeChat's read access to the last share picture. */
+  @Synchronized
+  fun revokeShareGrant() {
+    val (context, uri) = shareGrant ?: return
+    shareGrant = null
+    runCatching { context.revokeUriPermission(uri, Intent.FLAG_GRANT_READ_URI_PERMISSION) }
+  }
+
   /** The registered client; the JavaScript side always registers before it pays or shares. */
   fun requireApi(): IWXAPI = api ?: throw IllegalStateException("WeChat SDK is not registered")
 
@@ -56,6 +73,7 @@ internal object WeChatBridge : IWXAPIEventHandler {
       is SendMessageToWX.Resp -> "share"
       else -> "other"
     }
+    if (kind == "share") revokeShareGrant()
     onResponse?.invoke(kind, resp.errCode, resp.errStr)
   }
 }

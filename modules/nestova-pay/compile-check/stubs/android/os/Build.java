@@ -1,0 +1,13 @@
+// Signatures only, after the Android API reference (developer.android.com/reference), API level 36.
+// Nullness is left to platform types where the reference marks none.
+package android.os;
+
+public class Build {
+  public static class VERSION {
+    public static final int SDK_INT = 0;
+  }
+  public static class VERSION_CODES {
+    public static final int O = 26;
+    public static final int TIRAMISU = 33;
+  }
+}

@@ -1,0 +1,7 @@
+// Signatures only, after the Android API reference (developer.android.com/reference), API level 36.
+// Nullness is left to platform types where the reference marks none.
+package android.os;
+
+public final class Looper {
+  public static Looper getMainLooper() { throw new UnsupportedOperationException(); }
+}

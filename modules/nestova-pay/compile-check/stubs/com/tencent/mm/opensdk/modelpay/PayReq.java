@@ -1,0 +1,20 @@
+// Signatures only, after the WeChat Open SDK for Android 6.8.34 (com.tencent.mm.opensdk:wechat-sdk-android):
+// the access guide developers.weixin.qq.com/doc/oplatform/Mobile_App/Access_Guide/Android.html and the
+// share / pay pages it links (Share_and_Favorites/Android.html, WeChat Pay APP guide).
+package com.tencent.mm.opensdk.modelpay;
+
+import com.tencent.mm.opensdk.modelbase.BaseReq;
+
+public class PayReq extends BaseReq {
+  public String appId;
+  public String partnerId;
+  public String prepayId;
+  public String nonceStr;
+  public String timeStamp;
+  public String packageValue;
+  public String sign;
+  public String extData;
+  public PayReq() {}
+  @Override public int getType() { throw new UnsupportedOperationException(); }
+  @Override public boolean checkArgs() { throw new UnsupportedOperationException(); }
+}
