@@ -184,7 +184,7 @@ export function LoginPage() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: appColors.accent, overflow: 'hidden' },
   // Behind everything after it in its box, stretched over the whole box.
-  backdrop: { ...StyleSheet.absoluteFillObject, width: '100%', height: '100%' },
+  backdrop: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   flex: { flex: 1 },
   appBar: {
     height: 52,
