@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { AccountStore } from './accounts';
 import { buildApp } from './app';
+import { h5DevBase, installH5DevProxy, parseH5DevUrl } from './h5DevProxy';
 import { TestHooks } from './testHooks';
 
 export type StartOptions = {
@@ -18,6 +19,8 @@ export type StartOptions = {
   devMode?: boolean;
   latency?: string;
   log?: (line: string) => void;
+  /** The web front-end developers' own dev server, shown at the app's /h5/ instead of the sample pages. */
+  h5DevUrl?: string;
 };
 
 export type RunningServer = {
@@ -48,6 +51,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   let appOrigins: string[] = [];
   const app = await buildApp({ ...common, role: 'main' });
+  if (opts.h5DevUrl) installH5DevProxy(app, parseH5DevUrl(opts.h5DevUrl), log);
   const untrustedApp = await buildApp({ ...common, role: 'untrusted', appOrigins: () => appOrigins });
   let listening: 'app' | 'untrusted' = 'app';
   try {
@@ -167,6 +171,7 @@ async function main(): Promise<void> {
       distDir: process.env.DIST_DIR || 'dist',
       host: process.env.HOST || '127.0.0.1',
       latency: process.env.LATENCY_MS,
+      h5DevUrl: process.env.H5_DEV_URL || undefined,
     });
   } catch (err) {
     if (!(err instanceof PortInUseError)) throw err;
@@ -176,6 +181,10 @@ async function main(): Promise<void> {
   console.log(`Nestova local server: ${server.url}/`);
   console.log(`  API ${server.url}/api/front/…   pages ${server.url}/h5/…   images ${server.url}/images/…`);
   console.log(`  untrusted pages: ${server.untrustedUrl}/h5/…`);
+  if (process.env.H5_DEV_URL)
+    console.log(
+      `  pages from H5_DEV_URL: ${server.url}/h5/… → ${h5DevBase(parseH5DevUrl(process.env.H5_DEV_URL))}/…`,
+    );
   // npm start waits for this before it says the app is running: both ports are listening now.
   process.send?.({ type: 'listening', url: server.url });
   const stop = () => {
