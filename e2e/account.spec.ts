@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, pressBack, test } from './fixtures';
+import { injected } from './web';
 
 // Every run makes its own users, so the tests never share or spoil an account.
 const suffix = () => `${Date.now() % 1_000_000}${Math.floor(Math.random() * 90 + 10)}`;
@@ -174,4 +175,26 @@ test.describe('account', () => {
     await page.getByTestId('privacy.agree').click();
     await expect(page.getByTestId('mainTab')).toBeVisible();
   });
+});
+
+test('the simulated WeChat and Alipay hear nothing before the privacy agreement, and register after it', async ({
+  page,
+}) => {
+  const registered = () =>
+    page.evaluate(() =>
+      (window.__nestova?.sdkCalls ?? []).filter((c) => c.op === 'register').map((c) => c.app),
+    );
+  await openApp(page, { agreed: false });
+  // The privacy page is a web page: its handlers start before the user has answered.
+  await page.getByTestId('privacy.privacyPolicy').click();
+  await expect(page.locator('iframe[src*="privacy"]')).toHaveCount(1);
+  await injected(page);
+  await page.waitForTimeout(500);
+  expect(await registered()).toEqual([]);
+
+  await pressBack(page);
+  await page.getByTestId('privacy.agree').click();
+  await expect(page.getByTestId('mainTab')).toBeVisible();
+  // Each handler registers (the phone's module keeps the first registration of each SDK).
+  await expect.poll(async () => [...new Set(await registered())].sort()).toEqual(['alipay', 'wechat']);
 });

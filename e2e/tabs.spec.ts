@@ -115,6 +115,29 @@ test.describe('news tab', () => {
     await expect(page.getByTestId('info.snackbar')).toHaveText('搜索功能开发中');
     await expect(page.getByTestId('webview.page')).toHaveCount(0);
   });
+
+  test('while the tags load, the spinner is in their area and the articles say 暂无新闻数据', async ({
+    page,
+  }) => {
+    // The tags' answer waits until the test lets it through.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/front/article/category/list', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page);
+    await page.getByTestId('mainTab.tab1').click();
+    await expect(page.getByTestId('info.tagsLoading')).toBeVisible();
+    await expect(page.getByTestId('info.empty')).toContainText('暂无新闻数据');
+    await expect(page.getByTestId('info.loading')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('news-tags-loading-390.png') });
+
+    release();
+    await expect(page.getByTestId('info.tagsLoading')).toHaveCount(0);
+    await expect(page.getByTestId('info.tag.0')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('[data-testid^="info.card."]').first()).toBeVisible();
+  });
 });
 
 test.describe('messages tab', () => {

@@ -2,7 +2,6 @@
 // server (dev/server) that serves it together with the API, the sample pages and the images.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -69,23 +68,6 @@ function filesUnder(p) {
   return { count, bytes };
 }
 
-function waitForServer(url, timeoutMs) {
-  const deadline = Date.now() + timeoutMs;
-  return new Promise((resolve, reject) => {
-    const attempt = () => {
-      const req = http.get(url, (res) => {
-        res.resume();
-        resolve();
-      });
-      req.on('error', () => {
-        if (Date.now() > deadline) reject(new Error(`server did not answer at ${url}`));
-        else setTimeout(attempt, 250);
-      });
-    };
-    attempt();
-  });
-}
-
 async function main() {
   const stale = buildIsStale();
   if (stale) {
@@ -118,7 +100,9 @@ async function main() {
     existsSync(tsx) ? ['dev/server/index.ts'] : ['tsx', 'dev/server/index.ts'],
     {
       cwd: root,
-      stdio: 'inherit',
+      // The channel carries the server's word that it listens: an answer on the port could come from
+      // another program that holds it.
+      stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
       env: { ...process.env, PORT: port, DIST_DIR: distDir },
     },
   );
@@ -126,10 +110,12 @@ async function main() {
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
   server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
-
-  const url = `http://127.0.0.1:${port}/`;
-  await waitForServer(`${url}api/front/index`, 30_000);
-  console.log(`\n➜  Nestova is running at ${url}\n`);
+  server.on('message', (msg) => {
+    if (!msg || msg.type !== 'listening' || typeof msg.url !== 'string') return;
+    // A server on every interface is still opened on this machine through the loopback address.
+    const url = msg.url.replace(/^http:\/\/(0\.0\.0\.0|\[::\])(?=:)/, 'http://127.0.0.1');
+    console.log(`\n➜  Nestova is running at ${url}/\n`);
+  });
 }
 
 main().catch((err) => {

@@ -1,9 +1,11 @@
+import net from 'node:net';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
 import { AccountStore } from './accounts';
 import { buildApp } from './app';
+import { h5DevBase, installH5DevProxy, parseH5DevUrl } from './h5DevProxy';
 import { TestHooks } from './testHooks';
 
 export type StartOptions = {
@@ -17,6 +19,8 @@ export type StartOptions = {
   devMode?: boolean;
   latency?: string;
   log?: (line: string) => void;
+  /** The web front-end developers' own dev server, shown at the app's /h5/ instead of the sample pages. */
+  h5DevUrl?: string;
 };
 
 export type RunningServer = {
@@ -47,12 +51,17 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   let appOrigins: string[] = [];
   const app = await buildApp({ ...common, role: 'main' });
+  if (opts.h5DevUrl) installH5DevProxy(app, parseH5DevUrl(opts.h5DevUrl), log);
   const untrustedApp = await buildApp({ ...common, role: 'untrusted', appOrigins: () => appOrigins });
+  let listening: 'app' | 'untrusted' = 'app';
   try {
     await app.listen({ port, host });
+    listening = 'untrusted';
     await untrustedApp.listen({ port: untrustedPort, host });
   } catch (err) {
     await Promise.allSettled([app.close(), untrustedApp.close()]);
+    if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE')
+      throw new PortInUseError(listening === 'app' ? port : untrustedPort, listening, host);
     throw err;
   }
 
@@ -70,6 +79,64 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       await Promise.allSettled([app.close(), untrustedApp.close()]);
     },
   };
+}
+
+/** A port of the two the server needs is taken by another program. */
+export class PortInUseError extends Error {
+  constructor(
+    readonly port: number,
+    readonly which: 'app' | 'untrusted',
+    readonly host: string,
+  ) {
+    super(
+      which === 'app'
+        ? `Port ${port} is already in use on ${host}: another program (perhaps another npm start) listens there.`
+        : `Port ${port} is already in use on ${host}: the untrusted copy of the web pages takes the port after ` +
+            `the app's (PORT + 1, or UNTRUSTED_PORT), and another program listens there.`,
+    );
+    this.name = 'PortInUseError';
+  }
+}
+
+/** Whether both ports can be listened on now (a hint, not a promise: another program may take them). */
+async function portsFree(host: string, ports: number[]): Promise<boolean> {
+  const held: net.Server[] = [];
+  try {
+    for (const p of ports) {
+      const s = net.createServer();
+      await new Promise<void>((resolve, reject) => {
+        s.once('error', reject);
+        s.listen(p, host, () => resolve());
+      });
+      held.push(s);
+    }
+    return true;
+  } catch {
+    return false;
+  } finally {
+    await Promise.all(held.map((s) => new Promise((r) => s.close(r))));
+  }
+}
+
+/** What to tell the developer: which port is taken and the command that picks another pair. */
+async function portInUseAdvice(err: PortInUseError, appPort: number): Promise<string> {
+  let suggestion: number | undefined;
+  for (let p = appPort + 10; p < Math.min(appPort + 200, 65535); p += 10) {
+    if (await portsFree(err.host, [p, p + 1])) {
+      suggestion = p;
+      break;
+    }
+  }
+  const example = suggestion ?? appPort + 10;
+  const lines = [
+    err.message,
+    `Stop that program, or pick another port: PORT=${example} npm start` +
+      (suggestion === undefined ? '' : ` (${example} and ${example + 1} are free now)`) +
+      '.',
+  ];
+  if (err.which === 'untrusted')
+    lines.push('Or keep PORT and give the untrusted copy its own: UNTRUSTED_PORT=<port> npm start.');
+  return lines.join('\n');
 }
 
 function listeningPort(a: FastifyInstance, fallback: number): number {
@@ -95,16 +162,31 @@ function envPort(name: string, v: string | undefined): number | undefined {
 }
 
 async function main(): Promise<void> {
-  const server = await startServer({
-    port: envPort('PORT', process.env.PORT) ?? 8080,
-    untrustedPort: envPort('UNTRUSTED_PORT', process.env.UNTRUSTED_PORT),
-    distDir: process.env.DIST_DIR || 'dist',
-    host: process.env.HOST || '127.0.0.1',
-    latency: process.env.LATENCY_MS,
-  });
+  const port = envPort('PORT', process.env.PORT) ?? 8080;
+  let server: RunningServer;
+  try {
+    server = await startServer({
+      port,
+      untrustedPort: envPort('UNTRUSTED_PORT', process.env.UNTRUSTED_PORT),
+      distDir: process.env.DIST_DIR || 'dist',
+      host: process.env.HOST || '127.0.0.1',
+      latency: process.env.LATENCY_MS,
+      h5DevUrl: process.env.H5_DEV_URL || undefined,
+    });
+  } catch (err) {
+    if (!(err instanceof PortInUseError)) throw err;
+    console.error(await portInUseAdvice(err, port));
+    process.exit(1);
+  }
   console.log(`Nestova local server: ${server.url}/`);
   console.log(`  API ${server.url}/api/front/…   pages ${server.url}/h5/…   images ${server.url}/images/…`);
   console.log(`  untrusted pages: ${server.untrustedUrl}/h5/…`);
+  if (process.env.H5_DEV_URL)
+    console.log(
+      `  pages from H5_DEV_URL: ${server.url}/h5/… → ${h5DevBase(parseH5DevUrl(process.env.H5_DEV_URL))}/…`,
+    );
+  // npm start waits for this before it says the app is running: both ports are listening now.
+  process.send?.({ type: 'listening', url: server.url });
   const stop = () => {
     void server.close().then(() => process.exit(0));
   };

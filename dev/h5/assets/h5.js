@@ -47,6 +47,14 @@ import { bridge, isBridgeError, isBusyAnswer } from './h5-bridge.js';
       if (!e.data || typeof e.data.__nestovaScript !== 'string') return;
       (0, eval)(e.data.__nestovaScript);
     });
+    // The harness's back key is Escape; a key pressed in here never reaches the app's window.
+    window.addEventListener(
+      'keydown',
+      function (e) {
+        if (e.key === 'Escape' && !e.repeat && !e.isComposing) toApp({ __nestovaKey: 'Escape' });
+      },
+      true,
+    );
     toApp({ __nestovaChannel: '' });
   }
 

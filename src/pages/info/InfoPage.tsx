@@ -167,10 +167,10 @@ export function InfoPage() {
   );
 
   // Only read while the list is empty: a page loaded below the cards leaves the list's props as they are.
-  const emptyLoading = emptyAndLoading || (newsList.length === 0 && categories.isLoading);
+  // Loading tags show their spinner in the tag area alone: no page of articles is loading yet.
   const empty = useMemo(
     () =>
-      emptyLoading ? (
+      emptyAndLoading ? (
         <ActivityIndicator style={styles.emptyLoading} size="large" color="#4285F4" testID="info.loading" />
       ) : categoriesFailed ? (
         <LoadErrorView
@@ -186,7 +186,7 @@ export function InfoPage() {
           <Text style={styles.emptyText}>暂无新闻数据</Text>
         </View>
       ),
-    [emptyLoading, categories, categoriesFailed, _loadInitialData],
+    [emptyAndLoading, categories, categoriesFailed, _loadInitialData],
   );
 
   return (

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect } from 'react';
 import {
-  ImageBackground,
+  Image,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -63,14 +63,10 @@ function _LoginTabSwitch({
         accessibilityRole="tab"
         accessibilityState={{ selected: on }}
       >
-        <ImageBackground
-          source={on ? active : idle}
-          resizeMode="stretch"
-          style={styles.tabBg}
-          imageStyle={styles.fill}
-        >
+        <View style={styles.tabBg}>
+          <Image source={on ? active : idle} resizeMode="stretch" style={styles.backdrop} />
           <Text style={on ? styles.tabLabelOn : styles.tabLabelOff}>{label}</Text>
-        </ImageBackground>
+        </View>
       </Pressable>
     );
   };
@@ -128,15 +124,10 @@ export function LoginPage() {
   const _handleLogin = () => submitLogin(isMounted);
 
   return (
-    // The test id on a view of its own: the background passes it on to its picture.
     <View style={styles.root} testID="login.page">
-      <ImageBackground
-        source={BG_TOP}
-        resizeMode="stretch"
-        style={styles.flex}
-        // Sized to the page: left to itself the picture is drawn at its own 750 × 1624.
-        imageStyle={styles.fill}
-      >
+      <View style={styles.flex}>
+        {/* Sized to the page: left to itself the picture is drawn at its own 750 × 1624. */}
+        <Image source={BG_TOP} resizeMode="stretch" style={styles.backdrop} />
         <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <View style={[styles.appBar, { marginTop: insets.top }]}>
             <Pressable
@@ -185,14 +176,15 @@ export function LoginPage() {
             </ScrollView>
           </View>
         </KeyboardAvoidingView>
-      </ImageBackground>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: appColors.accent, overflow: 'hidden' },
-  fill: { width: '100%', height: '100%' },
+  // Behind everything after it in its box, stretched over the whole box.
+  backdrop: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   flex: { flex: 1 },
   appBar: {
     height: 52,

@@ -2,12 +2,14 @@ import { showBottomSheet } from '@/navigation/dialogs';
 import { leaveForeground } from '@/platform/foreground/index.web';
 import { installHarness, isSimulatedInstalled, recordSdkCall } from '@/platform/sdkSimulator/harness';
 import { renderSimulatorSheet, type SimulatorOption } from '@/platform/sdkSimulator/SimulatorSheet';
+import { privacyConsent } from '@/utils/privacyConsent';
 
 import type { AlipayClient, AlipayRawResult, AlipaySdk } from './types';
 
 // Browser harness: a sheet titled "支付宝" stands in for the Alipay app (or, when the harness marks it
 // not installed, for the SDK's web cashier, which a real SDK falls back to). The person or a browser
-// test picks the result the SDK returns. Switches: see sdkSimulator/harness.ts.
+// test picks the result the SDK returns. Switches: see sdkSimulator/harness.ts. As on the phone, nothing
+// reaches the simulated SDK before the privacy agreement: calls made earlier wait for it.
 //   alipaySim.9000 / alipaySim.6001 / alipaySim.6001param / alipaySim.4000 / alipaySim.8000 /
 //   alipaySim.noAnswer (back in the app with no result, as iOS gives when the user returns by hand)
 
@@ -54,12 +56,15 @@ function createClient(): AlipayClient {
   return {
     supported: true,
     async register(appId) {
+      await privacyConsent.whenAgreed();
       recordSdkCall({ app: 'alipay', op: 'register', appId });
     },
     async isInstalled() {
+      await privacyConsent.whenAgreed();
       return isSimulatedInstalled('alipay');
     },
     async pay(orderStr, options) {
+      await privacyConsent.whenAgreed();
       const installed = isSimulatedInstalled('alipay');
       recordSdkCall({
         app: 'alipay',

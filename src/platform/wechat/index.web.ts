@@ -3,12 +3,14 @@ import { leaveForeground } from '@/platform/foreground/index.web';
 import { isJpeg, isPng, jpegSize, pngSize } from '@/platform/imageCodec/formats';
 import { installHarness, isSimulatedInstalled, recordSdkCall } from '@/platform/sdkSimulator/harness';
 import { renderSimulatorSheet, type SimulatorOption } from '@/platform/sdkSimulator/SimulatorSheet';
+import { privacyConsent } from '@/utils/privacyConsent';
 
 import type { WeChatClient, WeChatListener, WeChatResponse, WeChatSdk, WeChatShareMessage } from './types';
 
 // Browser harness: there is no WeChat app, so a sheet titled "微信" stands in for it. The person (or a
 // browser test, through the testIDs below) picks what WeChat answers; the answer then arrives through
-// the same response stream a phone's SDK would use. Switches: see sdkSimulator/harness.ts.
+// the same response stream a phone's SDK would use. Switches: see sdkSimulator/harness.ts. As on the
+// phone, nothing reaches the simulated SDK before the privacy agreement: calls made earlier wait for it.
 //   wechatSim.errCode0 / wechatSim.errCode-2 / wechatSim.errCode-1 / wechatSim.noAnswer
 
 installHarness();
@@ -121,19 +123,23 @@ function createClient(): WeChatClient {
   return {
     supported: true,
     async register({ appId }) {
+      await privacyConsent.whenAgreed();
       recordSdkCall({ app: 'wechat', op: 'register', appId });
       return true;
     },
     async isInstalled() {
+      await privacyConsent.whenAgreed();
       return isSimulatedInstalled('wechat');
     },
     async pay(request) {
+      await privacyConsent.whenAgreed();
       if (!isSimulatedInstalled('wechat')) return false;
       recordSdkCall({ app: 'wechat', op: 'pay', prepayId: request.prepayId, partnerId: request.partnerId });
       void simulate('pay', '微信支付', [`商户号 ${request.partnerId}`, `预支付单 ${request.prepayId}`]);
       return true;
     },
     async share(message) {
+      await privacyConsent.whenAgreed();
       if (!isSimulatedInstalled('wechat')) return false;
       const { details, call } = describeShare(message);
       recordSdkCall({ app: 'wechat', op: 'share', ...call });

@@ -33,7 +33,8 @@ export function answersOf(view: FakeWebView, origin?: string): Record<string, un
     new Function('window', 'cb', 'console', s)(
       { location: { origin: origin ?? view.scriptTargets[i]?.origin ?? TRUSTED } },
       (a: Record<string, unknown>) => got.push(a),
-      console,
+      // The page's own console: what it logs stays in the page, out of the test run's output.
+      { log: () => undefined, error: () => undefined },
     );
   }
   return got;

@@ -126,6 +126,23 @@ test('another tag clears the list at once, then shows its first page; an empty c
   expect(screen.getByTestId('info.tag.15')).toBeSelected();
 });
 
+test('while the tags load, their area alone shows a spinner: the article area says "暂无新闻数据"', async () => {
+  let resolve: (v: ApiResponse<ArticleCategoryListResponse>) => void = () => undefined;
+  service.getArticleCategories.mockReturnValueOnce(new Promise((r) => (resolve = r)));
+  service.getArticleList.mockResolvedValueOnce(page(1, 3, 1));
+  render(<InfoPage />);
+  await flush();
+  expect(screen.getByTestId('info.tagsLoading')).toBeTruthy();
+  expect(screen.queryByTestId('info.loading')).toBeNull();
+  expect(screen.getByTestId('info.empty')).toHaveTextContent(/暂无新闻数据/);
+
+  resolve(categories());
+  await flush();
+  expect(screen.queryByTestId('info.tagsLoading')).toBeNull();
+  expect(screen.getByTestId('info.tag.0')).toBeSelected();
+  expect(screen.getByText('新闻1')).toBeTruthy();
+});
+
 test('tags drawn in their final look animate nothing; a change fades the two tags on the native driver', async () => {
   const timing = jest.spyOn(Animated, 'timing');
   service.getArticleCategories.mockResolvedValue(categories());

@@ -113,9 +113,12 @@ test('after a stored login the password is not left in the form; the account sta
   expect(loginFormProvider.read()).toMatchObject({ phone: 'abc123', password: '', verifyCode: '' });
 });
 
-test('a success without a token still opens the tab shell, logged out', async () => {
+test.each([
+  ['without a token', { uid: 1 }],
+  ['without data', null],
+])('a success %s still opens the tab shell, logged out', async (_name, data) => {
   const { closed } = await openLogin();
-  svc.login.mockResolvedValue(ApiResponse.success({ uid: 1 }));
+  svc.login.mockResolvedValue(ApiResponse.success(data));
   await fillAccount('abc123', 'pw');
   await submit();
   expect(toastText()).toBe('登录成功');
@@ -126,7 +129,7 @@ test('a success without a token still opens the tab shell, logged out', async ()
   expect(closed()).toEqual({ value: undefined });
 });
 
-test.each([
+test.each<[string, () => unknown, string | RegExp]>([
   [
     'a refusal with a message',
     () => svc.login.mockResolvedValue(ApiResponse.error('账号或密码错误', { code: 500 })),
@@ -147,6 +150,20 @@ test.each([
     () => svc.login.mockRejectedValue(new Error('socket closed')),
     '登录失败: socket closed',
   ],
+  // A success whose data is no record at all is a broken answer, not a login without a session.
+  ...[
+    ['text', 'tok-1'],
+    ['number', 42],
+    ['list', [{ token: 't', uid: 1 }]],
+    ['boolean', true],
+  ].map(
+    ([kind, data]) =>
+      [
+        `a success whose data is a ${String(kind)}`,
+        () => svc.login.mockResolvedValue(ApiResponse.success(data)),
+        '登录失败: 登录数据格式错误',
+      ] as [string, () => unknown, string],
+  ),
 ])('%s: toast, page unchanged, button enabled again', async (_name, arrange, expected) => {
   const { secure } = await openLogin();
   arrange();

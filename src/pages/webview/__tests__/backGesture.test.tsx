@@ -98,7 +98,8 @@ describe.each<[string, DevicePlatform, () => Promise<unknown>]>([
   afterEach(async () => {
     // Leaving for the first screen is not a back press: the page lets it through. (And the page's
     // 500 ms back guard runs out before the next test.)
-    await act(async () => navigatorKey.dispatch(StackActions.popToTop()));
+    // A test whose page closed itself has nothing left to leave (and popping it would warn).
+    if (navigatorKey.canGoBack()) await act(async () => navigatorKey.dispatch(StackActions.popToTop()));
     await act(async () => {
       await new Promise((r) => setTimeout(r, 600));
     });

@@ -5,6 +5,7 @@ import { alipaySdk } from '@/platform/alipay/index.web';
 import { harnessGlobal, type NestovaHarness } from '@/platform/harnessGlobal';
 import { weChatSdk } from '@/platform/wechat/index.web';
 import type { WeChatResponse } from '@/platform/wechat/types';
+import { privacyConsent } from '@/utils/privacyConsent';
 
 // The sheet is drawn right here instead of as a route; `mockCloseSheet` plays a tap outside it.
 let mockCloseSheet: ((value?: unknown) => void) | undefined;
@@ -31,9 +32,34 @@ const PAY = {
   sign: 's',
 };
 
+beforeEach(() => privacyConsent.noteAgreed());
 afterEach(() => {
   harness().setInstalled('wechat', true);
   harness().setInstalled('alipay', true);
+});
+
+test('before the privacy agreement nothing reaches either simulated SDK; the calls go on once agreed', async () => {
+  privacyConsent._resetForTests();
+  const before = harness().sdkCalls.length;
+  const settled: string[] = [];
+  const note = (name: string) => () => void settled.push(name);
+  const wechat = weChatSdk.createClient();
+  const alipay = alipaySdk.createClient();
+  void wechat.register({ appId: 'wx-early', universalLink: 'https://x/app/' }).then(note('wechat.register'));
+  void wechat.isInstalled().then(note('wechat.isInstalled'));
+  void alipay.register('ali-early').then(note('alipay.register'));
+  void alipay.isInstalled().then(note('alipay.isInstalled'));
+  await act(() => new Promise((r) => setTimeout(r, 20)));
+  expect(settled).toEqual([]);
+  expect(harness().sdkCalls.slice(before)).toEqual([]);
+
+  act(() => privacyConsent.noteAgreed());
+  await waitFor(() => expect(settled).toHaveLength(4));
+  expect(
+    harness()
+      .sdkCalls.slice(before)
+      .map((c) => `${c.app}.${c.op}`),
+  ).toEqual(['wechat.register', 'alipay.register']);
 });
 
 describe('WeChat simulator', () => {
@@ -93,7 +119,8 @@ describe('Alipay simulator', () => {
     const paying = alipaySdk
       .createClient()
       .pay('app_id=1&sign=2&biz_content=3', { sandbox: false, showLoading: true });
-    await act(async () => undefined);
+    // The call waits its turn behind the privacy agreement before the sheet opens.
+    await new Promise((r) => setTimeout(r, 0));
     expect(screen.getByText('支付宝')).toBeTruthy();
     fireEvent.press(screen.getByTestId(testID));
     expect(await paying).toMatchObject({ resultStatus, memo, platform: 'web' });
@@ -104,7 +131,8 @@ describe('Alipay simulator', () => {
     const client = alipaySdk.createClient();
     expect(await client.isInstalled()).toBe(false);
     const paying = client.pay('x', { sandbox: false, showLoading: true });
-    await act(async () => undefined);
+    // The call waits its turn behind the privacy agreement before the sheet opens.
+    await new Promise((r) => setTimeout(r, 0));
     expect(screen.getByText('支付宝网页收银台（未安装支付宝）')).toBeTruthy();
     act(() => mockCloseSheet?.());
     expect(await paying).toMatchObject({ resultStatus: '6001' });

@@ -245,15 +245,17 @@ describe('callback script', () => {
 
   test('an answer that carries the token is not delivered once the document is on another origin', () => {
     const got: unknown[] = [];
+    const lines: unknown[] = [];
     const script = callbackScript('cb', answer, ORIGIN);
     const run = (origin: string) =>
       new Function('window', 'cb', 'console', script)(
         { location: { origin } },
         (a: unknown) => got.push(a),
-        console,
+        { log: (l: unknown) => lines.push(l), error: (l: unknown) => lines.push(l) },
       );
     run('http://evil.example');
     expect(got).toEqual([]);
+    expect(lines).toEqual(['Vesk answer dropped: the page is on another origin']);
     run(ORIGIN);
     expect(got).toHaveLength(1);
   });

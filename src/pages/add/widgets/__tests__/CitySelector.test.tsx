@@ -24,10 +24,15 @@ async function open(currentCity: City | null) {
       onClose={onClose}
     />,
   );
-  // The check mark's icon font loads inside act.
-  await act(async () => undefined);
+  // The check mark's icon font loads, and the lists' first batch is drawn, inside act.
+  await act(() => jest.runOnlyPendingTimersAsync());
   return { onCitySelected, onClose };
 }
+
+// The lists render further rows on a timer of their own; on the fake clock it runs only inside act, not
+// in the middle of a test on a loaded machine.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected === true;
 
