@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { AccountStore } from './accounts';
 import { buildApp } from './app';
+import { isLoopbackListen, networkAddresses, servedNames } from './network';
 import { TestHooks } from './testHooks';
 
 export type StartOptions = {
@@ -17,6 +18,9 @@ export type StartOptions = {
   devMode?: boolean;
   latency?: string;
   log?: (line: string) => void;
+  /** More names the server is reached by (a tunnel, a DNS name of this machine); `ALLOWED_HOSTS`. */
+  allowedHosts?: string[];
+  requestTimeoutMs?: number;
 };
 
 export type RunningServer = {
@@ -43,10 +47,21 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     deliverSms: (phone, code) => log(`📱 [短信] 发送至 ${phone} 的验证码: ${code}（5分钟内有效）`),
   });
   const hooks = new TestHooks(opts.latency);
-  const common = { distDir, h5Dir: opts.h5Dir, imagesDir: opts.imagesDir, devMode, log, accounts, hooks };
+  const common = {
+    distDir,
+    h5Dir: opts.h5Dir,
+    imagesDir: opts.imagesDir,
+    devMode,
+    log,
+    accounts,
+    hooks,
+    hostNames: servedNames(host, opts.allowedHosts),
+    requestTimeoutMs: opts.requestTimeoutMs,
+  };
 
   let appOrigins: string[] = [];
-  const app = await buildApp({ ...common, role: 'main' });
+  let untrustedListening: number | undefined;
+  const app = await buildApp({ ...common, role: 'main', untrustedPort: () => untrustedListening });
   const untrustedApp = await buildApp({ ...common, role: 'untrusted', appOrigins: () => appOrigins });
   try {
     await app.listen({ port, host });
@@ -60,6 +75,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     `http://${host.includes(':') ? `[${host}]` : host}:${listeningPort(a, port)}`;
 
   appOrigins = originSpellings(host, listeningPort(app, port));
+  untrustedListening = listeningPort(untrustedApp, untrustedPort);
+  if (!isLoopbackListen(host))
+    for (const line of exposure(host, listeningPort(app, port), untrustedListening, devMode)) log(line);
 
   return {
     url: origin(app),
@@ -86,6 +104,30 @@ function originSpellings(host: string, port: number): string[] {
   return hosts.map((x) => `http://${x}:${port}`);
 }
 
+/** What a listener on the network gives to every machine that can reach it, and what it keeps local. */
+function exposure(host: string, port: number, untrusted: number, devMode: boolean): string[] {
+  const wildcard = host === '0.0.0.0' || host === '::' || host === '[::]';
+  const where = wildcard ? networkAddresses() : [host.replace(/^\[|\]$/g, '')];
+  const urls = where.map((a) => `http://${a.includes(':') ? `[${a}]` : a}:${port}/`).join('  ');
+  return [
+    `⚠️  Listening on ${host}: reachable from the network${urls ? ` at ${urls}` : ''}`,
+    `   Open to anyone there: the app, the API (login, registration, SMS codes, password reset${
+      devMode ? ', the demo account' : ''
+    }), /h5 pages and /images; the untrusted copy on port ${untrusted}.`,
+    devMode
+      ? '   Local only: /__dev/* (SMS codes, faults, latency, verification) answers only this machine, by 127.0.0.1 or localhost.'
+      : '   /__dev/* is off (NODE_ENV=production).',
+    '   Only on a network you trust: this server has no HTTPS.',
+  ];
+}
+
+function envList(v: string | undefined): string[] {
+  return (v ?? '')
+    .split(',')
+    .map((x) => x.trim())
+    .filter(Boolean);
+}
+
 function envPort(name: string, v: string | undefined): number | undefined {
   if (v === undefined || v === '') return undefined;
   const n = Number(v);
@@ -101,6 +143,7 @@ async function main(): Promise<void> {
     distDir: process.env.DIST_DIR || 'dist',
     host: process.env.HOST || '127.0.0.1',
     latency: process.env.LATENCY_MS,
+    allowedHosts: envList(process.env.ALLOWED_HOSTS),
   });
   console.log(`Nestova local server: ${server.url}/`);
   console.log(`  API ${server.url}/api/front/…   pages ${server.url}/h5/…   images ${server.url}/images/…`);
