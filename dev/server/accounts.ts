@@ -333,9 +333,16 @@ export class AccountStore {
     if (!f.at.length) this.clientFailures.delete(client);
   }
 
-  /** Dev only: forget a number's sends (from every client), so a browser test may ask for a second code at once. */
-  resetSmsLimits(phone: string): void {
+  /**
+   * Dev only: forget a number's sends (from every client), and the asking client's own sends and wrong
+   * answers, so a browser test may ask for a second code at once, also on a server that earlier runs used.
+   */
+  resetSmsLimits(phone: string, client?: string): void {
     const key = canonicalPhone(phone);
+    if (client !== undefined) {
+      this.clientSends.delete(client);
+      this.clientFailures.delete(client);
+    }
     this.numberSends.delete(key);
     for (const k of [...this.pairSends.keys()]) if (k.endsWith(` ${key}`)) this.pairSends.delete(k);
   }

@@ -540,7 +540,7 @@ function registerDevEndpoints(app: FastifyInstance, accounts: AccountStore, hook
   app.post('/__dev/sms-limits/reset', async (req, reply) => {
     const phone = bodyOf(req).phone;
     if (typeof phone !== 'string' || !phone.trim()) return reply.code(400).send(fail(400, 'phone 必填'));
-    accounts.resetSmsLimits(phone.trim());
+    accounts.resetSmsLimits(phone.trim(), clientKey(req.ip));
     return ok('reset');
   });
 

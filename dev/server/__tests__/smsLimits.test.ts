@@ -441,3 +441,33 @@ test('the dev reset of a number lets a browser test ask again at once', async ()
   expect(r.json.code).toBe(200);
   await run([['send', 200]]);
 });
+
+test("the dev reset also forgets the asking client's sends and wrong answers, not another's", async () => {
+  for (let n = 0; n < 20; n++)
+    await call(app, 'POST', `/api/front/sendCode?phone=1390000${String(n).padStart(4, '0')}`);
+  for (let n = 0; n < 6; n++)
+    await call(app, 'POST', '/api/front/login/mobile', { phone: OTHER, captcha: '000000' });
+  for (let n = 0; n < 6; n++)
+    await call(
+      app,
+      'POST',
+      '/api/front/login/mobile',
+      { phone: OTHER, captcha: '000000' },
+      undefined,
+      STRANGER,
+    );
+  expect((await call(app, 'POST', `/api/front/sendCode?phone=${PHONE}`)).json.code).toBe(429);
+  await call(app, 'POST', '/__dev/sms-limits/reset', { phone: PHONE });
+  expect((await call(app, 'POST', `/api/front/sendCode?phone=${PHONE}`)).json.code).toBe(200);
+  const mine = await call(app, 'POST', '/api/front/login/mobile', { phone: PHONE, captcha: lastCode(PHONE) });
+  expect(mine.json.code).toBe(200);
+  const theirs = await call(
+    app,
+    'POST',
+    '/api/front/login/mobile',
+    { phone: OTHER, captcha: '000000' },
+    undefined,
+    STRANGER,
+  );
+  expect(theirs.json.code).toBe(429);
+});
