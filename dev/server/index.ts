@@ -107,7 +107,10 @@ function originSpellings(host: string, port: number): string[] {
 /** What a listener on the network gives to every machine that can reach it, and what it keeps local. */
 function exposure(host: string, port: number, untrusted: number, devMode: boolean): string[] {
   const wildcard = host === '0.0.0.0' || host === '::' || host === '[::]';
-  const where = wildcard ? networkAddresses() : [host.replace(/^\[|\]$/g, '')];
+  // 0.0.0.0 takes IPv4 only; :: takes both.
+  const where = wildcard
+    ? networkAddresses().filter((a) => host !== '0.0.0.0' || !a.includes(':'))
+    : [host.replace(/^\[|\]$/g, '')];
   const urls = where.map((a) => `http://${a.includes(':') ? `[${a}]` : a}:${port}/`).join('  ');
   return [
     `⚠️  Listening on ${host}: reachable from the network${urls ? ` at ${urls}` : ''}`,
