@@ -64,8 +64,8 @@ test('a fault at the limits still answers as asked', async () => {
 });
 
 test('LATENCY_MS cannot name more rules than the table holds, nor a longer wait than the ceiling', () => {
-  const spec = Array.from({ length: 100 }, (_, i) => `/api/x/${i}=10`).join(',');
-  const hooks = new TestHooks(`${spec},/api/slow=999999`);
+  const many = Array.from({ length: 100 }, (_, i) => `/api/x/${i}=10`).join(',');
+  const hooks = new TestHooks(`${many},/api/slow=999999`);
   expect(Object.keys(hooks.latency.entries())).toHaveLength(RULE_LIMITS.maxRules);
   expect(TestHooks.parseLatency('/api/slow=999999')).toEqual([['/api/slow', RULE_LIMITS.maxLatencyMs]]);
 });
