@@ -9,20 +9,47 @@ const PHONE_RE = /^\d{6,15}$/;
 
 const SCRYPT_KEYLEN = 64;
 const WRONG_CODE = '验证码错误或已过期';
+const BURNT_CODE = '验证码错误次数过多，请重新获取验证码';
 const CODE_TTL_MS = 5 * 60_000;
 
-// What keeps a six-digit code from being guessed: one code a minute per number (the app's countdown),
-// five an hour, and five wrong answers per number whatever the code, after which the number's codes are
-// locked for a quarter of an hour (no verification, no new code). A right answer clears the count.
+// What keeps a six-digit code from being guessed, without letting a stranger keep its owner out:
+// - a code takes five wrong answers, then it is burnt (a fresh one can be asked for at once);
+// - each client (address) gets a few wrong answers free, then waits before every further answer, twice as
+//   long each time up to a quarter of an hour; a right answer forgives only its own number's failures;
+// - codes go out at most once a minute and five times an hour per client and number, twenty an hour per
+//   client, and ten an hour per number from all clients together. So one number sees at most fifty
+//   guesses an hour however many clients try, and one client's sends never use up the owner's.
+// All of it keys on the number's canonical form (canonicalPhone).
 export const SMS_LIMITS = {
   resendIntervalMs: 60_000,
   perHour: 5,
-  maxFailures: 5,
-  lockMs: 15 * 60_000,
+  perClientPerHour: 20,
+  perNumberPerHour: 10,
+  maxGuessesPerCode: 5,
+  freeFailures: 4,
+  firstDelayMs: 1000,
+  maxDelayMs: 15 * 60_000,
 } as const;
 const HOUR_MS = 60 * 60_000;
+/** How many entries each limit table keeps before it forgets the oldest. */
+const MAX_TRACKED = 10_000;
 /** Business code of every "too often" answer. */
 export const TOO_FREQUENT = 429;
+
+/**
+ * One spelling per number, digits only in international form: Sri Lankan numbers as 94 and the nine
+ * national digits (0771234567, 771234567, 94771234567, 0094771234567, +94771234567 and 940771234567 are
+ * one number), mainland mobiles as 86 and eleven digits; anything else with its leading zeros dropped.
+ */
+export function canonicalPhone(phone: string): string {
+  const digits = phone.trim().replace(/^\+/, '').replace(/^0+/, '');
+  const sl = /^94(0*)(\d{9})$/.exec(digits);
+  if (sl) return `94${sl[2]}`;
+  if (/^\d{9}$/.test(digits)) return `94${digits}`;
+  const cn = /^(?:86)?0*(1[3-9]\d{9})$/.exec(digits);
+  if (cn) return `86${cn[1]}`;
+  return digits;
+}
 
 export type VerificationStatus = { realnameStatus: number; enterpriseStatus: number };
 
@@ -43,9 +70,30 @@ export type Session = { token: string; uid: number; nikeName: string; phone?: st
 
 export type Result<T> = { ok: true; value: T } | { ok: false; code: number; message: string };
 
-type SmsCode = { code: string; expiresAt: number };
-/** Per number, kept across codes. */
-type SmsLimit = { sentAt: number[]; failures: number; lockedUntil: number };
+type SmsCode = { code: string; expiresAt: number; wrong: number };
+/** Sends of the last hour. */
+type Sends = { sentAt: number[] };
+/** A client's wrong answers of the last hour, with the number each was for. */
+type Failures = { at: number[]; phone: string[] };
+
+/** A Map that forgets its oldest entry when full, so no caller can make it grow without end. */
+class Bounded<V> extends Map<string, V> {
+  override set(key: string, value: V): this {
+    if (!this.has(key) && this.size >= MAX_TRACKED) {
+      const oldest = this.keys().next();
+      if (!oldest.done) this.delete(oldest.value);
+    }
+    return super.set(key, value);
+  }
+}
+
+function recent(list: number[], now: number): number[] {
+  return list.filter((t) => now - t < HOUR_MS);
+}
+
+function minutesLeft(ms: number): number {
+  return Math.max(1, Math.ceil(ms / 60_000));
+}
 
 export type AccountStoreOptions = {
   seedDemo: boolean;
@@ -93,8 +141,14 @@ export function checkPhone(phone: string): string | null {
 export class AccountStore {
   private users = new Map<number, User>();
   private sessions = new Map<string, number>();
-  private codes = new Map<string, SmsCode>();
-  private smsLimits = new Map<string, SmsLimit>();
+  /** By canonical number. */
+  private codes = new Bounded<SmsCode>();
+  private numberSends = new Bounded<Sends>();
+  /** By client and canonical number. */
+  private pairSends = new Bounded<Sends>();
+  /** By client. */
+  private clientSends = new Bounded<Sends>();
+  private clientFailures = new Bounded<Failures>();
   private nextUid = 10001;
   private readonly dummySalt = randomBytes(16);
   private ready: Promise<void>;
@@ -148,7 +202,8 @@ export class AccountStore {
   }
 
   findByPhone(phone: string): User | undefined {
-    for (const u of this.users.values()) if (u.phone && u.phone === phone) return u;
+    const key = canonicalPhone(phone);
+    for (const u of this.users.values()) if (u.phone && canonicalPhone(u.phone) === key) return u;
     return undefined;
   }
 
@@ -194,109 +249,150 @@ export class AccountStore {
     return { ok: true, value: this.issueSession(user) };
   }
 
-  async sendCode(phone: unknown): Promise<Result<string>> {
+  /** `client` is the asking address's key (network.clientKey); everything unknown shares one budget. */
+  async sendCode(phone: unknown, client = 'unknown'): Promise<Result<string>> {
     await this.ready;
     const p = typeof phone === 'string' ? phone.trim() : '';
     const problem = checkPhone(p);
     if (problem) return bad(problem);
     const now = this.now();
-    const limit = this.limitOf(p, now);
-    const locked = this.lockedText(limit, now);
-    if (locked) return bad(locked, TOO_FREQUENT);
-    const last = limit.sentAt[limit.sentAt.length - 1];
+    const key = canonicalPhone(p);
+    const pair = this.sendsOf(this.pairSends, `${client} ${key}`, now);
+    const last = pair.sentAt[pair.sentAt.length - 1];
     if (last !== undefined && now - last < SMS_LIMITS.resendIntervalMs) {
       const s = Math.ceil((SMS_LIMITS.resendIntervalMs - (now - last)) / 1000);
       return bad(`验证码发送过于频繁，请${s}秒后再试`, TOO_FREQUENT);
     }
-    if (limit.sentAt.length >= SMS_LIMITS.perHour) {
-      const m = Math.ceil((limit.sentAt[0] + HOUR_MS - now) / 60_000);
-      return bad(`验证码发送次数过多，请${m}分钟后再试`, TOO_FREQUENT);
+    const byClient = this.sendsOf(this.clientSends, client, now);
+    const byNumber = this.sendsOf(this.numberSends, key, now);
+    for (const [sends, max] of [
+      [pair, SMS_LIMITS.perHour],
+      [byClient, SMS_LIMITS.perClientPerHour],
+      [byNumber, SMS_LIMITS.perNumberPerHour],
+    ] as const) {
+      if (sends.sentAt.length >= max) {
+        const m = minutesLeft(sends.sentAt[sends.sentAt.length - max] + HOUR_MS - now);
+        return bad(`验证码发送次数过多，请${m}分钟后再试`, TOO_FREQUENT);
+      }
     }
-    limit.sentAt.push(now);
+    for (const sends of [pair, byClient, byNumber]) sends.sentAt.push(now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.codes.set(p, { code, expiresAt: now + CODE_TTL_MS });
+    this.codes.set(key, { code, expiresAt: now + CODE_TTL_MS, wrong: 0 });
     this.opts.deliverSms(p, code);
     return { ok: true, value: '验证码已发送' };
   }
 
-  /** The number's limits, with sends older than an hour and a lock that has run out forgotten. */
-  private limitOf(phone: string, now: number): SmsLimit {
-    let limit = this.smsLimits.get(phone);
-    if (!limit) {
-      if (this.smsLimits.size >= 10_000) this.pruneLimits(now);
-      limit = { sentAt: [], failures: 0, lockedUntil: 0 };
-      this.smsLimits.set(phone, limit);
+  /** A table's entry with sends older than an hour forgotten (and an empty one dropped). */
+  private sendsOf(table: Map<string, Sends>, key: string, now: number): Sends {
+    const entry = table.get(key);
+    if (entry) {
+      entry.sentAt = recent(entry.sentAt, now);
+      if (entry.sentAt.length) return entry;
+      table.delete(key);
     }
-    limit.sentAt = limit.sentAt.filter((t) => now - t < HOUR_MS);
-    if (limit.lockedUntil && limit.lockedUntil <= now) {
-      limit.lockedUntil = 0;
-      limit.failures = 0;
-    }
-    return limit;
+    const fresh: Sends = { sentAt: [] };
+    table.set(key, fresh);
+    return fresh;
   }
 
-  private pruneLimits(now: number): void {
-    for (const [phone, l] of this.smsLimits) {
-      const lastSent = l.sentAt[l.sentAt.length - 1] ?? 0;
-      if (now - lastSent >= HOUR_MS && l.lockedUntil <= now) this.smsLimits.delete(phone);
+  /** How long the client must wait before its next answer is even looked at; 0 when it need not. */
+  private clientWaitMs(client: string, now: number): number {
+    const f = this.clientFailures.get(client);
+    if (!f) return 0;
+    const keep = f.at.map((t) => now - t < HOUR_MS);
+    f.at = f.at.filter((_, i) => keep[i]);
+    f.phone = f.phone.filter((_, i) => keep[i]);
+    if (!f.at.length) {
+      this.clientFailures.delete(client);
+      return 0;
     }
+    const over = f.at.length - SMS_LIMITS.freeFailures;
+    if (over <= 0) return 0;
+    const delay = Math.min(SMS_LIMITS.firstDelayMs * 2 ** (over - 1), SMS_LIMITS.maxDelayMs);
+    return Math.max(0, f.at[f.at.length - 1] + delay - now);
   }
 
-  private lockedText(limit: SmsLimit, now: number): string | null {
-    if (limit.lockedUntil <= now) return null;
-    return `验证码错误次数过多，请${Math.ceil((limit.lockedUntil - now) / 60_000)}分钟后再试`;
+  private countFailure(client: string, key: string, now: number): void {
+    const f = this.clientFailures.get(client) ?? { at: [], phone: [] };
+    f.at.push(now);
+    f.phone.push(key);
+    // Enough to reach the longest delay; older ones no longer change anything.
+    if (f.at.length > 64) {
+      f.at.shift();
+      f.phone.shift();
+    }
+    this.clientFailures.set(client, f);
   }
 
-  /** Dev only: forget a number's sends and failures, so a browser test may ask for a second code at once. */
-  resetSmsLimits(phone: string): void {
-    this.smsLimits.delete(phone);
+  private forgiveFailures(client: string, key: string): void {
+    const f = this.clientFailures.get(client);
+    if (!f) return;
+    const keep = f.phone.map((p) => p !== key);
+    f.at = f.at.filter((_, i) => keep[i]);
+    f.phone = f.phone.filter((_, i) => keep[i]);
+    if (!f.at.length) this.clientFailures.delete(client);
   }
 
   /**
-   * A code is good for one successful use and five minutes. Wrong answers count against the number, not
-   * the code, so asking for a new code never buys new guesses.
+   * Dev only: forget a number's sends (from every client), and the asking client's own sends and wrong
+   * answers, so a browser test may ask for a second code at once, also on a server that earlier runs used.
    */
-  private consumeCode(phone: string, code: string): Result<true> {
-    const now = this.now();
-    const limit = this.limitOf(phone, now);
-    const locked = this.lockedText(limit, now);
-    if (locked) return bad(locked, TOO_FREQUENT);
-    const entry = this.codes.get(phone);
-    if (!entry) return bad(WRONG_CODE);
-    if (entry.expiresAt < now) {
-      this.codes.delete(phone);
-      return bad(WRONG_CODE);
+  resetSmsLimits(phone: string, client?: string): void {
+    const key = canonicalPhone(phone);
+    if (client !== undefined) {
+      this.clientSends.delete(client);
+      this.clientFailures.delete(client);
     }
+    this.numberSends.delete(key);
+    for (const k of [...this.pairSends.keys()]) if (k.endsWith(` ${key}`)) this.pairSends.delete(k);
+  }
+
+  /**
+   * A code is good for one successful use, five minutes and five wrong answers. A client that has been
+   * wrong too often is told to wait, and its answer is not compared at all.
+   */
+  private consumeCode(phone: string, code: string, client: string): Result<true> {
+    const now = this.now();
+    const key = canonicalPhone(phone);
+    const wait = this.clientWaitMs(client, now);
+    if (wait > 0) {
+      const text = wait < 60_000 ? `${Math.ceil(wait / 1000)}秒` : `${minutesLeft(wait)}分钟`;
+      return bad(`验证码错误次数过多，请${text}后再试`, TOO_FREQUENT);
+    }
+    const entry = this.codes.get(key);
+    if (entry && entry.expiresAt < now) this.codes.delete(key);
+    const live = entry && entry.expiresAt >= now ? entry : undefined;
     const given = Buffer.from(code.padEnd(6).slice(0, 16));
-    const want = Buffer.from(entry.code.padEnd(6).slice(0, 16));
-    if (given.length === want.length && timingSafeEqual(given, want)) {
-      this.codes.delete(phone);
-      limit.failures = 0;
+    const want = Buffer.from((live?.code ?? '').padEnd(6).slice(0, 16));
+    if (live && given.length === want.length && timingSafeEqual(given, want)) {
+      this.codes.delete(key);
+      this.forgiveFailures(client, key);
       return { ok: true, value: true };
     }
-    limit.failures += 1;
-    if (limit.failures >= SMS_LIMITS.maxFailures) {
-      this.codes.delete(phone);
-      limit.lockedUntil = now + SMS_LIMITS.lockMs;
-      return bad(this.lockedText(limit, now) ?? WRONG_CODE, TOO_FREQUENT);
+    this.countFailure(client, key, now);
+    if (!live) return bad(WRONG_CODE);
+    live.wrong += 1;
+    if (live.wrong >= SMS_LIMITS.maxGuessesPerCode) {
+      this.codes.delete(key);
+      return bad(BURNT_CODE);
     }
     return bad(WRONG_CODE);
   }
 
   /** Dev only: the code last sent to a phone, if still valid. */
   peekCode(phone: string): string | undefined {
-    const entry = this.codes.get(phone);
+    const entry = this.codes.get(canonicalPhone(phone));
     return entry && entry.expiresAt >= this.now() ? entry.code : undefined;
   }
 
-  async loginWithMobile(phone: unknown, captcha: unknown): Promise<Result<Session>> {
+  async loginWithMobile(phone: unknown, captcha: unknown, client = 'unknown'): Promise<Result<Session>> {
     await this.ready;
     const p = typeof phone === 'string' ? phone.trim() : '';
     const c =
       typeof captcha === 'string' ? captcha.trim() : typeof captcha === 'number' ? String(captcha) : '';
     const problem = checkPhone(p) ?? (c ? null : '请输入验证码');
     if (problem) return bad(problem);
-    const checked = this.consumeCode(p, c);
+    const checked = this.consumeCode(p, c, client);
     if (!checked.ok) return checked;
     let user = this.findByPhone(p);
     if (!user) {
@@ -307,14 +403,19 @@ export class AccountStore {
     return { ok: true, value: this.issueSession(user) };
   }
 
-  async resetPassword(phone: unknown, password: unknown, verifyCode: unknown): Promise<Result<string>> {
+  async resetPassword(
+    phone: unknown,
+    password: unknown,
+    verifyCode: unknown,
+    client = 'unknown',
+  ): Promise<Result<string>> {
     await this.ready;
     const p = typeof phone === 'string' ? phone.trim() : '';
     const pw = typeof password === 'string' ? password.trim() : '';
     const c = typeof verifyCode === 'string' ? verifyCode.trim() : '';
     const problem = checkPhone(p) ?? checkPassword(pw, '请输入新密码') ?? (c ? null : '请输入验证码');
     if (problem) return bad(problem);
-    const checked = this.consumeCode(p, c);
+    const checked = this.consumeCode(p, c, client);
     if (!checked.ok) return checked;
     const user = this.findByPhone(p);
     if (!user) return bad('该手机号未绑定账号');
@@ -338,7 +439,7 @@ export class AccountStore {
   cancel(user: User): void {
     this.revokeSessions(user.uid);
     this.users.delete(user.uid);
-    if (user.phone) this.codes.delete(user.phone);
+    if (user.phone) this.codes.delete(canonicalPhone(user.phone));
   }
 
   setVerification(user: User, status: Partial<VerificationStatus>): VerificationStatus {

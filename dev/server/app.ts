@@ -1,4 +1,5 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
@@ -14,7 +15,8 @@ import { messageOverview } from './fixtures/messages';
 import { articlePage, isKnownCategory, NEWS_CATEGORIES } from './fixtures/news';
 import { latestPosts } from './fixtures/posts';
 import { recommendProducts } from './fixtures/products';
-import { TestHooks } from './testHooks';
+import { clientKey, hostAllowed, hostNameOf, isLoopbackAddress, isLoopbackHostName } from './network';
+import { RULE_LIMITS, ruleProblem, TestHooks } from './testHooks';
 
 const H5_MAX_AGE_S = 3600;
 
@@ -39,7 +41,19 @@ export type AppOptions = {
    * after listening. Without it nothing may frame the copy and its relay stays off.
    */
   appOrigins?: () => string[];
+  /** The main listener only: the untrusted copy's port, the one foreign target its redirect page may take. */
+  untrustedPort?: () => number | undefined;
+  /**
+   * Names (besides address literals and localhost) that a request's Host may carry; anything else is
+   * refused, so a page on a rebound DNS name never reaches us.
+   */
+  hostNames?: ReadonlySet<string>;
+  /** Time for a whole request (headers and body) to arrive; the app's own send time-out is 30 s. */
+  requestTimeoutMs?: number;
 };
+
+const REQUEST_TIMEOUT_MS = 30_000;
+const HEADERS_TIMEOUT_MS = 10_000;
 
 const SERVER_DIR = __dirname;
 export const DEFAULT_H5_DIR = path.resolve(SERVER_DIR, '../h5');
@@ -49,29 +63,42 @@ export const H5_BRIDGE_FILE = path.resolve(SERVER_DIR, '../../packages/h5-bridge
 
 // Paths with these endings are assets; a missing one is a 404, never the page fallback.
 const ASSET_EXT = /\.(js|mjs|css|map|json|png|jpe?g|gif|webp|svg|ico|woff2?|ttf|otf|txt|wasm)$/i;
-const HOST_RE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/;
 
 type Body = Record<string, unknown>;
 
 const UNSAFE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * Why a state-changing call to the API or the dev endpoints is refused, if it is: only a JSON request
- * from this origin (or from no browser page at all, like the phone app) gets through. A foreign page's
- * form cannot send a JSON content type, and its script could only with a CORS preflight we never grant;
- * the origin and fetch-site checks refuse what a browser marks as coming from elsewhere.
+ * Why a call to the API or the dev endpoints is refused, if it is. State-changing calls must be JSON and
+ * come from this origin: a page elsewhere cannot send a JSON content type without a CORS preflight, which
+ * we never grant, and the origin and fetch-site checks refuse what a browser marks as coming from
+ * elsewhere. A call without Origin is not from a page: browsers send Origin with every request that is
+ * not a GET or HEAD. It is the phone app's own HTTP stack, or a tool; those are no forgery, and what
+ * they may do is bounded elsewhere (the dev hooks answer loopback only, SMS codes have per-client limits).
+ * The dev endpoints also refuse cross-site reads.
  */
 function refusal(req: FastifyRequest, pathname: string): { status: number; message: string } | null {
-  if (!UNSAFE_METHODS.has(req.method)) return null;
-  if (!pathname.startsWith('/api/') && !pathname.startsWith('/__dev/')) return null;
+  const dev = pathname.startsWith('/__dev/');
+  if (!dev && !(UNSAFE_METHODS.has(req.method) && pathname.startsWith('/api/'))) return null;
+  const own = `http://${req.headers.host ?? ''}`;
   const site = req.headers['sec-fetch-site'];
   const origin = req.headers.origin;
-  const host = req.headers.host;
+  const referer = req.headers.referer;
   if (
     (site !== undefined && site !== 'same-origin' && site !== 'none') ||
-    (origin !== undefined && (!host || origin !== `http://${host}`))
+    (origin !== undefined && origin !== own) ||
+    (origin === undefined && referer !== undefined && originOf(referer) !== own)
   )
     return { status: 403, message: '请求来源不被允许' };
+  if (!UNSAFE_METHODS.has(req.method)) return null;
   const type = String(req.headers['content-type'] ?? '')
     .split(';')[0]
     .trim()
@@ -136,8 +163,27 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     });
   const hooks = opts.hooks ?? new TestHooks(opts.latency);
 
-  // No request logging: bodies and headers carry passwords and tokens.
-  const app = Fastify({ logger: false, trustProxy: false });
+  const hostNames = opts.hostNames ?? new Set<string>();
+  const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+
+  // No request logging: bodies and headers carry passwords and tokens. A request that is not all there
+  // within its time is answered 408 and its connection closed: a slow sender must not hold a socket.
+  const app = Fastify({
+    logger: false,
+    trustProxy: false,
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          requestTimeout,
+          headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
+          // How often those times are checked (Node's default of 30 s would let one run twice as long).
+          connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(requestTimeout / 4))),
+        },
+        handler,
+      );
+      return server;
+    },
+  });
 
   // The app posts with a JSON content type but without a body (sendCode, user/cancel).
   app.removeContentTypeParser('application/json');
@@ -169,6 +215,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.addHook('onRequest', async (req, reply) => {
     const pathname = pathnameOf(req);
+    if (!hostAllowed(req.headers.host, hostNames))
+      return reply.code(421).send(fail(421, '请求的主机名不被允许'));
+    if (pathname.startsWith('/__dev/') && !devCaller(req))
+      return reply.code(403).send(fail(403, '开发接口只对本机开放'));
     const refused = refusal(req, pathname);
     if (refused) return reply.code(refused.status).send(fail(refused.status, refused.message));
     if (pathname === '/h5' || pathname.startsWith('/h5/'))
@@ -181,8 +231,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   function context(req: FastifyRequest): FixtureContext {
-    const host =
-      typeof req.headers.host === 'string' && HOST_RE.test(req.headers.host) ? req.headers.host : null;
+    // The Host was checked on arrival.
+    const host = typeof req.headers.host === 'string' ? req.headers.host.trim() : null;
     const origin = host ? `http://${host}` : '';
     return { image: (p) => `${origin}/images/${p.replace(/^\/+/, '')}`, now: new Date() };
   }
@@ -197,7 +247,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
 
   if (role === 'main') {
-    registerApi(app, { accounts, context, currentUser, unauthorized, log });
+    registerApi(app, {
+      accounts,
+      context,
+      currentUser,
+      unauthorized,
+      log,
+      client: (req) => clientKey(req.ip),
+    });
     if (devMode) registerDevEndpoints(app, accounts, hooks);
   }
 
@@ -237,6 +294,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     });
   }
 
+  // Under the name the page itself was asked by, so the browser sees the same host on both ports.
+  const untrustedOrigin = (req: FastifyRequest): string[] => {
+    const port = opts.untrustedPort?.();
+    const host = typeof req.headers.host === 'string' ? req.headers.host.trim() : '';
+    const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.replace(/:\d+$/, '');
+    return port && name ? [`http://${name}:${port}`] : [];
+  };
+
   app.setNotFoundHandler((req, reply) => {
     const pathname = pathnameOf(req);
     const isPage = (req.method === 'GET' || req.method === 'HEAD') && !ASSET_EXT.test(pathname);
@@ -249,7 +314,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (pathname === '/h5' || pathname.startsWith('/h5/')) {
       // Every page path the app opens renders the sample front-end, which routes on location itself.
       const file = isPage ? readIfFile(path.join(h5Dir, 'index.html')) : null;
-      const page = file && role === 'untrusted' ? withAppOrigins(file, opts.appOrigins?.() ?? []) : file;
+      const page = !file
+        ? null
+        : role === 'untrusted'
+          ? withMeta(file, 'nestova-app-origin', opts.appOrigins?.() ?? [])
+          : withMeta(file, 'nestova-untrusted-origin', untrustedOrigin(req));
       if (page)
         return reply
           .type('text/html; charset=utf-8')
@@ -270,7 +339,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   return app;
 }
 
+/**
+ * The dev hooks hand out SMS codes and can fail every request: only a caller on this machine, by a
+ * loopback name, gets them, also when the server listens on the network (a tunnel or proxy forwarding
+ * from elsewhere arrives from loopback too, but under its own name).
+ */
+function devCaller(req: FastifyRequest): boolean {
+  const name = hostNameOf(req.headers.host);
+  return isLoopbackAddress(req.socket.remoteAddress) && name !== null && isLoopbackHostName(name);
+}
+
 type ApiDeps = {
+  client: (req: FastifyRequest) => string;
   accounts: AccountStore;
   context: (req: FastifyRequest) => FixtureContext;
   currentUser: (req: FastifyRequest) => User | undefined;
@@ -300,7 +380,7 @@ function userCenter(user: User, ctx: FixtureContext) {
 }
 
 function registerApi(app: FastifyInstance, deps: ApiDeps): void {
-  const { accounts, context, currentUser, unauthorized, log } = deps;
+  const { accounts, context, currentUser, unauthorized, log, client } = deps;
 
   // Accounts.
   app.post('/api/front/login', async (req) => {
@@ -311,12 +391,12 @@ function registerApi(app: FastifyInstance, deps: ApiDeps): void {
 
   app.post('/api/front/login/mobile', async (req) => {
     const b = bodyOf(req);
-    const r = await accounts.loginWithMobile(b.phone, b.captcha);
+    const r = await accounts.loginWithMobile(b.phone, b.captcha, client(req));
     return r.ok ? ok(r.value, '登录成功') : fail(r.code, r.message);
   });
 
   app.post('/api/front/sendCode', async (req) => {
-    const r = await accounts.sendCode(queryOf(req).phone);
+    const r = await accounts.sendCode(queryOf(req).phone, client(req));
     return r.ok ? ok(r.value, '发送成功') : fail(r.code, r.message);
   });
 
@@ -330,7 +410,7 @@ function registerApi(app: FastifyInstance, deps: ApiDeps): void {
 
   app.post('/api/front/auth/resetPassword', async (req) => {
     const b = bodyOf(req);
-    const r = await accounts.resetPassword(b.phone, b.password, b.verifyCode);
+    const r = await accounts.resetPassword(b.phone, b.password, b.verifyCode, client(req));
     return r.ok ? ok({ result: r.value }, '密码重置成功') : fail(r.code, r.message);
   });
 
@@ -416,34 +496,51 @@ function registerDevEndpoints(app: FastifyInstance, accounts: AccountStore, hook
     return ok({ uid: user.uid, ...accounts.setVerification(user, status) });
   });
 
+  const FULL = `规则已满（最多 ${RULE_LIMITS.maxRules} 条），请先 POST /__dev/reset`;
+
   app.post('/__dev/latency', async (req, reply) => {
     const b = bodyOf(req);
-    const target = typeof b.path === 'string' && b.path ? b.path : '*';
+    const target = b.path === undefined || b.path === '' ? '*' : b.path;
+    const problem = ruleProblem(target);
+    if (problem) return reply.code(400).send(fail(400, problem));
+    const path = target as string;
     if (typeof b.ms !== 'number' || !Number.isFinite(b.ms))
       return reply.code(400).send(fail(400, 'ms 必须是数字'));
-    if (b.ms <= 0) hooks.latency.delete(target);
-    else hooks.latency.set(target, b.ms);
+    if (b.ms > RULE_LIMITS.maxLatencyMs)
+      return reply.code(400).send(fail(400, `ms 不能超过 ${RULE_LIMITS.maxLatencyMs}`));
+    if (b.ms <= 0) hooks.latency.delete(path);
+    else if (!hooks.latency.set(path, b.ms)) return reply.code(400).send(fail(400, FULL));
     return ok(hooks.latency.entries());
   });
 
   app.post('/__dev/fault', async (req, reply) => {
     const b = bodyOf(req);
-    if (typeof b.path !== 'string' || !b.path) return reply.code(400).send(fail(400, 'path 必填'));
+    const problem = ruleProblem(b.path);
+    if (problem) return reply.code(400).send(fail(400, problem));
+    const path = b.path as string;
     if (b.off === true) {
-      hooks.faults.delete(b.path);
+      hooks.faults.delete(path);
       return ok(hooks.faults.entries());
     }
-    const status = typeof b.status === 'number' ? b.status : 200;
-    const code = typeof b.code === 'number' ? b.code : status === 200 ? 500 : status;
-    const message = typeof b.message === 'string' ? b.message : '服务器内部错误';
-    hooks.faults.set(b.path, { status, code, message });
+    const status = b.status === undefined ? 200 : b.status;
+    if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)
+      return reply.code(400).send(fail(400, 'status 必须是 200-599 的整数'));
+    const code = b.code === undefined ? (status === 200 ? 500 : status) : b.code;
+    if (typeof code !== 'number' || !Number.isSafeInteger(code))
+      return reply.code(400).send(fail(400, 'code 必须是整数'));
+    const message = b.message === undefined ? '服务器内部错误' : b.message;
+    if (typeof message !== 'string' || message.length > RULE_LIMITS.maxMessageLength)
+      return reply
+        .code(400)
+        .send(fail(400, `message 必须是不超过 ${RULE_LIMITS.maxMessageLength} 个字符的文本`));
+    if (!hooks.faults.set(path, { status, code, message })) return reply.code(400).send(fail(400, FULL));
     return ok(hooks.faults.entries());
   });
 
   app.post('/__dev/sms-limits/reset', async (req, reply) => {
     const phone = bodyOf(req).phone;
     if (typeof phone !== 'string' || !phone.trim()) return reply.code(400).send(fail(400, 'phone 必填'));
-    accounts.resetSmsLimits(phone.trim());
+    accounts.resetSmsLimits(phone.trim(), clientKey(req.ip));
     return ok('reset');
   });
 
@@ -453,10 +550,14 @@ function registerDevEndpoints(app: FastifyInstance, accounts: AccountStore, hook
   });
 }
 
-/** The untrusted copy's page, telling its relay which origins it may answer (the server's word, not a page's). */
-function withAppOrigins(page: Buffer, origins: string[]): Buffer | string {
+/**
+ * A sample page with the server's word on another origin: for the untrusted copy, the app origins its
+ * relay may answer; for the trusted pages, the untrusted copy (the one foreign place their redirect page
+ * may send a test to).
+ */
+function withMeta(page: Buffer, name: string, origins: string[]): Buffer | string {
   if (!origins.length) return page;
-  const meta = `<meta name="nestova-app-origin" content="${escapeAttr(origins.join(' '))}" />`;
+  const meta = `<meta name="${name}" content="${escapeAttr(origins.join(' '))}" />`;
   const html = page.toString('utf8');
   const at = html.search(/<head[^>]*>/i);
   if (at === -1) return meta + html;

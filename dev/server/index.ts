@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { AccountStore } from './accounts';
 import { buildApp } from './app';
 import { h5DevBase, installH5DevProxy, parseH5DevUrl } from './h5DevProxy';
+import { isLoopbackListen, networkAddresses, servedNames } from './network';
 import { TestHooks } from './testHooks';
 
 export type StartOptions = {
@@ -21,6 +22,9 @@ export type StartOptions = {
   log?: (line: string) => void;
   /** The web front-end developers' own dev server, shown at the app's /h5/ instead of the sample pages. */
   h5DevUrl?: string;
+  /** More names the server is reached by (a tunnel, a DNS name of this machine); `ALLOWED_HOSTS`. */
+  allowedHosts?: string[];
+  requestTimeoutMs?: number;
 };
 
 export type RunningServer = {
@@ -47,10 +51,21 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     deliverSms: (phone, code) => log(`📱 [短信] 发送至 ${phone} 的验证码: ${code}（5分钟内有效）`),
   });
   const hooks = new TestHooks(opts.latency);
-  const common = { distDir, h5Dir: opts.h5Dir, imagesDir: opts.imagesDir, devMode, log, accounts, hooks };
+  const common = {
+    distDir,
+    h5Dir: opts.h5Dir,
+    imagesDir: opts.imagesDir,
+    devMode,
+    log,
+    accounts,
+    hooks,
+    hostNames: servedNames(host, opts.allowedHosts),
+    requestTimeoutMs: opts.requestTimeoutMs,
+  };
 
   let appOrigins: string[] = [];
-  const app = await buildApp({ ...common, role: 'main' });
+  let untrustedListening: number | undefined;
+  const app = await buildApp({ ...common, role: 'main', untrustedPort: () => untrustedListening });
   if (opts.h5DevUrl) installH5DevProxy(app, parseH5DevUrl(opts.h5DevUrl), log);
   const untrustedApp = await buildApp({ ...common, role: 'untrusted', appOrigins: () => appOrigins });
   let listening: 'app' | 'untrusted' = 'app';
@@ -69,6 +84,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     `http://${host.includes(':') ? `[${host}]` : host}:${listeningPort(a, port)}`;
 
   appOrigins = originSpellings(host, listeningPort(app, port));
+  untrustedListening = listeningPort(untrustedApp, untrustedPort);
+  if (!isLoopbackListen(host))
+    for (const line of exposure(host, listeningPort(app, port), untrustedListening, devMode)) log(line);
 
   return {
     url: origin(app),
@@ -153,6 +171,33 @@ function originSpellings(host: string, port: number): string[] {
   return hosts.map((x) => `http://${x}:${port}`);
 }
 
+/** What a listener on the network gives to every machine that can reach it, and what it keeps local. */
+function exposure(host: string, port: number, untrusted: number, devMode: boolean): string[] {
+  const wildcard = host === '0.0.0.0' || host === '::' || host === '[::]';
+  // 0.0.0.0 takes IPv4 only; :: takes both.
+  const where = wildcard
+    ? networkAddresses().filter((a) => host !== '0.0.0.0' || !a.includes(':'))
+    : [host.replace(/^\[|\]$/g, '')];
+  const urls = where.map((a) => `http://${a.includes(':') ? `[${a}]` : a}:${port}/`).join('  ');
+  return [
+    `⚠️  Listening on ${host}: reachable from the network${urls ? ` at ${urls}` : ''}`,
+    `   Open to anyone there: the app, the API (login, registration, SMS codes, password reset${
+      devMode ? ', the demo account' : ''
+    }), /h5 pages and /images; the untrusted copy on port ${untrusted}.`,
+    devMode
+      ? '   Local only: /__dev/* (SMS codes, faults, latency, verification) answers only this machine, by 127.0.0.1 or localhost.'
+      : '   /__dev/* is off (NODE_ENV=production).',
+    '   Only on a network you trust: this server has no HTTPS.',
+  ];
+}
+
+function envList(v: string | undefined): string[] {
+  return (v ?? '')
+    .split(',')
+    .map((x) => x.trim())
+    .filter(Boolean);
+}
+
 function envPort(name: string, v: string | undefined): number | undefined {
   if (v === undefined || v === '') return undefined;
   const n = Number(v);
@@ -172,6 +217,7 @@ async function main(): Promise<void> {
       host: process.env.HOST || '127.0.0.1',
       latency: process.env.LATENCY_MS,
       h5DevUrl: process.env.H5_DEV_URL || undefined,
+      allowedHosts: envList(process.env.ALLOWED_HOSTS),
     });
   } catch (err) {
     if (!(err instanceof PortInUseError)) throw err;

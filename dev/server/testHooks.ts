@@ -3,17 +3,36 @@
 
 export type FaultRule = { status: number; code: number; message: string };
 
+// The tables live as long as the server: a loop of calls must not grow them without end.
+export const RULE_LIMITS = { maxRules: 64, maxPathLength: 256, maxLatencyMs: 120_000, maxMessageLength: 200 };
+
 function matches(rulePath: string, pathname: string): boolean {
   if (rulePath === '*') return true;
   if (rulePath.endsWith('*')) return pathname.startsWith(rulePath.slice(0, -1));
   return rulePath === pathname;
 }
 
+/** Why a rule path is refused, if it is: an exact path, a prefix ending in "*", or "*". */
+export function ruleProblem(path: unknown): string | null {
+  if (typeof path !== 'string' || !path) return 'path 必填';
+  if (path.length > RULE_LIMITS.maxPathLength) return `path 不能超过 ${RULE_LIMITS.maxPathLength} 个字符`;
+  if (path !== '*' && !path.startsWith('/')) return 'path 必须以 / 开头，或为 *';
+  for (const c of path) if (c < ' ' || c === '\x7f') return 'path 含有控制字符';
+  return null;
+}
+
 class PathRules<T> {
   private rules = new Map<string, T>();
 
-  set(path: string, value: T): void {
+  /** False when the table is full (replacing an existing rule always works). */
+  set(path: string, value: T): boolean {
+    if (!this.rules.has(path) && this.rules.size >= RULE_LIMITS.maxRules) return false;
     this.rules.set(path, value);
+    return true;
+  }
+
+  get size(): number {
+    return this.rules.size;
   }
 
   delete(path: string): void {
@@ -63,7 +82,9 @@ export class TestHooks {
       const eq = part.lastIndexOf('=');
       if (eq <= 0) continue;
       const ms = Number(part.slice(eq + 1).trim());
-      if (Number.isFinite(ms) && ms > 0) out.push([part.slice(0, eq).trim(), ms]);
+      const path = part.slice(0, eq).trim();
+      if (Number.isFinite(ms) && ms > 0 && ruleProblem(path) === null)
+        out.push([path, Math.min(ms, RULE_LIMITS.maxLatencyMs)]);
     }
     return out;
   }

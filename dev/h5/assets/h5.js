@@ -136,6 +136,21 @@ import { bridge, isBridgeError, isBusyAnswer } from './h5-bridge.js';
     );
   }
 
+  function redirectTarget(to) {
+    var url;
+    try {
+      url = new URL(to, location.href);
+    } catch (e) {
+      return null;
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    var meta = document.querySelector('meta[name="nestova-untrusted-origin"]');
+    var allowed = [location.origin].concat(
+      meta ? (meta.getAttribute('content') || '').split(/\s+/).filter(Boolean) : [],
+    );
+    return allowed.indexOf(url.origin) === -1 ? null : url.href;
+  }
+
   function print(line) {
     var out = document.getElementById('log');
     if (!out) return;
@@ -401,6 +416,17 @@ import { bridge, isBridgeError, isBusyAnswer } from './h5-bridge.js';
     ['我的订单', '/orders?status=payment'],
   ];
 
+  // The address's query as shown in the header, with what must never be on screen blanked out: the
+  // payment page is opened with the session token in its query.
+  var SECRET_PARAM = /token|sign|secret|pass(word)?|pwd|captcha|code/i;
+  function shownQuery() {
+    var shown = [];
+    query.forEach(function (value, key) {
+      shown.push(key + '=' + (SECRET_PARAM.test(key) && value ? '***' : value));
+    });
+    return shown.length ? '?' + shown.join('&') : '';
+  }
+
   function render() {
     var title = location.hash === '#privacy' ? '隐私政策' : titleFor(path);
     document.title = title;
@@ -414,7 +440,7 @@ import { bridge, isBridgeError, isBusyAnswer } from './h5-bridge.js';
       '<header><h1 id="page-title">' +
       esc(title) +
       '</h1><div class="path" id="page-path">' +
-      esc(path + location.search) +
+      esc(path + shownQuery()) +
       '</div></header>';
     html += '<section><h2>应用注入</h2><div id="injected">' + injectedHtml() + '</div></section>';
     if (path.indexOf('/wechat-pay') === 0) {
@@ -500,10 +526,13 @@ import { bridge, isBridgeError, isBusyAnswer } from './h5-bridge.js';
   }
 
   if (path.indexOf('/redirect') === 0) {
-    // Leaves at once after loading: the app must not hand the token to wherever this lands.
-    var to = query.get('to') || '';
+    // Leaves at once after loading: the app must not hand the token to wherever this lands. Only to
+    // this origin, or to the untrusted copy the server names in the page (for the trust tests): a
+    // redirect page that follows any address would lend this origin to every other site.
+    var target = redirectTarget(query.get('to') || '');
     window.addEventListener('load', function () {
-      if (/^https?:\/\//.test(to)) location.replace(to);
+      if (target) location.replace(target);
+      else print('✖ 只跳转到本站地址');
     });
   }
 

@@ -32,10 +32,13 @@ export async function call(
   url: string,
   body?: object,
   token?: string,
+  /** The peer address (inject's own is 127.0.0.1). */
+  remoteAddress?: string,
 ): Promise<{ status: number; json: Json }> {
   const res = await app.inject({
     method,
     url,
+    ...(remoteAddress ? { remoteAddress } : {}),
     headers: {
       host: '127.0.0.1:8100',
       'content-type': 'application/json',
