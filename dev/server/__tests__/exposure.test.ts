@@ -10,10 +10,14 @@ import path from 'node:path';
 import { type RunningServer, startServer } from '../index';
 import { networkAddresses } from '../network';
 
-// The server as another machine on the network sees it: started on every interface and reached on this
-// machine's own non-loopback address (nothing here talks to any other host).
+// The server as another machine on the network sees it: started on every interface, and asked by a
+// client on another address. That client is played by the server's own request injection, which gives
+// the request a peer address of our choosing: no traffic leaves loopback, and the test needs no network
+// interface of this machine's.
 
-const LAN = networkAddresses().find((a) => net.isIPv4(a));
+/** The address the phone reaches the server by, and the one the other client comes from. */
+const LAN = '192.0.2.2';
+const PEER = '192.0.2.50';
 
 function dirs() {
   const base = mkdtempSync(path.join(tmpdir(), 'nestova-exposure-'));
@@ -72,8 +76,35 @@ let server: RunningServer;
 let port: number;
 let logs: string[];
 
+/** A request from PEER naming the server by its LAN address, answered by the server's own handlers. */
+async function fromNetwork(
+  app: RunningServer['app'],
+  p: number,
+  method: string,
+  url: string,
+  opts: { headers?: Record<string, string>; body?: unknown } = {},
+): Promise<Answer> {
+  const res = await app.inject({
+    method: method as 'GET' | 'POST',
+    url,
+    remoteAddress: PEER,
+    headers: {
+      host: `${LAN}:${p}`,
+      ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
+      ...opts.headers,
+    },
+    ...(opts.body === undefined ? {} : { payload: opts.body as object }),
+  });
+  let json = {};
+  try {
+    json = JSON.parse(res.body) as object;
+  } catch {
+    // not JSON
+  }
+  return { status: res.statusCode, body: res.body, json };
+}
+
 beforeAll(async () => {
-  if (!LAN) throw new Error('this machine has no non-loopback IPv4 address to test from');
   logs = [];
   server = await startServer({
     host: '0.0.0.0',
@@ -88,7 +119,7 @@ beforeAll(async () => {
 afterAll(() => server?.close());
 
 const lan = (method: string, url: string, opts?: Parameters<typeof request>[4]) =>
-  request(LAN!, port, method, url, opts);
+  fromNetwork(server.app, port, method, url, opts);
 const local = (method: string, url: string, opts?: Parameters<typeof request>[4]) =>
   request('127.0.0.1', port, method, url, opts);
 
@@ -108,6 +139,9 @@ describe('a client on the network', () => {
   test('cannot read the code it had sent, nor fail the pages of others', async () => {
     expect((await lan('POST', '/api/front/sendCode?phone=13911113333')).json.code).toBe(200);
     expect((await lan('GET', '/__dev/sms-code?phone=13911113333')).status).toBe(403);
+    // Naming the server by a loopback name does not make the peer a local one.
+    const named = { headers: { host: `localhost:${port}` } };
+    expect((await lan('GET', '/__dev/sms-code?phone=13911113333', named)).status).toBe(403);
     await lan('POST', '/__dev/fault', { body: { path: '*', status: 401, code: 401 } });
     expect((await local('GET', '/api/front/index')).json.code).toBe(200);
     expect((await lan('GET', '/h5/house')).status).toBe(200);
@@ -168,7 +202,7 @@ describe('the Host a request names', () => {
     ['LAN:PORT', 200],
     ['10.0.2.2:PORT', 200],
   ])('%j → %i', async (host, status) => {
-    const h = host.replace('PORT', String(port)).replace('LAN', LAN!);
+    const h = host.replace('PORT', String(port)).replace('LAN', LAN);
     for (const url of ['/', '/h5/visa', '/api/front/index']) {
       const r = await local('GET', url, { headers: { host: h } });
       expect({ url, status: r.status }).toEqual({ url, status });
@@ -200,13 +234,14 @@ describe('the Host a request names', () => {
       (await request('127.0.0.1', untrusted, 'GET', '/h5/visa', { headers: { host: 'rebind.example' } }))
         .status,
     ).toBe(421);
-    expect((await request(LAN!, untrusted, 'GET', '/h5/visa')).status).toBe(200);
+    expect((await fromNetwork(server.untrustedApp, untrusted, 'GET', '/h5/visa')).status).toBe(200);
   });
 });
 
 test('listening on the network says what is open to it and what stays local', () => {
   const text = logs.join('\n');
-  expect(text).toContain(`http://${LAN}:${port}/`);
+  for (const address of networkAddresses().filter((a) => net.isIPv4(a)))
+    expect(text).toContain(`http://${address}:${port}/`);
   expect(text).toMatch(/Open to anyone there: .*API/);
   expect(text).toMatch(/Local only: \/__dev\/\*/);
 });
