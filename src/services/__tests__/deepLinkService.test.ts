@@ -53,3 +53,23 @@ test('credential values in a link are hidden in every line', async () => {
   expect(logs.lines[3]).toBe(`   Params: {code: ${MASK}, state: login}`);
   expect(logs.lines.join('\n')).not.toMatch(/081xYz|at-9/);
 });
+
+test.each([
+  [
+    'encoded inside a parameter',
+    `nestova://open?id=42&next=${encodeURIComponent('https://h5.nestova.lk/pay?token=tk-91ab&x=1')}`,
+  ],
+  ['quoted', 'nestova://open?id=42&data={"token":"tk-91ab"}'],
+  ['quoted and encoded', `nestova://open?id=42&data=${encodeURIComponent('{"token":"tk-91ab"}')}`],
+  ['in the path', 'nestova://login/token/tk-91ab?id=42'],
+])('a token %s is masked in every line', async (_way, link) => {
+  const f = fakeLinks();
+  await DeepLinkService._forTests(f.links).init();
+  const logs = captureLogs();
+  f.send(link);
+  logs.stop();
+  expect(logs.lines).toHaveLength(4);
+  expect(logs.lines.join('\n')).not.toContain('tk-91ab');
+  expect(logs.lines[0]).toContain(MASK);
+  expect(logs.lines[0]).toContain('id=42');
+});
