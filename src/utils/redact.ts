@@ -58,15 +58,19 @@ export function isSecretParam(name: string): boolean {
 
 const MIN_KNOWN = 6;
 const MAX_KNOWN = 4;
-let known: string[] = [];
 
+/** The value as written plain, percent-encoded once or twice, and inside JSON text; longest first. */
 function variantsOf(secret: string): string[] {
   const once = encodeURIComponent(secret);
   const twice = encodeURIComponent(once);
   const json = JSON.stringify(secret).slice(1, -1);
-  const all = [secret, once, twice, once.toLowerCase(), twice.toLowerCase(), json];
+  const lowHex = (t: string) => t.replace(/%[0-9A-F]{2}/g, (h) => h.toLowerCase());
+  const all = [secret, once, twice, lowHex(once), lowHex(twice), json];
   return [...new Set(all)].sort((a, b) => b.length - a.length);
 }
+
+/** The remembered values, each with its spellings. */
+let known: { secret: string; variants: string[] }[] = [];
 
 /**
  * Masks `secret` in everything redacted from now on (the session token, when stored or loaded). The last
@@ -74,8 +78,8 @@ function variantsOf(secret: string): string[] {
  * short to be a real token are ignored, or they would eat ordinary text.
  */
 export function rememberSecret(secret: string | undefined | null): void {
-  if (!secret || secret.length < MIN_KNOWN || known.includes(secret)) return;
-  known = [secret, ...known].slice(0, MAX_KNOWN);
+  if (!secret || secret.length < MIN_KNOWN || known.some((k) => k.secret === secret)) return;
+  known = [{ secret, variants: variantsOf(secret) }, ...known].slice(0, MAX_KNOWN);
 }
 
 /** Tests: forget every remembered value. */
@@ -85,10 +89,11 @@ export function _forgetSecretsForTests(): void {
 
 function maskKnown(text: string, extra: readonly string[]): string {
   let t = text;
-  for (const s of extra.length ? [...extra, ...known] : known) {
-    if (s.length < MIN_KNOWN) continue;
-    for (const v of variantsOf(s)) if (t.includes(v)) t = t.split(v).join(MASK);
-  }
+  const lists = [
+    ...extra.filter((s) => s.length >= MIN_KNOWN).map(variantsOf),
+    ...known.map((k) => k.variants),
+  ];
+  for (const variants of lists) for (const v of variants) if (t.includes(v)) t = t.split(v).join(MASK);
   return t;
 }
 
@@ -99,11 +104,13 @@ function maskKnown(text: string, extra: readonly string[]): string {
 const ENC = '%(?:25)?';
 const NAME_UNIT = '(?:[A-Za-z0-9_.\\-\\[\\]$]|%(?:3[0-9]|4[1-9A-F]|5[0-9AF]|6[1-9A-F]|7[0-9A]|2D|2E))';
 const BEFORE_NAME = `(?:^|[^A-Za-z0-9_.\\-\\[\\]$%]|${ENC}(?:26|3F|23|2F|20|2C|7B|3B|0A|22|27|3D|3A))`;
+// Every run is bounded, so that no text makes a pattern try long runs again from each of their characters.
+const SP = '\\s{0,8}';
 // A name in quotes (`"sign"`, `\"sign\"`, `'sign'`, `%22sign%22`), then a colon.
-const QUOTE = `(\\\\*"|'|${ENC}22)`;
-const QUOTED_MEMBER = `${QUOTE}([A-Za-z0-9_.\\-$ ]{1,64})\\1\\s*(?::|${ENC}3A)\\s*`;
+const QUOTE = `(\\\\{0,15}"|'|${ENC}22)`;
+const QUOTED_MEMBER = `${QUOTE}([A-Za-z0-9_.\\-$ ]{1,64})\\1${SP}(?::|${ENC}3A)${SP}`;
 // A bare name, then "=" (also encoded) or a colon followed by a quote or a space (`token: …`).
-const BARE_NAME = `(${BEFORE_NAME})(${NAME_UNIT}{1,64})\\s*(=|${ENC}3D|:(?=\\s*(?:["']|\\\\+")|\\s+\\S))\\s*`;
+const BARE_NAME = `(${BEFORE_NAME})(${NAME_UNIT}{1,64})${SP}(=|${ENC}3D|:(?=${SP}(?:["']|\\\\+")|\\s{1,8}\\S))${SP}`;
 const SITE = new RegExp(`${QUOTED_MEMBER}|${BARE_NAME}`, 'gi');
 
 // A value written after a plain "=" ends at a plain separator; one written after an encoded "=" also at the
@@ -116,12 +123,12 @@ function valueEnd(level: number, path: boolean): RegExp {
   const plain = `[\\s&;"'<>\\\\|\\u3000-\\u303f\\uff01-\\uff0f\\uff1a-\\uff20${path ? '/?' : ''}]`;
   const coded = path ? '2F|3F|26|20|22|27|3B' : '26|20|22|27|3B';
   const enc = level === 0 ? '' : `|%${level === 2 ? '(?:25)?' : ''}(?:${coded})`;
-  return new RegExp(plain + enc, 'i');
+  return new RegExp(plain + enc, 'gi');
 }
 const VALUE_END = [0, 1, 2].map((l) => [valueEnd(l, false), valueEnd(l, true)]);
 const levelOf = (separator: string) => (/^%25/i.test(separator) ? 2 : separator.startsWith('%') ? 1 : 0);
-const LITERAL_END = new RegExp(`[\\s,}\\]&#;"'<>\\\\]|${ENC}(?:2C|7D|5D|20|22|26)`, 'i');
-const OPENING_QUOTE = new RegExp(`^(?:\\\\*"|'|${ENC}22)`, 'i');
+const LITERAL_END = new RegExp(`[\\s,}\\]&#;"'<>\\\\]|${ENC}(?:2C|7D|5D|20|22|26)`, 'gi');
+const OPENING_QUOTE = new RegExp(`^(?:\\\\{0,15}"|'|${ENC}22)`, 'i');
 const AUTH_SCHEME = /^(?:bearer|basic|token|digest|mac)$/i;
 
 /** End of a quoted text that began with `quote` at `start` (the index after the opening quote), or -1. */
@@ -142,13 +149,17 @@ function quotedEnd(text: string, start: number, quote: string): number {
     for (let i = start; i < text.length; i++) if (text[i] === "'" && text[i - 1] !== '\\') return i;
     return -1;
   }
-  const i = text.toLowerCase().indexOf(quote.toLowerCase(), start);
-  return i;
+  // "%22" or "%2522", in either case.
+  const close = new RegExp(quote, 'gi');
+  close.lastIndex = start;
+  return close.exec(text)?.index ?? -1;
 }
 
+/** Index of the first match of `end` (a global pattern) at or after `start`; the text's length if none. */
 function endOf(text: string, start: number, end: RegExp): number {
-  const m = end.exec(text.slice(start));
-  return m ? start + m.index : text.length;
+  end.lastIndex = start;
+  const m = end.exec(text);
+  return m ? m.index : text.length;
 }
 
 type Span = { from: number; to: number };
@@ -255,7 +266,7 @@ function maskPathValues(text: string): string {
 }
 
 // `scheme://user:password@host`
-const USERINFO = /([a-z][a-z0-9+.-]*:\/\/[^\s/?#@:"'<>\\]*:)([^\s/?#@"'<>\\]+)@/gi;
+const USERINFO = /([a-z][a-z0-9+.-]{0,31}:\/\/[^\s/?#@:"'<>\\]{0,128}:)([^\s/?#@"'<>\\]{1,256})@/gi;
 
 /**
  * `text` with every credential value masked and the remembered session tokens (and `extra`) masked
