@@ -110,7 +110,7 @@ const SP = '\\s{0,8}';
 const QUOTE = `(\\\\{0,15}"|'|${ENC}22)`;
 const QUOTED_MEMBER = `${QUOTE}([A-Za-z0-9_.\\-$ ]{1,64})\\1${SP}(?::|${ENC}3A)${SP}`;
 // A bare name, then "=" (also encoded) or a colon followed by a quote or a space (`token: …`).
-const BARE_NAME = `(${BEFORE_NAME})(${NAME_UNIT}{1,64})${SP}(=|${ENC}3D|:(?=${SP}(?:["']|\\\\+")|\\s{1,8}\\S))${SP}`;
+const BARE_NAME = `(${BEFORE_NAME})(${NAME_UNIT}{1,64})${SP}(=|${ENC}3D|:(?=${SP}(?:["']|\\\\{1,15}")|\\s{1,8}\\S))${SP}`;
 const SITE = new RegExp(`${QUOTED_MEMBER}|${BARE_NAME}`, 'gi');
 
 // A value written after a plain "=" ends at a plain separator; one written after an encoded "=" also at the
@@ -172,7 +172,7 @@ function valueSpan(
   level: number,
   inPath: boolean,
 ): { span?: Span; next: number } {
-  const q = OPENING_QUOTE.exec(text.slice(at, at + 8));
+  const q = OPENING_QUOTE.exec(text.slice(at, at + 20));
   if (q) {
     const from = at + q[0].length;
     // `token="` closing a text of its own (`{"a":"x?token="}`) holds no value.
@@ -196,7 +196,7 @@ function valueSpan(
   if (to === at) return { next: at };
   // "Authorization: Bearer <token>": the scheme word and the credential after it.
   if (AUTH_SCHEME.test(text.slice(at, to))) {
-    const sp = /^\s+/.exec(text.slice(to));
+    const sp = /^\s{1,8}/.exec(text.slice(to, to + 8));
     if (sp) to = endOf(text, to + sp[0].length, end);
   }
   return { span: { from: at, to }, next: to };
