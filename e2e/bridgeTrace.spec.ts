@@ -76,3 +76,48 @@ test('the trace lists each message with its answer and masks the token, password
   await page.getByTestId('bridgeTrace.close').click();
   await expect(panel).toHaveCount(0);
 });
+
+test('a page that writes credentials where the trace did not look finds them masked in the panel and the record', async ({
+  page,
+}) => {
+  const token = await loginToken(page, 'demo2024', 'Lanka2024');
+  await openApp(page, { token });
+  await openWeb(page, '支付演示', '/h5/payment');
+  const frame = await injected(page);
+
+  const secrets = ['p4ss-frag-61', 'pwd-77a1b2', 'qs1gn-9z8y', 'dbl-s1gn-42', '583920'];
+  // The page has the token (it was injected), so it can post it as the action, the callback or a key.
+  await frame.evaluate(
+    ([s]) => {
+      const t = (window as unknown as { token: string }).token;
+      const bridge = (window as unknown as { NativeBridge: { postMessage(m: string): void } }).NativeBridge;
+      bridge.postMessage(JSON.stringify({ action: t, callback: `cb.${t}`, data: { [t]: 'keep-me' } }));
+      bridge.postMessage(
+        JSON.stringify({
+          action: 'custom',
+          data: {
+            back: `https://h5.nestova.lk/h5/reset#id=42&password=${s[0]}`,
+            form: `user=bob&pwd=${s[1]}`,
+            order: `partner="2088"&sign="${s[2]}"`,
+            result: JSON.stringify(JSON.stringify({ out_trade_no: 'N1', sign: s[3] })),
+            smsCode: s[4],
+          },
+        }),
+      );
+    },
+    [secrets] as const,
+  );
+  await expect(page.getByTestId('bridgeTrace.button')).toHaveText('桥 2');
+  await page.getByTestId('bridgeTrace.button').click();
+  const panel = page.getByTestId('bridgeTrace.panel');
+  await expect(panel).toContainText('桥接记录（2）');
+  await page.getByTestId('bridgeTrace.entry.custom').click();
+  await expect(panel).toContainText('keep-me');
+  await expect(panel).toContainText('user=bob');
+
+  const shown =
+    (await panel.innerText()) +
+    JSON.stringify(await page.evaluate(() => (window as unknown as TraceWindow).__nestova.bridgeTrace()));
+  for (const value of [token, ...secrets])
+    expect(shown.includes(value), `${value} shown or kept`).toBe(false);
+});

@@ -1,4 +1,4 @@
-// Release bundles carry no bridge trace: neither its panel nor its masking nor the switch that loads it.
+// Release bundles carry no bridge trace: neither its panel nor its record nor the switch that loads it.
 //
 //   node scripts/check-release-bundle.mjs [--platform android|ios] [--skip-web]
 //
@@ -19,8 +19,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 const platform = args.includes('--platform') ? args[args.indexOf('--platform') + 1] : 'android';
 
-/** The panel's test ids and title, and the masking's key pattern. */
-const TRACE_MARKERS = ['bridgeTrace.button', 'bridgeTrace.panel', '桥接记录', 'passw|pwd|secret'];
+/** The panel's test ids and title, and a state of the trace's record. (The masking is shared with the log.) */
+const TRACE_MARKERS = ['bridgeTrace.button', 'bridgeTrace.panel', '桥接记录', 'no-answer'];
 /** In every build: the web page container's test id and the bridge channel's name. */
 const ALWAYS = ['webview.frame', 'NativeBridge'];
 

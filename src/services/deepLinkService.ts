@@ -1,7 +1,7 @@
 import { appLinks } from '@/platform/appLinks';
 import type { AppLinks } from '@/platform/appLinks/types';
 import { logger } from '@/utils/logger';
-import { HIDDEN, isCredentialName } from '@/utils/redactUrl';
+import { isSecretParam, MASK } from '@/utils/redact';
 
 /** Logs incoming app links; it neither navigates nor changes state. */
 export class DeepLinkService {
@@ -51,6 +51,6 @@ export class DeepLinkService {
 
 function formatMap(map: Record<string, string>): string {
   return `{${Object.entries(map)
-    .map(([k, v]) => `${k}: ${v && isCredentialName(k) ? HIDDEN : v}`)
+    .map(([k, v]) => `${k}: ${v && isSecretParam(k) ? MASK : v}`)
     .join(', ')}}`;
 }

@@ -1,8 +1,8 @@
-import { redactUrlsIn } from './redactUrl';
+import { redactText } from './redact';
 
-// Every diagnostic line of the app goes through here, so tests can read what was printed. Each line has
-// the values of credential parameters in any address it contains hidden (redactUrl); a secret written any
-// other way is not recognised, so callers must never pass a token or password in the first place.
+// Every diagnostic line of the app goes through here, so tests can read what was printed. Each line is
+// masked before anyone sees it (redact): credential values however they are written, and the stored
+// session token wherever it appears. Callers still pass no secret knowingly: masking is the second line.
 type Sink = (line: string) => void;
 
 const sinks = new Set<Sink>();
@@ -20,7 +20,7 @@ function format(parts: unknown[]): string {
       }
     })
     .join(' ');
-  return redactUrlsIn(line);
+  return redactText(line);
 }
 
 // In the browser each console line costs about half a millisecond while developer tools listen, and a

@@ -5,6 +5,7 @@ import type { SecureStoreBackend } from '@/platform/secureStore/types';
 import { createListenerSet } from '@/utils/listenerSet';
 
 import { PreferenceStore } from './preferenceStore';
+import { rememberSecret } from './redact';
 
 export const KEY_USER_TOKEN = 'user_token';
 export const KEY_USER_UID = 'user_uid';
@@ -107,6 +108,7 @@ export class StorageUtil {
       await loaded.remove(KEY_USER_TOKEN);
     }
     token = secured;
+    rememberSecret(token);
     store = loaded;
   }
 
@@ -153,6 +155,7 @@ export class StorageUtil {
       throw new SessionSaveError();
     }
     token = newToken;
+    rememberSecret(token);
     notifySessionChanged();
   }
 

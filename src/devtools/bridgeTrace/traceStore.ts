@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { StorageUtil } from '@/utils/storageUtil';
 import { type BridgeObserver, observeBridge } from '@/webview/jsBridge';
 
-import { redact } from './redact';
+import { redact, redactLabel } from './redact';
 
 export type TraceEntry = {
   id: number;
@@ -64,13 +64,15 @@ const observer: BridgeObserver = ({ action, callback, raw, url }) => {
   const started = Date.now();
   const rest = Object.fromEntries(Object.entries(raw).filter(([k]) => k !== 'action' && k !== 'callback'));
   const id = nextId++;
+  const known = secrets();
+  // A page chooses the action and the callback too: they are masked like the rest of the message.
   const entry: TraceEntry = {
     id,
     at: started,
-    action,
-    callback,
-    origin: originOf(url),
-    request: redact(rest, secrets()),
+    action: redactLabel(action, known) ?? '',
+    callback: redactLabel(callback, known),
+    origin: redactLabel(originOf(url), known) ?? '',
+    request: redact(rest, known),
     state: 'pending',
   };
   entries = [entry, ...entries].slice(0, MAX_ENTRIES);

@@ -1,6 +1,7 @@
 import type { AppLinks } from '@/platform/appLinks/types';
 import { DeepLinkService } from '@/services/deepLinkService';
 import { captureLogs } from '@/utils/logger';
+import { MASK } from '@/utils/redact';
 
 function fakeLinks() {
   let deliver: (url: string) => void = () => undefined;
@@ -47,8 +48,28 @@ test('credential values in a link are hidden in every line', async () => {
   f.send('wx5e1f://oauth?code=081xYz&state=login#access_token=at-9');
   logs.stop();
   expect(logs.lines[0]).toBe(
-    '🔗 [DeepLink] Received URI: wx5e1f://oauth?code=<hidden>&state=login#access_token=<hidden>',
+    `🔗 [DeepLink] Received URI: wx5e1f://oauth?code=${MASK}&state=login#access_token=${MASK}`,
   );
-  expect(logs.lines[3]).toBe('   Params: {code: <hidden>, state: login}');
+  expect(logs.lines[3]).toBe(`   Params: {code: ${MASK}, state: login}`);
   expect(logs.lines.join('\n')).not.toMatch(/081xYz|at-9/);
+});
+
+test.each([
+  [
+    'encoded inside a parameter',
+    `nestova://open?id=42&next=${encodeURIComponent('https://h5.nestova.lk/pay?token=tk-91ab&x=1')}`,
+  ],
+  ['quoted', 'nestova://open?id=42&data={"token":"tk-91ab"}'],
+  ['quoted and encoded', `nestova://open?id=42&data=${encodeURIComponent('{"token":"tk-91ab"}')}`],
+  ['in the path', 'nestova://login/token/tk-91ab?id=42'],
+])('a token %s is masked in every line', async (_way, link) => {
+  const f = fakeLinks();
+  await DeepLinkService._forTests(f.links).init();
+  const logs = captureLogs();
+  f.send(link);
+  logs.stop();
+  expect(logs.lines).toHaveLength(4);
+  expect(logs.lines.join('\n')).not.toContain('tk-91ab');
+  expect(logs.lines[0]).toContain(MASK);
+  expect(logs.lines[0]).toContain('id=42');
 });

@@ -2,6 +2,7 @@ import { createFakePreferences } from '@/platform/preferences/fake';
 import { createFakeSecureStore } from '@/platform/secureStore/fake';
 import { urlLauncher } from '@/platform/urlLauncher';
 import { captureLogs, logger } from '@/utils/logger';
+import { MASK } from '@/utils/redact';
 import { StorageUtil } from '@/utils/storageUtil';
 
 import { WebViewPoolManager } from '../webViewPoolManager';
@@ -204,7 +205,7 @@ describe('injection after a finished load', () => {
     page._onWebResourceError({ errorType: 'timeout', description: 'x', url: address, isForMainFrame: true });
     await flush();
     logs.stop();
-    const shown = address.split(TOKEN).join('<hidden>');
+    const shown = address.split(TOKEN).join(MASK);
     expect(logs.lines).toEqual(
       expect.arrayContaining([`🌐 URL: ${shown}`, `🌐 完成URL: ${shown}`, `🌐 错误URL: ${shown}`]),
     );

@@ -13,6 +13,7 @@ import type { AlipayClient, AlipayRawResult } from '@/platform/alipay/types';
 import { foreground } from '@/platform/foreground';
 import type { ForegroundSource } from '@/platform/foreground/types';
 import { logger } from '@/utils/logger';
+import { redactText } from '@/utils/redact';
 import { errorTextOrName, textOf } from '@/utils/text';
 
 import type { BridgeParams } from './handlerText';
@@ -189,7 +190,9 @@ export class AlipayPaymentHandler {
       if (this._disposed) return pageClosedResult();
 
       const head = orderStr.slice(0, 120);
-      const tail = orderStr.length > 80 ? orderStr.slice(-80) : orderStr;
+      // Masked before it is cut: the signature usually ends the order string, and its last 80 characters
+      // would hold no "sign=" left to recognise it by.
+      const tail = redactText(orderStr).slice(-80);
       logger.log(`调起支付宝支付，orderStr 长度: ${orderStr.length}`);
       logger.log(`orderStr startsWith app_id=: ${orderStr.startsWith('app_id=')}`);
       logger.log(`orderStr has sign=: ${orderStr.includes('sign=')}`);

@@ -1,6 +1,7 @@
 import { createFakeAlipay } from '@/platform/alipay/fake';
 import type { AlipayRawResult } from '@/platform/alipay/types';
 import { captureLogs, logger } from '@/utils/logger';
+import { MASK } from '@/utils/redact';
 
 import { AlipayPaymentHandler } from '../AlipayPaymentHandler';
 
@@ -93,10 +94,34 @@ describe('AlipayPaymentHandler order string', () => {
         `调起支付宝支付，orderStr 长度: ${long.length}`,
         'orderStr startsWith app_id=: true',
         'orderStr has sign=: true',
-        `orderStr head: ${long.slice(0, 120)}`,
+        // The head ends one character into the signature: that character is masked.
+        `orderStr head: ${long.slice(0, 120).replace(/&sign=.*$/, `&sign=${MASK}`)}`,
         `orderStr tail: ${long.slice(-80)}`,
       ]),
     );
+  });
+
+  test('the signature is masked in the head, the tail, the remembered failure and the raw result', async () => {
+    const signature = 'Q1w2E3r4T5y6U7i8O9p0'.repeat(17);
+    const order = `${ORDER.replace(/&sign=.*$/, '')}&notify_url=https%3A%2F%2Fh5.nestova.lk%2Fn&sign=${signature}`;
+    const result = JSON.stringify({
+      alipay_trade_app_pay_response: { code: '40002', msg: 'Invalid Arguments', out_trade_no: 'N1' },
+      sign: signature,
+      sign_type: 'RSA2',
+    });
+    const { handler } = setup({ payResult: { resultStatus: '4000', memo: '系统繁忙', result } });
+    await handler.pay({ orderStr: order });
+    const text = logs.lines.join('\n');
+    expect(text).not.toContain(signature.slice(-20));
+    expect(logs.lines).toEqual(
+      expect.arrayContaining([
+        `orderStr head: ${order.slice(0, 120)}`,
+        `orderStr tail: ${`${order.replace(/&sign=.*$/, '')}&sign=${MASK}`.slice(-80)}`,
+      ]),
+    );
+    const raw = logs.lines.find((l) => l.startsWith('支付宝支付结果: '));
+    expect(raw).toContain(`\\"sign\\":\\"${MASK}\\",\\"sign_type\\":\\"RSA2\\"`);
+    expect(raw).toContain('\\"out_trade_no\\":\\"N1\\"');
   });
 
   test('a missing Alipay app is logged and the SDK is tried anyway', async () => {

@@ -1,6 +1,7 @@
 import { settings } from '@/config/settings';
 import { createFakeWeChat } from '@/platform/wechat/fake';
 import { captureLogs, logger } from '@/utils/logger';
+import { MASK } from '@/utils/redact';
 
 import { WeChatPaymentHandler } from '../WeChatPaymentHandler';
 
@@ -82,6 +83,15 @@ describe('WeChatPaymentHandler parameters', () => {
     });
     expect(fake.calls.pay).toHaveLength(0);
     expect(logs.lines.some((l) => l.startsWith('微信支付参数不完整: '))).toBe(true);
+  });
+
+  test('the incomplete request is logged with its signature masked', async () => {
+    const { handler } = setup();
+    await handler.pay({ ...VALID, paySign: VALID.sign, sign: undefined, nonceStr: '' });
+    const line = logs.lines.find((l) => l.startsWith('微信支付参数不完整: '));
+    expect(line).toBe(
+      `微信支付参数不完整: {"appId":"${settings.wechatAppId}","partnerId":"1900000109","prepayId":"${VALID.prepayId}","packageValue":"Sign=WXPay","nonceStr":"","timeStamp":1700000000,"sign":"${MASK}"}`,
+    );
   });
 });
 
