@@ -1,3 +1,4 @@
+import { settings } from '@/config/settings';
 import { appLinks } from '@/platform/appLinks';
 import type { AppLinks } from '@/platform/appLinks/types';
 import { logger } from '@/utils/logger';
@@ -42,11 +43,29 @@ export class DeepLinkService {
       const m = /^([a-z][a-z0-9+.-]*):/i.exec(uri);
       scheme = m ? m[1] : '';
     }
+    // WeChat's and Alipay's returns to the app carry the payment's result (trade numbers, amount,
+    // signature): the module reads them, the log keeps only where they came from.
+    if (isPaymentReturn(uri, scheme)) {
+      logger.log(`🔗 [DeepLink] Received URI: ${scheme}://${host}/${MASK}`);
+      logger.log(`   Scheme: ${scheme}`);
+      logger.log(`   Host: ${host}`);
+      logger.log(`   Params: {${MASK}}`);
+      return;
+    }
     logger.log(`🔗 [DeepLink] Received URI: ${uri}`);
     logger.log(`   Scheme: ${scheme}`);
     logger.log(`   Host: ${host}`);
     logger.log(`   Params: ${formatMap(params)}`);
   }
+}
+
+function isPaymentReturn(uri: string, scheme: string): boolean {
+  const s = scheme.toLowerCase();
+  return (
+    s === settings.wechatAppId.toLowerCase() ||
+    s === settings.alipayReturnScheme.toLowerCase() ||
+    uri.startsWith(settings.wechatUniversalLink)
+  );
 }
 
 function formatMap(map: Record<string, string>): string {

@@ -16,6 +16,8 @@ final class AlipayBridge {
 
   private var pending: (id: Int, promise: Promise)?
   private var lastId = 0
+  /// The scheme Alipay returns to, as given with the payment under way.
+  private var returnScheme: String?
 
   /// Main thread only.
   func pay(orderStr: String, returnScheme: String, promise: Promise) {
@@ -24,23 +26,32 @@ final class AlipayBridge {
       pending = nil
       previous.promise.resolve([
         "resultStatus": AlipayBridge.resultUnknown,
-        "memo": "another Alipay payment was started",
+        "memo": "支付结果未知，已发起新的支付",
         "result": "",
       ])
     }
     lastId += 1
     let id = lastId
     pending = (id, promise)
+    self.returnScheme = returnScheme
     AlipaySDK.defaultService().payOrder(orderStr, fromScheme: returnScheme) { [weak self] result in
       // Only this payment's own callback settles it: a late one of an earlier payment is dropped.
       self?.settle(result, id: id)
     }
   }
 
-  /// Alipay reopening the app with the result of the payment under way.
+  /// Alipay reopening the app with the result of the payment under way. Only our own return scheme
+  /// counts, and only while a payment waits: any other app or page may open such an address, and the SDK
+  /// is not started for it (nor before the privacy agreement, which every payment comes after).
   func handleOpen(_ url: URL) -> Bool {
-    guard url.host == "safepay" else {
+    dispatchPrecondition(condition: .onQueue(.main))
+    guard url.host == "safepay", let scheme = url.scheme?.lowercased(),
+      let expected = returnScheme?.lowercased(), scheme == expected
+    else {
       return false
+    }
+    guard pending != nil else {
+      return true
     }
     AlipaySDK.defaultService().processOrder(withPaymentResult: url) { [weak self] result in
       self?.settle(result, id: nil)

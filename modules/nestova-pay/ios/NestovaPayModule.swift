@@ -71,7 +71,8 @@ public class NestovaPayModule: Module {
         let page = WXWebpageObject()
         page.webpageUrl = message.text("webPageUrl")
         req.bText = false
-        req.message = mediaMessage(message, object: page, thumbnail: Thumbnails.fit(message.data("thumbBase64")))
+        req.message = mediaMessage(
+          message, object: page, thumbnail: Thumbnails.fit(message.data("thumbBase64"), limit: Thumbnails.cardLimit, side: Thumbnails.cardSide))
       case "image":
         let image = WXImageObject()
         image.imageData = message.data("imageBase64") ?? Data()
@@ -84,11 +85,13 @@ public class NestovaPayModule: Module {
         program.path = message.text("path")
         program.withShareTicket = message["withShareTicket"] as? Bool ?? false
         program.miniProgramType = .release
-        let thumbnail = Thumbnails.fit(message.data("thumbBase64"))
-        // Mini program cards use the larger picture where WeChat has it, the thumbnail otherwise.
-        program.hdImageData = thumbnail
+        let picture = message.data("thumbBase64")
+        // Mini program cards use the larger picture (up to 128 KB) where WeChat has it, the 32 KB
+        // thumbnail otherwise.
+        program.hdImageData = Thumbnails.fit(picture, limit: Thumbnails.coverLimit, side: Thumbnails.coverSide)
         req.bText = false
-        req.message = mediaMessage(message, object: program, thumbnail: thumbnail)
+        req.message = mediaMessage(
+          message, object: program, thumbnail: Thumbnails.fit(picture, limit: Thumbnails.cardLimit, side: Thumbnails.cardSide))
       default:
         promise.reject("ERR_WECHAT_SHARE_KIND", "Unknown share kind")
         return
@@ -140,19 +143,26 @@ private extension Dictionary where Key == String, Value == Any {
   }
 }
 
-/// WeChat refuses a message whose thumbData is over 32 KB: shrink such a thumbnail here.
+/// WeChat refuses a whole message whose thumbData is over 32 KB (a mini program's hdImageData over 128 KB):
+/// such a picture is redrawn smaller here, and one that cannot be decoded or brought under the limit is left
+/// out, so the message still goes (as on Android).
 enum Thumbnails {
-  static let limitBytes = 32 * 1024
-  static let side: CGFloat = 120
+  static let cardLimit = 32 * 1024
+  static let cardSide: CGFloat = 120
+  static let coverLimit = 128 * 1024
+  static let coverSide: CGFloat = 500
 
-  static func fit(_ data: Data?) -> Data? {
-    guard let data, data.count > limitBytes else {
+  static func fit(_ data: Data?, limit: Int, side: CGFloat) -> Data? {
+    guard let data, !data.isEmpty else {
+      return nil
+    }
+    if data.count <= limit {
       return data
     }
     guard let image = UIImage(data: data), image.size.width > 0, image.size.height > 0 else {
-      return data
+      return nil
     }
-    let factor = side / max(image.size.width, image.size.height)
+    let factor = min(1, side / max(image.size.width, image.size.height))
     let size = CGSize(
       width: max(1, (image.size.width * factor).rounded()),
       height: max(1, (image.size.height * factor).rounded())
@@ -167,10 +177,10 @@ enum Thumbnails {
       image.draw(in: CGRect(origin: .zero, size: size))
     }
     for quality in [0.85, 0.6, 0.4] {
-      if let jpeg = redrawn.jpegData(compressionQuality: quality), jpeg.count <= limitBytes {
+      if let jpeg = redrawn.jpegData(compressionQuality: quality), jpeg.count <= limit {
         return jpeg
       }
     }
-    return data
+    return nil
   }
 }

@@ -78,6 +78,24 @@ export function createDeviceWeChatSdk(
     for (const l of [...listeners]) l(response);
   }
 
+  /**
+   * Awaits an answer from before the request is handed over: WeChat may answer (an immediate error)
+   * before the native call's own result reaches us. A request that did not launch restores the flag.
+   */
+  async function launch(kind: 'pay' | 'share', send: () => Promise<boolean>): Promise<boolean> {
+    await consent.whenAgreed();
+    const before = awaiting[kind];
+    awaiting[kind] = true;
+    try {
+      const launched = (await send()) === true;
+      if (!launched) awaiting[kind] = before;
+      return launched;
+    } catch (e) {
+      awaiting[kind] = before;
+      throw e;
+    }
+  }
+
   function listenNatively(m: NestovaPayModule): void {
     if (nativeSubscription) return;
     nativeSubscription = m.addListener('onWeChatResponse', (e) => {
@@ -128,18 +146,9 @@ export function createDeviceWeChatSdk(
         await consent.whenAgreed();
         return (await m.wechatIsInstalled()) === true;
       },
-      async pay(request) {
-        await consent.whenAgreed();
-        const launched = (await m.wechatPay({ ...request, timeStamp: String(request.timeStamp) })) === true;
-        if (launched) awaiting.pay = true;
-        return launched;
-      },
-      async share(message) {
-        await consent.whenAgreed();
-        const launched = (await m.wechatShare(toNativeShare(message))) === true;
-        if (launched) awaiting.share = true;
-        return launched;
-      },
+      pay: (request) =>
+        launch('pay', () => m.wechatPay({ ...request, timeStamp: String(request.timeStamp) })),
+      share: (message) => launch('share', () => m.wechatShare(toNativeShare(message))),
       subscribe(listener) {
         const l: WeChatListener = (r) => listener(r);
         listeners.add(l);

@@ -73,3 +73,31 @@ test.each([
   expect(logs.lines[0]).toContain(MASK);
   expect(logs.lines[0]).toContain('id=42');
 });
+
+test.each([
+  [
+    'Alipay',
+    `deruvizodealipay://safepay/?${encodeURIComponent('{"memo":{"result":"{\\"out_trade_no\\":\\"NV20261220001\\",\\"total_amount\\":\\"2450.00\\"}","ResultStatus":"9000"}}')}`,
+    'deruvizodealipay',
+    'safepay',
+  ],
+  ['WeChat (scheme)', 'wx5e1d3c8a9b2f4067://pay/?returnKey=NV20261220001&ret=0', 'wx5e1d3c8a9b2f4067', 'pay'],
+  [
+    'WeChat (universal link)',
+    'https://m.nestova.lk/app/wx5e1d3c8a9b2f4067/pay/?returnKey=NV20261220001',
+    'https',
+    'm.nestova.lk',
+  ],
+])("%s's return to the app is logged by where it came from only", async (_app, link, scheme, host) => {
+  const f = fakeLinks();
+  await DeepLinkService._forTests(f.links).init();
+  const logs = captureLogs();
+  f.send(link);
+  logs.stop();
+  expect(logs.lines).toEqual([
+    `🔗 [DeepLink] Received URI: ${scheme}://${host}/${MASK}`,
+    `   Scheme: ${scheme}`,
+    `   Host: ${host}`,
+    `   Params: {${MASK}}`,
+  ]);
+});

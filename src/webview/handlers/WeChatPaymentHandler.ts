@@ -32,6 +32,16 @@ export type PayOptions = { onLaunched?: () => void };
 
 export const NO_WECHAT_SDK = '当前版本未集成微信 SDK';
 
+function launchFailed(): WeChatPayResult {
+  return {
+    action: 'wechatPay',
+    success: false,
+    error: '调起微信失败',
+    message: '调起微信失败,请重试',
+    data: { errCode: -1, errStr: 'launch failed' },
+  };
+}
+
 /** How long WeChat gets to answer a launched payment. */
 const PAYMENT_WAIT_MS = 300_000;
 
@@ -126,18 +136,23 @@ export class WeChatPaymentHandler {
       }
 
       // Install checks wait for the privacy agreement: a page closed meanwhile launches nothing.
-      if (this._disposed || (await this.weChat.pay(request)) !== true) {
-        return {
-          action: 'wechatPay',
-          success: false,
-          error: '调起微信失败',
-          message: '调起微信失败,请重试',
-          data: { errCode: -1, errStr: 'launch failed' },
-        };
+      if (this._disposed) return launchFailed();
+      // Listening before the hand-off: WeChat may answer before the launch call's own result is back.
+      const wait = this._waitForPaymentResponse();
+      let launched: boolean;
+      try {
+        launched = (await this.weChat.pay(request)) === true;
+      } catch (e) {
+        wait.cancel();
+        throw e;
+      }
+      if (!launched) {
+        wait.cancel();
+        return launchFailed();
       }
 
       options.onLaunched?.();
-      const response = await this._waitForPaymentResponse();
+      const response = await wait.armed();
       const errCode = response?.errCode ?? -1;
       const errStr = response?.errStr ?? '';
       return {
@@ -174,27 +189,30 @@ export class WeChatPaymentHandler {
     return undefined;
   }
 
-  private _waitForPaymentResponse(): Promise<PayResponse | undefined> {
-    return new Promise((resolve) => {
-      if (this._disposed) {
-        resolve(undefined);
-        return;
+  /**
+   * Subscribes at once; `armed()` starts the 300 s clock (once WeChat has been launched) and gives the
+   * answer, or undefined on time-out or when the page closes. `cancel()` ends a wait never armed.
+   */
+  private _waitForPaymentResponse(): { armed(): Promise<PayResponse | undefined>; cancel(): void } {
+    let resolve: (r: PayResponse | undefined) => void = () => undefined;
+    const answer = new Promise<PayResponse | undefined>((r) => (resolve = r));
+    let done = false;
+    let unsubscribe: (() => void) | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = (response: PayResponse | undefined) => {
+      if (done) return;
+      done = true;
+      this._waiting.delete(settle);
+      if (timer !== undefined) clearTimeout(timer);
+      try {
+        unsubscribe?.();
+      } catch {
+        // The subscription is being dropped anyway.
       }
-      let done = false;
-      let unsubscribe: (() => void) | undefined;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const settle = (response: PayResponse | undefined) => {
-        if (done) return;
-        done = true;
-        this._waiting.delete(settle);
-        if (timer !== undefined) clearTimeout(timer);
-        try {
-          unsubscribe?.();
-        } catch {
-          // The subscription is being dropped anyway.
-        }
-        resolve(response);
-      };
+      resolve(response);
+    };
+    if (this._disposed) settle(undefined);
+    else {
       this._waiting.add(settle);
       unsubscribe = this.weChat.subscribe((r) => {
         if (r.kind !== 'pay') return;
@@ -202,12 +220,18 @@ export class WeChatPaymentHandler {
         settle({ errCode: r.errCode, errStr: r.errStr });
       });
       if (done) unsubscribe();
-      timer = setTimeout(() => {
-        logger.log('微信支付回调超时');
-        settle(undefined);
-      }, PAYMENT_WAIT_MS);
-      if (done) clearTimeout(timer);
-    });
+    }
+    return {
+      armed: () => {
+        if (!done)
+          timer = setTimeout(() => {
+            logger.log('微信支付回调超时');
+            settle(undefined);
+          }, PAYMENT_WAIT_MS);
+        return answer;
+      },
+      cancel: () => settle(undefined),
+    };
   }
 
   private _describe(errCode: number): string {

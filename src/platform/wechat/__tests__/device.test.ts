@@ -162,6 +162,19 @@ describe('WeChat on the phone: answers', () => {
     expect(logs.lines.filter((l) => l.startsWith('微信支付响应'))).toEqual([]);
   });
 
+  test("an answer that comes before the launch call's own result still settles the payment", async () => {
+    const { native, pay } = setup();
+    const launch = native.module.wechatPay;
+    native.module.wechatPay = async (request) => {
+      const launched = await launch(request);
+      // WeChat answers at once (an immediate error) before this call's result reaches the handler.
+      native.respond({ kind: 'pay', errCode: -1, errStr: '签名错误' });
+      return launched;
+    };
+    expect(await pay.pay(VALID)).toMatchObject({ success: false, data: { errCode: -1, errStr: '签名错误' } });
+    expect(logs.lines.some((l) => l.startsWith('忽略重复或未请求的微信回调'))).toBe(false);
+  });
+
   test('WeChat not opened: no wait, and no answer is expected afterwards', async () => {
     const { native, pay } = setup({ launch: false });
     expect(await pay.pay(VALID)).toMatchObject({ error: '调起微信失败', data: { errStr: 'launch failed' } });

@@ -72,6 +72,7 @@ class NestovaPayModule : Module() {
         sign = request.text("sign")
       }
       // sendReq checks the fields and launches WeChat; false means WeChat was not opened.
+      WeChatBridge.ensureRegistered()
       WeChatBridge.requireApi().sendReq(req)
     }
 
@@ -113,6 +114,7 @@ class NestovaPayModule : Module() {
           else -> SendMessageToWX.Req.WXSceneSession
         }
       }
+      WeChatBridge.ensureRegistered()
       WeChatBridge.requireApi().sendReq(req)
     }
 

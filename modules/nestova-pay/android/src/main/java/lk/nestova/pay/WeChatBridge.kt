@@ -25,15 +25,33 @@ internal object WeChatBridge : IWXAPIEventHandler {
   @Volatile
   var onResponse: ((String, Int, String?) -> Unit)? = null
 
-  /** One registration per process: later calls answer what the first one got. */
+  /**
+   * One client per process. A registration that answered false (WeChat missing or not started yet) is
+   * tried again by the next call: an app id WeChat never took makes WeChat open and then do nothing.
+   */
   @Synchronized
   fun register(context: Context, appId: String): Boolean {
-    if (api != null) return registered
+    val existing = api
+    if (existing != null) {
+      if (!registered) registered = existing.registerApp(appId)
+      return registered
+    }
     // checkSignature = true: the SDK verifies it talks to the real WeChat app.
     val created = WXAPIFactory.createWXAPI(context.applicationContext, appId, true)
     registered = created.registerApp(appId)
     api = created
+    this.appId = appId
     return registered
+  }
+
+  private var appId: String? = null
+
+  /** Right before a request: registers again if the first registration did not take. */
+  @Synchronized
+  fun ensureRegistered() {
+    val client = api ?: return
+    val id = appId ?: return
+    if (!registered) registered = client.registerApp(id)
   }
 
   /** The share picture WeChat may read, until its answer comes. */
