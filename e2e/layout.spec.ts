@@ -8,6 +8,7 @@ import { openWeb } from './web';
 // phone-sized frame. Each is checked by where things are drawn, and photographed for a person to look at.
 
 const SIZES = [
+  { width: 320, height: 568 },
   { width: 360, height: 800 },
   { width: 390, height: 800 },
   { width: 430, height: 800 },
@@ -277,4 +278,72 @@ test('Chinese text is drawn by a face the page names, never one the browser has 
   await page.getByTestId('login.tabAccount').click();
   await page.getByTestId('login.account').fill('测试账号');
   await check('[data-testid="login.account"]');
+});
+
+test.describe('module captions of any script stay inside their cells', () => {
+  // Chinese, Latin capitals (the widest Latin letters), digits and mixed names: one page of ten.
+  const NAMES = [
+    '充值缴费',
+    '本地生活超市',
+    'WWWWW',
+    'MMMMMMMM',
+    '12345',
+    'WWWWWW',
+    'ATM',
+    'Money Exchange',
+    'VIP会员',
+    '5G套餐',
+  ];
+  for (const width of [320, 360, 390]) {
+    test(`at ${width} wide`, async ({ browser }) => {
+      const { context, page } = await pageAt(browser, { width, height: 800 });
+      try {
+        await page.route('**/api/front/index/navigation/list', async (route) => {
+          const answer = await route.fetch();
+          const body = (await answer.json()) as { data: Record<string, unknown>[] };
+          body.data = NAMES.map((name, i) => ({ ...body.data[0], id: i + 1, name, pic: '' }));
+          await route.fulfill({ response: answer, json: body });
+        });
+        await openApp(page);
+        await expect(page.getByTestId(`home.module.${NAMES[9]}`)).toBeVisible();
+        await settled(page);
+        const cells = await page.evaluate((names) => {
+          const r = (e: Element) => e.getBoundingClientRect();
+          return names.map((name) => {
+            const cell = document.querySelector(`[data-testid="home.module.${name}"]`)!;
+            const caption = Array.from(cell.querySelectorAll('div')).find((d) => d.textContent === name)!;
+            const range = document.createRange();
+            range.selectNodeContents(caption);
+            const lines = Array.from(range.getClientRects());
+            const icon = cell.firstElementChild!;
+            return {
+              name,
+              cell: r(cell).toJSON() as DOMRect,
+              icon: r(icon).toJSON() as DOMRect,
+              lines: lines.map((l) => l.toJSON() as DOMRect),
+            };
+          });
+        }, NAMES);
+        const faults: string[] = [];
+        for (const c of cells) {
+          const top = Math.min(c.icon.top, ...c.lines.map((l) => l.top));
+          const bottom = Math.max(...c.lines.map((l) => l.bottom));
+          if (top < c.cell.top - 0.5 || bottom > c.cell.bottom + 0.5) {
+            faults.push(`${c.name}: ${Math.round(top - c.cell.top)}..${Math.round(bottom - c.cell.bottom)}`);
+          }
+          // A caption may reach into the gap of 8 beside its cell, never across it into the next cell.
+          for (const l of c.lines) {
+            if (l.left < c.cell.left - 4 || l.right > c.cell.right + 4)
+              faults.push(`${c.name}: wider than its cell`);
+          }
+          // Icons stay pictures, not dots.
+          if (c.icon.height < 16) faults.push(`${c.name}: icon ${c.icon.height}`);
+        }
+        expect(faults).toEqual([]);
+        expect(await layoutFaults(page, 'home.modules')).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    });
+  }
 });
