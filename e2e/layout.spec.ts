@@ -347,3 +347,89 @@ test.describe('module captions of any script stay inside their cells', () => {
     });
   }
 });
+
+test.describe('small controls take taps over at least 44 x 44', () => {
+  // How far from the drawn middle of a control a tap still reaches it, by what the page hits there.
+  const hitArea = (page: Page, id: string) =>
+    page.evaluate((testId) => {
+      const target = document.querySelector(`[data-testid="${testId}"]`)!;
+      const drawn = (target.querySelector('svg, div[dir]') ?? target).getBoundingClientRect();
+      const cx = drawn.left + drawn.width / 2;
+      const cy = drawn.top + drawn.height / 2;
+      const hits = (x: number, y: number) => {
+        const el = document.elementFromPoint(x, y);
+        return el !== null && target.contains(el);
+      };
+      const reach = (dx: number, dy: number) => {
+        let d = 0;
+        while (d < 80 && hits(cx + dx * (d + 1), cy + dy * (d + 1))) d++;
+        return d;
+      };
+      return {
+        drawn: { width: Math.round(drawn.width), height: Math.round(drawn.height) },
+        width: reach(-1, 0) + reach(1, 0) + 1,
+        height: reach(0, -1) + reach(0, 1) + 1,
+      };
+    }, id);
+
+  const SCREENS = [
+    {
+      name: 'login',
+      ids: ['login.agree', 'login.forget', 'login.userAgreement', 'login.privacyPolicy'],
+      async open(page: Page) {
+        await openApp(page);
+        await page.getByTestId('mainTab.tab3').click();
+        await page.getByTestId('login.tabAccount').click();
+        await expect(page.getByTestId('login.forget')).toBeVisible();
+      },
+    },
+    {
+      name: 'registration',
+      ids: ['register.agree', 'register.userAgreement', 'register.privacyPolicy'],
+      async open(page: Page) {
+        await openApp(page);
+        await page.getByTestId('mainTab.tab3').click();
+        await page.getByTestId('login.register').click();
+        await expect(page.getByTestId('register.agree')).toBeVisible();
+      },
+    },
+  ];
+  for (const screen of SCREENS) {
+    for (const width of [320, 390]) {
+      test(`${screen.name} at ${width} wide`, async ({ browser }) => {
+        const { context, page } = await pageAt(browser, { width, height: 800 });
+        try {
+          await screen.open(page);
+          await settled(page);
+          const small: string[] = [];
+          for (const id of screen.ids) {
+            const a = await hitArea(page, id);
+            // A title that the sentence wrapped onto its second line (at 320) has the first line's text
+            // above it, which opens nothing: its area reaches 15 below the line only.
+            const wrapped = await page.getByTestId(id).evaluate((el) => {
+              const before = el.previousElementSibling?.getBoundingClientRect();
+              const text = el.querySelector('div[dir]')!.getBoundingClientRect();
+              return before !== undefined && text.top >= before.bottom - 1;
+            });
+            if (wrapped ? a.width < 44 || a.height < 29 : a.width < 44 || a.height < 44)
+              small.push(`${id}: ${a.width} x ${a.height} (drawn ${a.drawn.width} x ${a.drawn.height})`);
+          }
+          expect(small).toEqual([]);
+          // The sentence beside the box is not the box: its first character takes no tap for it.
+          const prefix = screen.name === 'login' ? 'login' : 'register';
+          const sentenceTakesIt = await page.evaluate((p) => {
+            const box = document.querySelector(`[data-testid="${p}.agree"]`)!;
+            const title = document.querySelector(`[data-testid="${p}.userAgreement"]`)!;
+            const lead = title.previousElementSibling!;
+            const r = lead.getBoundingClientRect();
+            const el = document.elementFromPoint(r.left + 3, r.top + r.height / 2)!;
+            return !box.contains(el) && !title.contains(el);
+          }, prefix);
+          expect(sentenceTakesIt).toBe(true);
+        } finally {
+          await context.close();
+        }
+      });
+    }
+  }
+});
