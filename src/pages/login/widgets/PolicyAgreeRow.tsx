@@ -74,7 +74,6 @@ export function PolicyAgreeRow({
         <Pressable
           onPress={() => PolicyHelper.openUserAgreement()}
           testID={`${testIDPrefix}.userAgreement`}
-          accessibilityRole="link"
           style={styles.titleHit}
         >
           <Text style={[styles.text, title]}>《用户协议》</Text>
@@ -83,7 +82,6 @@ export function PolicyAgreeRow({
         <Pressable
           onPress={() => PolicyHelper.openPrivacyPolicy()}
           testID={`${testIDPrefix}.privacyPolicy`}
-          accessibilityRole="link"
           style={styles.titleHit}
         >
           <Text style={[styles.text, title]}>《隐私政策》</Text>
