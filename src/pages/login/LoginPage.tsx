@@ -218,7 +218,7 @@ const styles = StyleSheet.create({
   tabHalf: { flex: 1 },
   tabBg: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabLabelOn: { color: appColors.white, fontSize: 16, fontWeight: '600' },
-  tabLabelOff: { color: '#64748B', fontSize: 16, fontWeight: '500' },
+  tabLabelOff: { color: appColors.slateSecondary, fontSize: 16, fontWeight: '500' },
   forgetRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14, marginBottom: 22 },
   forgetSpacer: { height: 36 },
   // A 16 to 20 high text with 14 above and below makes the 44 a tap needs, without moving anything drawn.

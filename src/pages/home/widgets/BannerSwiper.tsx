@@ -4,7 +4,7 @@ import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
 
 import { useScreenSize } from '@/platform/screenSize';
 import { currentTabProvider } from '@/providers/currentTabProvider';
-import { appColors } from '@/theme';
+import { appColors, materialColors } from '@/theme';
 import { Picture } from '@/widgets/Picture';
 
 export const BANNER_INTERVAL_MS = 3000;
@@ -194,5 +194,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dot: { width: 8, height: 3, margin: 3, borderRadius: 1.5, backgroundColor: appColors.white },
-  dotCurrent: { width: 18, height: 3, margin: 3, borderRadius: 1.5, backgroundColor: '#FFC107' },
+  dotCurrent: { width: 18, height: 3, margin: 3, borderRadius: 1.5, backgroundColor: materialColors.amber },
 });
