@@ -433,3 +433,62 @@ test.describe('small controls take taps over at least 44 x 44', () => {
     }
   }
 });
+
+test('cards of a strip stay in their places when the cards before them are no longer drawn', async ({
+  page,
+}) => {
+  // A long strip: the list draws a window of cards and stands in for the others with spacers.
+  const COUNT = 300;
+  await page.route('**/api/front/index/discount/products/recommend*', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: Record<string, unknown>[] };
+    body.data = Array.from({ length: COUNT }, (_x, i) => ({
+      ...body.data[i % body.data.length],
+      id: 1000 + i,
+    }));
+    await route.fulfill({ response: answer, json: body });
+  });
+  await openApp(page);
+  await expect(page.getByTestId('home.discount.1000')).toBeVisible();
+  await settled(page);
+  const scroller = async () =>
+    page.getByTestId('home.discount.1000').evaluateHandle((card) => {
+      let el: HTMLElement | null = card.parentElement;
+      while (el && !['auto', 'scroll'].includes(getComputedStyle(el).overflowX)) el = el.parentElement;
+      return el!;
+    });
+  const strip = await scroller();
+  const misplaced = async () =>
+    strip.evaluate((el: HTMLElement) => {
+      const base = el.getBoundingClientRect().left - el.scrollLeft;
+      const cards = Array.from(el.querySelectorAll('[data-testid]')).filter((d) =>
+        /^home\.discount\.\d+$/.test(d.getAttribute('data-testid')!),
+      );
+      const width = cards[0]!.getBoundingClientRect().width;
+      return {
+        count: cards.length,
+        last: Number(cards.at(-1)!.getAttribute('data-testid')!.split('.')[2]) - 1000,
+        wrong: cards
+          .map((c) => {
+            const i = Number(c.getAttribute('data-testid')!.split('.')[2]) - 1000;
+            const at = c.getBoundingClientRect().left - base;
+            return { i, off: Math.round(at - (16 + i * (width + 10))) };
+          })
+          // Sub-pixel card widths add up to a rounding pixel far along.
+          .filter((c) => Math.abs(c.off) > 1),
+      };
+    });
+  expect((await misplaced()).wrong).toEqual([]);
+  // At the far end: the cards between the first few (which the list keeps) and the end give way to a spacer.
+  for (let k = 0; k < 60 && (await misplaced()).last < COUNT - 1; k++) {
+    await strip.evaluate((el: HTMLElement) => {
+      el.scrollLeft = el.scrollWidth;
+    });
+    await page.waitForTimeout(100);
+  }
+  await settled(page);
+  const far = await misplaced();
+  expect(far.last).toBe(COUNT - 1);
+  expect(far.count).toBeLessThan(COUNT / 2);
+  expect(far.wrong).toEqual([]);
+});
