@@ -8,6 +8,7 @@ import { openWeb } from './web';
 // phone-sized frame. Each is checked by where things are drawn, and photographed for a person to look at.
 
 const SIZES = [
+  { width: 320, height: 568 },
   { width: 360, height: 800 },
   { width: 390, height: 800 },
   { width: 430, height: 800 },
@@ -277,4 +278,217 @@ test('Chinese text is drawn by a face the page names, never one the browser has 
   await page.getByTestId('login.tabAccount').click();
   await page.getByTestId('login.account').fill('测试账号');
   await check('[data-testid="login.account"]');
+});
+
+test.describe('module captions of any script stay inside their cells', () => {
+  // Chinese, Latin capitals (the widest Latin letters), digits and mixed names: one page of ten.
+  const NAMES = [
+    '充值缴费',
+    '本地生活超市',
+    'WWWWW',
+    'MMMMMMMM',
+    '12345',
+    'WWWWWW',
+    'ATM',
+    'Money Exchange',
+    'VIP会员',
+    '5G套餐',
+  ];
+  for (const width of [320, 360, 390]) {
+    test(`at ${width} wide`, async ({ browser }) => {
+      const { context, page } = await pageAt(browser, { width, height: 800 });
+      try {
+        await page.route('**/api/front/index/navigation/list', async (route) => {
+          const answer = await route.fetch();
+          const body = (await answer.json()) as { data: Record<string, unknown>[] };
+          body.data = NAMES.map((name, i) => ({ ...body.data[0], id: i + 1, name, pic: '' }));
+          await route.fulfill({ response: answer, json: body });
+        });
+        await openApp(page);
+        await expect(page.getByTestId(`home.module.${NAMES[9]}`)).toBeVisible();
+        await settled(page);
+        const cells = await page.evaluate((names) => {
+          const r = (e: Element) => e.getBoundingClientRect();
+          return names.map((name) => {
+            const cell = document.querySelector(`[data-testid="home.module.${name}"]`)!;
+            const caption = Array.from(cell.querySelectorAll('div')).find((d) => d.textContent === name)!;
+            const range = document.createRange();
+            range.selectNodeContents(caption);
+            const lines = Array.from(range.getClientRects());
+            const icon = cell.firstElementChild!;
+            return {
+              name,
+              cell: r(cell).toJSON() as DOMRect,
+              icon: r(icon).toJSON() as DOMRect,
+              lines: lines.map((l) => l.toJSON() as DOMRect),
+            };
+          });
+        }, NAMES);
+        const faults: string[] = [];
+        for (const c of cells) {
+          const top = Math.min(c.icon.top, ...c.lines.map((l) => l.top));
+          const bottom = Math.max(...c.lines.map((l) => l.bottom));
+          if (top < c.cell.top - 0.5 || bottom > c.cell.bottom + 0.5) {
+            faults.push(`${c.name}: ${Math.round(top - c.cell.top)}..${Math.round(bottom - c.cell.bottom)}`);
+          }
+          // A caption may reach into the gap of 8 beside its cell, never across it into the next cell.
+          for (const l of c.lines) {
+            if (l.left < c.cell.left - 4 || l.right > c.cell.right + 4)
+              faults.push(`${c.name}: wider than its cell`);
+          }
+          // Icons stay pictures, not dots.
+          if (c.icon.height < 16) faults.push(`${c.name}: icon ${c.icon.height}`);
+        }
+        expect(faults).toEqual([]);
+        expect(await layoutFaults(page, 'home.modules')).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
+
+test.describe('small controls take taps over at least 44 x 44', () => {
+  // How far from the drawn middle of a control a tap still reaches it, by what the page hits there.
+  const hitArea = (page: Page, id: string) =>
+    page.evaluate((testId) => {
+      const target = document.querySelector(`[data-testid="${testId}"]`)!;
+      const drawn = (target.querySelector('svg, div[dir]') ?? target).getBoundingClientRect();
+      const cx = drawn.left + drawn.width / 2;
+      const cy = drawn.top + drawn.height / 2;
+      const hits = (x: number, y: number) => {
+        const el = document.elementFromPoint(x, y);
+        return el !== null && target.contains(el);
+      };
+      const reach = (dx: number, dy: number) => {
+        let d = 0;
+        while (d < 80 && hits(cx + dx * (d + 1), cy + dy * (d + 1))) d++;
+        return d;
+      };
+      return {
+        drawn: { width: Math.round(drawn.width), height: Math.round(drawn.height) },
+        width: reach(-1, 0) + reach(1, 0) + 1,
+        height: reach(0, -1) + reach(0, 1) + 1,
+      };
+    }, id);
+
+  const SCREENS = [
+    {
+      name: 'login',
+      ids: ['login.agree', 'login.forget', 'login.userAgreement', 'login.privacyPolicy'],
+      async open(page: Page) {
+        await openApp(page);
+        await page.getByTestId('mainTab.tab3').click();
+        await page.getByTestId('login.tabAccount').click();
+        await expect(page.getByTestId('login.forget')).toBeVisible();
+      },
+    },
+    {
+      name: 'registration',
+      ids: ['register.agree', 'register.userAgreement', 'register.privacyPolicy'],
+      async open(page: Page) {
+        await openApp(page);
+        await page.getByTestId('mainTab.tab3').click();
+        await page.getByTestId('login.register').click();
+        await expect(page.getByTestId('register.agree')).toBeVisible();
+      },
+    },
+  ];
+  for (const screen of SCREENS) {
+    for (const width of [320, 390]) {
+      test(`${screen.name} at ${width} wide`, async ({ browser }) => {
+        const { context, page } = await pageAt(browser, { width, height: 800 });
+        try {
+          await screen.open(page);
+          await settled(page);
+          const small: string[] = [];
+          for (const id of screen.ids) {
+            const a = await hitArea(page, id);
+            // A title that the sentence wrapped onto its second line (at 320) has the first line's text
+            // above it, which opens nothing: its area reaches 15 below the line only.
+            const wrapped = await page.getByTestId(id).evaluate((el) => {
+              const before = el.previousElementSibling?.getBoundingClientRect();
+              const text = el.querySelector('div[dir]')!.getBoundingClientRect();
+              return before !== undefined && text.top >= before.bottom - 1;
+            });
+            if (wrapped ? a.width < 44 || a.height < 29 : a.width < 44 || a.height < 44)
+              small.push(`${id}: ${a.width} x ${a.height} (drawn ${a.drawn.width} x ${a.drawn.height})`);
+          }
+          expect(small).toEqual([]);
+          // The sentence beside the box is not the box: its first character takes no tap for it.
+          const prefix = screen.name === 'login' ? 'login' : 'register';
+          const sentenceTakesIt = await page.evaluate((p) => {
+            const box = document.querySelector(`[data-testid="${p}.agree"]`)!;
+            const title = document.querySelector(`[data-testid="${p}.userAgreement"]`)!;
+            const lead = title.previousElementSibling!;
+            const r = lead.getBoundingClientRect();
+            const el = document.elementFromPoint(r.left + 3, r.top + r.height / 2)!;
+            return !box.contains(el) && !title.contains(el);
+          }, prefix);
+          expect(sentenceTakesIt).toBe(true);
+        } finally {
+          await context.close();
+        }
+      });
+    }
+  }
+});
+
+test('cards of a strip stay in their places when the cards before them are no longer drawn', async ({
+  page,
+}) => {
+  // A long strip: the list draws a window of cards and stands in for the others with spacers.
+  const COUNT = 300;
+  await page.route('**/api/front/index/discount/products/recommend*', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: Record<string, unknown>[] };
+    body.data = Array.from({ length: COUNT }, (_x, i) => ({
+      ...body.data[i % body.data.length],
+      id: 1000 + i,
+    }));
+    await route.fulfill({ response: answer, json: body });
+  });
+  await openApp(page);
+  await expect(page.getByTestId('home.discount.1000')).toBeVisible();
+  await settled(page);
+  const scroller = async () =>
+    page.getByTestId('home.discount.1000').evaluateHandle((card) => {
+      let el: HTMLElement | null = card.parentElement;
+      while (el && !['auto', 'scroll'].includes(getComputedStyle(el).overflowX)) el = el.parentElement;
+      return el!;
+    });
+  const strip = await scroller();
+  const misplaced = async () =>
+    strip.evaluate((el: HTMLElement) => {
+      const base = el.getBoundingClientRect().left - el.scrollLeft;
+      const cards = Array.from(el.querySelectorAll('[data-testid]')).filter((d) =>
+        /^home\.discount\.\d+$/.test(d.getAttribute('data-testid')!),
+      );
+      const width = cards[0]!.getBoundingClientRect().width;
+      return {
+        count: cards.length,
+        last: Number(cards.at(-1)!.getAttribute('data-testid')!.split('.')[2]) - 1000,
+        wrong: cards
+          .map((c) => {
+            const i = Number(c.getAttribute('data-testid')!.split('.')[2]) - 1000;
+            const at = c.getBoundingClientRect().left - base;
+            return { i, off: Math.round(at - (16 + i * (width + 10))) };
+          })
+          // Sub-pixel card widths add up to a rounding pixel far along.
+          .filter((c) => Math.abs(c.off) > 1),
+      };
+    });
+  expect((await misplaced()).wrong).toEqual([]);
+  // At the far end: the cards between the first few (which the list keeps) and the end give way to a spacer.
+  for (let k = 0; k < 60 && (await misplaced()).last < COUNT - 1; k++) {
+    await strip.evaluate((el: HTMLElement) => {
+      el.scrollLeft = el.scrollWidth;
+    });
+    await page.waitForTimeout(100);
+  }
+  await settled(page);
+  const far = await misplaced();
+  expect(far.last).toBe(COUNT - 1);
+  expect(far.count).toBeLessThan(COUNT / 2);
+  expect(far.wrong).toEqual([]);
 });

@@ -1,7 +1,7 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { appColors } from '@/theme';
+import { theme } from '@/theme';
 import { logger } from '@/utils/logger';
 import { LoadErrorView } from '@/widgets/LoadErrorView';
 
@@ -99,4 +99,4 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   return Object.assign(Screen, { preload: loadOnce });
 }
 
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: appColors.white } });
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: theme.pageBackground } });

@@ -2,6 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { createStore } from 'zustand/vanilla';
 
+import { appColors } from '@/theme';
+
 export type ToastStyle = 'bottom' | 'center';
 type ToastState = { text: string; style: ToastStyle; id: number } | null;
 
@@ -62,7 +64,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     maxWidth: '80%',
   },
-  centreText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  centreText: { color: appColors.white, fontSize: 16, textAlign: 'center' },
   bottomBox: {
     backgroundColor: 'rgba(60,60,60,0.92)',
     borderRadius: 20,
@@ -70,5 +72,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     maxWidth: '85%',
   },
-  bottomText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  bottomText: { color: appColors.white, fontSize: 14, textAlign: 'center' },
 });

@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
     width: 88,
     height: 88,
     borderRadius: 44,
-    backgroundColor: 'rgba(255,255,255,0.7)',
+    backgroundColor: appColors.frostLight,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 18,

@@ -11,7 +11,7 @@ import { showToast } from '@/navigation/toast';
 import { webRoutes } from '@/navigation/webRoutes';
 import { cityProvider } from '@/providers/cityProvider';
 import { useWatch } from '@/providers/provider';
-import { appColors } from '@/theme';
+import { appColors, materialColors } from '@/theme';
 import MaterialIcons from '@/theme/MaterialIcons';
 import { logger } from '@/utils/logger';
 import { StorageUtil } from '@/utils/storageUtil';
@@ -33,10 +33,10 @@ type GridCategory = { label: PublishLabel; icon: IconName; color: string; testID
 export const CONVENIENCE_CATEGORIES: readonly GridCategory[] = [
   { label: '招聘求职', icon: 'work', color: appColors.accent, testID: 'add.cat.job' },
   { label: '房屋租售', icon: 'home', color: '#FF6B35', testID: 'add.cat.house' },
-  { label: '车辆买卖', icon: 'directions-car', color: '#00C896', testID: 'add.cat.vehicle' },
-  { label: '快递物流', icon: 'local-shipping', color: '#00C896', testID: 'add.cat.express' },
+  { label: '车辆买卖', icon: 'directions-car', color: appColors.accentGreen, testID: 'add.cat.vehicle' },
+  { label: '快递物流', icon: 'local-shipping', color: appColors.accentGreen, testID: 'add.cat.express' },
   { label: '二手交易', icon: 'build', color: '#FFB800', testID: 'add.cat.secondhand' },
-  { label: '不良曝光', icon: 'warning', color: '#9C27B0', testID: 'add.cat.complaint' },
+  { label: '不良曝光', icon: 'warning', color: materialColors.purple, testID: 'add.cat.complaint' },
 ];
 
 export const PUBLISH_PATHS: Readonly<Record<PublishLabel, string>> = {
@@ -116,7 +116,7 @@ function _buildAuthButton(label: string, onPress: () => void, testID: string, ch
       onPress={onPress}
     >
       <LinearGradient
-        colors={['#5B93FF', appColors.accent]}
+        colors={[appColors.accentLight, appColors.accent]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 0 }}
         style={styles.pill}
@@ -302,11 +302,11 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   bar: { backgroundColor: appColors.white },
   barRow: { height: 56, alignItems: 'center', justifyContent: 'center' },
-  barTitle: { fontSize: 18, fontWeight: '600', color: '#000000' },
+  barTitle: { fontSize: 18, fontWeight: '600', color: appColors.black },
   barAction: { position: 'absolute', right: 16, top: 0, bottom: 0, justifyContent: 'center' },
   barActionText: { fontSize: 14, color: appColors.accent, fontWeight: '500' },
   content: { paddingHorizontal: 16, paddingTop: 8 },
-  tips: { backgroundColor: '#F5F6F8', borderRadius: 12, padding: 12 },
+  tips: { backgroundColor: appColors.surfaceMuted, borderRadius: 12, padding: 12 },
   tipsText: { fontSize: 12, lineHeight: 19, color: '#6B7280' },
   location: {
     marginTop: 12,
@@ -318,11 +318,11 @@ const styles = StyleSheet.create({
     backgroundColor: appColors.white,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#E8EAED',
-    boxShadow: '0 2px 10px rgba(0,0,0,0.05)',
+    boxShadow: `0 2px 10px ${appColors.shadowSoft}`,
   },
   locationPrompt: { marginLeft: 6, fontSize: 14, color: appColors.text },
   locationCity: { flexShrink: 1, fontSize: 15, fontWeight: '600', color: appColors.title },
-  locationNote: { marginLeft: 2, fontSize: 11, color: '#9AA0A6' },
+  locationNote: { marginLeft: 2, fontSize: 11, color: appColors.noteText },
   card: {
     marginTop: 16,
     paddingTop: 16,
@@ -331,8 +331,8 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: appColors.white,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#EEF0F3',
-    boxShadow: '0 2px 12px rgba(0,0,0,0.05)',
+    borderColor: appColors.surfaceSunken,
+    boxShadow: `0 2px 12px ${appColors.shadowSoft}`,
   },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
   line: { width: 40, height: 1, backgroundColor: '#E0E3E8' },
@@ -360,7 +360,7 @@ const styles = StyleSheet.create({
   },
   merchantBody: { flex: 1, marginLeft: 12 },
   merchantTitle: { fontSize: 15, fontWeight: '600', color: appColors.title },
-  merchantSub: { marginTop: 4, fontSize: 12, color: '#9AA0A6' },
+  merchantSub: { marginTop: 4, fontSize: 12, color: appColors.noteText },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

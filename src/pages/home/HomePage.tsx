@@ -7,7 +7,7 @@ import { preloadWebViewPage } from '@/navigation/screens';
 import { webRoutes } from '@/navigation/webRoutes';
 import { useScreenSize } from '@/platform/screenSize';
 import { useWatch } from '@/providers/provider';
-import { appColors } from '@/theme';
+import { appColors, materialColors } from '@/theme';
 import MaterialIcons from '@/theme/MaterialIcons';
 import { firstScreen } from '@/utils/firstScreen';
 import { LoadErrorView } from '@/widgets/LoadErrorView';
@@ -37,17 +37,17 @@ const MODULE_PADDING = { left: 8, top: 6, right: 8, bottom: 0 } as const;
 // Fallback icon and colour by module name: Material icon glyphs and primary palette shades.
 const MODULE_ICONS: Readonly<Record<string, readonly [string, string]>> = {
   充值缴费: ['payment', appColors.materialBlue],
-  汇率咨询: ['currency-exchange', '#FF9800'],
-  商务签证: ['card-travel', '#9C27B0'],
-  招聘求职: ['work', '#4CAF50'],
-  房屋租售: ['home', '#F44336'],
-  二手交易: ['shopping-bag', '#009688'],
-  好物租赁: ['inventory', '#3F51B5'],
-  国际快递: ['local-shipping', '#FFC107'],
-  商家入驻: ['store', '#00BCD4'],
-  本地超市: ['shopping-cart', '#CDDC39'],
-  酒店票务: ['hotel', '#E91E63'],
-  投诉曝光: ['report', '#FF5722'],
+  汇率咨询: ['currency-exchange', materialColors.orange],
+  商务签证: ['card-travel', materialColors.purple],
+  招聘求职: ['work', materialColors.green],
+  房屋租售: ['home', materialColors.red],
+  二手交易: ['shopping-bag', materialColors.teal],
+  好物租赁: ['inventory', materialColors.indigo],
+  国际快递: ['local-shipping', materialColors.amber],
+  商家入驻: ['store', materialColors.cyan],
+  本地超市: ['shopping-cart', materialColors.lime],
+  酒店票务: ['hotel', materialColors.pink],
+  投诉曝光: ['report', materialColors.deepOrange],
 };
 const DEFAULT_MODULE_ICON = ['apps', appColors.iconGrey] as const;
 
@@ -307,7 +307,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 1,
   },
-  tipsLabel: { marginLeft: 6, fontSize: 13, fontWeight: '700', color: '#FF8A00' },
+  tipsLabel: { marginLeft: 6, fontSize: 13, fontWeight: '700', color: appColors.accentOrange },
   tipsDivider: { width: 1, height: 12, backgroundColor: '#E1E4E8', marginHorizontal: 10 },
   tipsText: { flex: 1, fontSize: 13, color: '#4A4F57' },
   postRow: { paddingHorizontal: 16 },

@@ -64,11 +64,11 @@ const InfoChrome = memo(function InfoChrome({ top, onSearch }: { top: number; on
   return (
     <>
       <LinearGradient
-        colors={['#E3F0FF', '#F5F9FF', '#FFFFFF']}
+        colors={['#E3F0FF', '#F5F9FF', appColors.white]}
         locations={[0, 0.45, 1]}
         style={StyleSheet.absoluteFill}
       />
-      <View style={{ height: top, backgroundColor: 'rgba(255,255,255,0.82)' }} />
+      <View style={{ height: top, backgroundColor: appColors.frost }} />
       <View style={styles.bar}>
         <Text style={styles.barTitle}>资讯中心</Text>
         <Pressable
@@ -232,7 +232,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
-    backgroundColor: 'rgba(255,255,255,0.82)',
+    backgroundColor: appColors.frost,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: 'rgba(148,163,184,0.2)',
     zIndex: 1,
@@ -262,7 +262,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     padding: 12,
     borderRadius: 16,
-    backgroundColor: 'rgba(255,255,255,0.7)',
+    backgroundColor: appColors.frostLight,
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.8)',
     flexDirection: 'row',

@@ -162,8 +162,8 @@ export function LoginPage() {
                 <View style={styles.forgetRow}>
                   <Pressable
                     onPress={() => navigation.push('ForgetPasswordPage')}
-                    hitSlop={8}
                     testID="login.forget"
+                    style={styles.forgetHit}
                   >
                     <Text style={styles.forgetText}>忘记密码</Text>
                   </Pressable>
@@ -210,9 +210,11 @@ const styles = StyleSheet.create({
   tabHalf: { flex: 1 },
   tabBg: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabLabelOn: { color: appColors.white, fontSize: 16, fontWeight: '600' },
-  tabLabelOff: { color: '#64748B', fontSize: 16, fontWeight: '500' },
+  tabLabelOff: { color: appColors.slateSecondary, fontSize: 16, fontWeight: '500' },
   forgetRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14, marginBottom: 22 },
   forgetSpacer: { height: 36 },
+  // A 16 to 20 high text with 14 above and below makes the 44 a tap needs, without moving anything drawn.
+  forgetHit: { paddingVertical: 14, marginVertical: -14, paddingLeft: 12, marginLeft: -12 },
   forgetText: { color: TEXT_GREY, fontSize: 14 },
   policyRow: { marginTop: 20, justifyContent: 'center' },
 });

@@ -97,7 +97,7 @@ export function MessagePage() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F7F8FA' },
+  root: { flex: 1, backgroundColor: appColors.surfaceMuted },
   bar: { backgroundColor: appColors.white },
   barTitle: {
     height: 56,
@@ -105,10 +105,10 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 18,
     fontWeight: '600',
-    color: '#000000',
+    color: appColors.black,
   },
   list: { padding: 16 },
   gap: { height: 16 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { marginTop: 16, fontSize: 14, color: '#969799' },
+  emptyText: { marginTop: 16, fontSize: 14, color: appColors.captionText },
 });

@@ -5,7 +5,7 @@ import { appColors } from '@/theme';
 
 export type DialogAction = { label: string; onPress: () => void; color?: string; testID?: string };
 
-export const DANGER = '#F44336';
+export const DANGER = appColors.danger;
 
 /** A Material-style alert: title, content, and text buttons at the bottom right. */
 export function AlertDialog({
@@ -55,6 +55,6 @@ const styles = StyleSheet.create({
   body: { fontSize: 15, lineHeight: 22, color: appColors.bodyText },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14 },
   action: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 8, marginLeft: 4 },
-  pressed: { backgroundColor: '#F2F4F7' },
+  pressed: { backgroundColor: appColors.surfaceMuted },
   actionText: { fontSize: 15, fontWeight: '600', color: appColors.accent },
 });

@@ -63,7 +63,10 @@ function Avatar({ url }: { url: string }) {
 function UserHeader({ info, loading, onEdit }: { info?: UserInfo; loading: boolean; onEdit: () => void }) {
   const insets = useSafeAreaInsets();
   return (
-    <LinearGradient colors={['#DCEBFF', '#F5F6FA']} style={[styles.header, { paddingTop: insets.top + 28 }]}>
+    <LinearGradient
+      colors={['#DCEBFF', appColors.surfaceMuted]}
+      style={[styles.header, { paddingTop: insets.top + 28 }]}
+    >
       {loading ? (
         <View style={styles.headerLoading}>
           <ActivityIndicator color={ACCENT} testID="profile.loading" />
@@ -243,7 +246,7 @@ const card = {
 } as const;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F5F6FA' },
+  root: { flex: 1, backgroundColor: appColors.surfaceMuted },
   content: { paddingBottom: 32, flexGrow: 1 },
   header: { paddingHorizontal: 20, paddingBottom: 20 },
   headerLoading: { height: 76, alignItems: 'center', justifyContent: 'center' },
@@ -265,7 +268,7 @@ const styles = StyleSheet.create({
     flex: 1,
     borderRadius: 32,
     overflow: 'hidden',
-    backgroundColor: '#EEF0F3',
+    backgroundColor: appColors.surfaceSunken,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -293,7 +296,7 @@ const styles = StyleSheet.create({
   menuPressed: { opacity: 0.7 },
   menuIcon: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   menuText: { flex: 1, marginLeft: 12, fontSize: 15, color: appColors.title },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E6E8EC', marginLeft: 46 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: appColors.listDivider, marginLeft: 46 },
   logout: {
     ...card,
     marginTop: 24,
@@ -304,7 +307,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#F8C9C7',
   },
-  logoutText: { marginLeft: 6, fontSize: 16, fontWeight: '600', color: '#E53935' },
+  logoutText: { marginLeft: 6, fontSize: 16, fontWeight: '600', color: appColors.dangerText },
   login: {
     marginHorizontal: 16,
     marginTop: 24,

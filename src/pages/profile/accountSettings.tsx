@@ -220,13 +220,13 @@ export async function _showAbout(): Promise<void> {
 const styles = StyleSheet.create({
   settingRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
   settingText: { marginLeft: 14, fontSize: 16, color: appColors.title },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E6E8EC' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: appColors.listDivider },
   about: { alignItems: 'center' },
   iconBox: {
     width: 80,
     height: 80,
     borderRadius: 18,
-    backgroundColor: '#F2F4F7',
+    backgroundColor: appColors.surfaceMuted,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -234,5 +234,5 @@ const styles = StyleSheet.create({
   appName: { marginTop: 12, fontSize: 18, fontWeight: '700', color: appColors.title },
   version: { marginTop: 8, fontSize: 14, lineHeight: 20, color: appColors.bodyText, textAlign: 'center' },
   privacy: { marginTop: 10, fontSize: 14, color: appColors.accent, paddingVertical: 4 },
-  legal: { marginTop: 10, fontSize: 11, lineHeight: 16, color: '#A0A8B5', textAlign: 'center' },
+  legal: { marginTop: 10, fontSize: 11, lineHeight: 16, color: appColors.faintText, textAlign: 'center' },
 });

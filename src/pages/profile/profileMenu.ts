@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 
-import { appColors } from '@/theme';
+import { appColors, materialColors } from '@/theme';
 import type MaterialIcons from '@/theme/MaterialIcons';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -9,10 +9,10 @@ export type OrderEntry = { title: string; icon: IconName; color: string; status:
 
 export const ORDER_ENTRIES: readonly OrderEntry[] = [
   { title: '全部', icon: 'receipt-long', color: appColors.materialBlue, status: 'all' },
-  { title: '待付款', icon: 'payment', color: '#FF9800', status: 'payment' },
-  { title: '待收货', icon: 'local-shipping', color: '#4CAF50', status: 'pending' },
-  { title: '待评价', icon: 'rate-review', color: '#E91E63', status: 'review' },
-  { title: '退款售后', icon: 'assignment-return', color: '#9C27B0', status: 'refund' },
+  { title: '待付款', icon: 'payment', color: materialColors.orange, status: 'payment' },
+  { title: '待收货', icon: 'local-shipping', color: materialColors.green, status: 'pending' },
+  { title: '待评价', icon: 'rate-review', color: materialColors.pink, status: 'review' },
+  { title: '退款售后', icon: 'assignment-return', color: materialColors.purple, status: 'refund' },
 ];
 
 export type MenuAction = 'privacy' | 'accountSettings' | 'about';
@@ -26,24 +26,34 @@ export const MENU_SECTIONS: readonly MenuSection[] = [
     title: '通用',
     entries: [
       { title: '我的地址', icon: 'location-on', color: appColors.materialBlue, route: '/address/list' },
-      { title: '反馈投诉', icon: 'feedback', color: '#4CAF50', route: '/feedback' },
-      { title: '在线客服', icon: 'headset-mic', color: '#FF9800', route: '/customer-service' },
-      { title: '商家入驻', icon: 'store', color: '#F44336', route: '/merchant-apply' },
+      { title: '反馈投诉', icon: 'feedback', color: materialColors.green, route: '/feedback' },
+      { title: '在线客服', icon: 'headset-mic', color: materialColors.orange, route: '/customer-service' },
+      { title: '商家入驻', icon: 'store', color: materialColors.red, route: '/merchant-apply' },
     ],
   },
   {
     title: '认证',
     entries: [
-      { title: '实名认证', icon: 'verified-user', color: '#673AB7', route: '/identity-verification' },
-      { title: '企业认证', icon: 'business', color: '#FF5722', route: '/enterprise-verification' },
+      {
+        title: '实名认证',
+        icon: 'verified-user',
+        color: materialColors.deepPurple,
+        route: '/identity-verification',
+      },
+      {
+        title: '企业认证',
+        icon: 'business',
+        color: materialColors.deepOrange,
+        route: '/enterprise-verification',
+      },
     ],
   },
   {
     title: '其他',
     entries: [
-      { title: '隐私政策', icon: 'privacy-tip', color: '#009688', action: 'privacy' },
+      { title: '隐私政策', icon: 'privacy-tip', color: materialColors.teal, action: 'privacy' },
       { title: '账号设置', icon: 'settings', color: appColors.iconGrey, action: 'accountSettings' },
-      { title: '关于', icon: 'info', color: '#607D8B', action: 'about' },
+      { title: '关于', icon: 'info', color: materialColors.blueGrey, action: 'about' },
     ],
   },
 ];

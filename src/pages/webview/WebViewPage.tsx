@@ -185,7 +185,14 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   web: { flex: 1 },
   hiddenWeb: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
-  progressTrack: { position: 'absolute', top: 0, left: 0, right: 0, height: 2, backgroundColor: '#E0E0E0' },
+  progressTrack: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 2,
+    backgroundColor: appColors.track,
+  },
   progressBar: { height: 2, backgroundColor: BLUE },
   // Centred like the home tab's error view, in the colours of the app's dialogs.
   errorView: {

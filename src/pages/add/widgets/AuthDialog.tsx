@@ -35,7 +35,7 @@ export function AuthDialog({ isEnterprise, onClose, onVerify }: Props) {
         style={styles.buttonWrap}
       >
         <LinearGradient
-          colors={['#5B93FF', AUTH_ACCENT]}
+          colors={[appColors.accentLight, AUTH_ACCENT]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0 }}
           style={styles.button}

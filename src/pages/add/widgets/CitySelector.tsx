@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
   confirm: { fontSize: 15, color: ACCENT, fontWeight: '600' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: appColors.divider },
   columns: { flex: 1, flexDirection: 'row' },
-  left: { flex: 2, backgroundColor: '#F5F6F8' },
+  left: { flex: 2, backgroundColor: appColors.surfaceMuted },
   provinces: { flex: 1 },
   separator: { width: StyleSheet.hairlineWidth, backgroundColor: appColors.divider },
   right: { flex: 3 },

@@ -120,3 +120,33 @@ test('a turn lasts 300 ms on the ease curve', () => {
   expect(config.easing!(0.25)).toBeCloseTo(0.41, 1);
   timing.mockRestore();
 });
+
+test('the end of a turn moves nothing: the picture turned to stays in place while the pages are redrawn', () => {
+  // On the phone the slide runs on the UI thread and a value set from JavaScript reaches it before React has
+  // drawn the next pages: a jump of the offset when a turn ends would show the previous picture for a frame.
+  const setValue = jest.spyOn(Animated.Value.prototype, 'setValue');
+  render(<BannerSwiper urls={URLS} height={160} borderRadius={12} />);
+  for (let turn = 1; turn <= 4; turn++) {
+    advance(3000 + 400);
+    expect(currentDot()).toBe(turn % URLS.length);
+  }
+  expect(setValue).not.toHaveBeenCalled();
+  setValue.mockRestore();
+});
+
+test('after automatic turns a drag turns one picture on either way', () => {
+  render(<BannerSwiper urls={URLS} height={160} borderRadius={12} />);
+  advance(3000 + 400);
+  expect(currentDot()).toBe(1);
+  // More than a quarter of the test screen's width (750), each way.
+  gesture('Grant', 400, 4000);
+  gesture('Move', 0, 4100, 400);
+  gesture('Release', 0, 4200);
+  advance(400);
+  expect(currentDot()).toBe(2);
+  gesture('Grant', 0, 5000);
+  gesture('Move', 400, 5100, 0);
+  gesture('Release', 400, 5200);
+  advance(400);
+  expect(currentDot()).toBe(1);
+});

@@ -9,6 +9,7 @@ import { _convertHomeMenusToGridItems } from '../HomePage';
 import {
   builtInModulePictures,
   captionLines,
+  captionWidth,
   moduleCellFit,
   modulePagerLayout,
   moduleIconSource,
@@ -97,9 +98,19 @@ describe('module pager layout', () => {
     ['本地生活超市', 360, 1, 2],
     ['ATM', 360, 1, 1],
     ['Money Exchange', 430, 1, 2],
+    // Four full-width characters fit a 320 phone's caption box, not its cell alone.
+    ['充值缴费', 320, 1, 1],
+    ['本地生活超市', 320, 1, 2],
+    // Latin capitals are nearly as wide as Chinese in the phones' faces (W: 0.88 of the size in Roboto).
+    ['WWWWW', 360, 1, 2],
+    ['WWWWWW', 390, 1, 2],
+    ['12345', 320, 1, 2],
+    ['2027', 360, 1, 1],
+    ['VIP会员', 390, 1, 1],
+    ['5G套餐超市', 390, 1, 2],
   ])('the caption %s takes the room of its lines at %i wide, font scale %f', (name, width, scale, lines) => {
     const { cellWidth } = modulePagerLayout(12, 5, 2, width, PADDING, 1);
-    expect(captionLines(name, cellWidth, scale)).toBe(lines);
+    expect(captionLines(name, captionWidth(cellWidth), scale)).toBe(lines);
   });
 
   test.each([

@@ -4,7 +4,7 @@ import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
 
 import { useScreenSize } from '@/platform/screenSize';
 import { currentTabProvider } from '@/providers/currentTabProvider';
-import { appColors } from '@/theme';
+import { appColors, materialColors } from '@/theme';
 import { Picture } from '@/widgets/Picture';
 
 export const BANNER_INTERVAL_MS = 3000;
@@ -24,6 +24,11 @@ export const BannerSwiper = memo(function BannerSwiper({ urls, height, borderRad
   const count = urls.length;
   // Unbounded position; the shown picture is position mod count, which makes the carousel loop.
   const [position, setPosition] = useState(0);
+  const shown = useRef(0);
+  // The strip's offset, unbounded as well: page i sits at offset + i × width. A finished turn leaves the
+  // offset where the animation put it and only moves the window of pages drawn. Resetting it to 0 at the
+  // end of a turn would reach the UI thread before React has drawn the new pages: one frame of the
+  // previous picture.
   const [offset] = useState(() => new Animated.Value(0));
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const busy = useRef(false);
@@ -41,11 +46,22 @@ export const BannerSwiper = memo(function BannerSwiper({ urls, height, borderRad
     };
   }, []);
 
+  // A new width moves every page: the strip follows at once.
+  const laidOutWidth = useRef(width);
+  useEffect(() => {
+    if (laidOutWidth.current === width) return;
+    laidOutWidth.current = width;
+    offset.stopAnimation();
+    offset.setValue(-shown.current * width);
+  }, [offset, width]);
+
   const settle = useCallback(
     (direction: -1 | 0 | 1) => {
       busy.current = true;
+      const target = shown.current + direction;
+      shown.current = target;
       Animated.timing(offset, {
-        toValue: -direction * width,
+        toValue: -target * width,
         duration: BANNER_TURN_MS,
         easing: BANNER_TURN_EASING,
         // The slide runs on the UI thread: the JavaScript thread does no work per frame of a turn.
@@ -53,8 +69,7 @@ export const BannerSwiper = memo(function BannerSwiper({ urls, height, borderRad
       }).start(() => {
         busy.current = false;
         if (!mounted.current) return;
-        offset.setValue(0);
-        if (direction !== 0) setPosition((p) => p + direction);
+        if (direction !== 0) setPosition(target);
       });
     },
     [offset, width],
@@ -118,7 +133,8 @@ export const BannerSwiper = memo(function BannerSwiper({ urls, height, borderRad
           stopTimer();
           offset.stopAnimation();
         },
-        onPanResponderMove: (_e, g) => offset.setValue(Math.max(-width, Math.min(width, g.dx))),
+        onPanResponderMove: (_e, g) =>
+          offset.setValue(-shown.current * width + Math.max(-width, Math.min(width, g.dx))),
         onPanResponderRelease: (_e, g) => {
           dragging.current = false;
           const far = Math.abs(g.dx) > width / 4 || Math.abs(g.vx) > 0.5;
@@ -146,7 +162,7 @@ export const BannerSwiper = memo(function BannerSwiper({ urls, height, borderRad
           key={position + k}
           style={[
             styles.page,
-            { width, height, transform: [{ translateX: Animated.add(offset, k * width) }] },
+            { width, height, transform: [{ translateX: Animated.add(offset, (position + k) * width) }] },
           ]}
         >
           <View style={[styles.card, { borderRadius }]}>
@@ -194,5 +210,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dot: { width: 8, height: 3, margin: 3, borderRadius: 1.5, backgroundColor: appColors.white },
-  dotCurrent: { width: 18, height: 3, margin: 3, borderRadius: 1.5, backgroundColor: '#FFC107' },
+  dotCurrent: { width: 18, height: 3, margin: 3, borderRadius: 1.5, backgroundColor: materialColors.amber },
 });

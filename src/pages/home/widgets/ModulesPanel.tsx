@@ -133,8 +133,10 @@ export function _buildModuleIcon(cell: GridItem, size: number = ICON) {
 }
 
 const ICON = 48;
+const COLUMN_GAP = 8;
 const ICON_GAP = 8;
-const MIN_ICON = 28;
+// Two caption lines in a 320 phone's cell leave 24 for gap and icon.
+const MIN_ICON = 16;
 const MIN_GAP = 4;
 const CAPTION_SIZE = 12;
 const CAPTION_LINE = CAPTION_SIZE * 1.3;
@@ -150,24 +152,32 @@ export function moduleCellFit(cellHeight: number, captionHeight: number): { icon
   return { icon: Math.max(MIN_ICON, Math.min(ICON, room - gap)), gap };
 }
 
-// Captions are short module names: a full-width character is as wide as the font size, any other at most
-// about 0.7 of it. The estimate errs towards two lines (a tenth of the width kept for word wrapping): a
-// caption counted as one line that wraps would run out of its cell, one counted as two only costs icon size.
-const FULL_WIDTH =
-  /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/;
-
-/** How many lines a caption takes in a cell `width` wide, at the system's font scale. */
+// Captions are short module names. Every character is counted as wide as the font size (a full-width
+// character is; Latin capitals such as W come close), one outside the Basic Multilingual Plane (emoji) a
+// quarter more, and a tenth of the width is kept for word wrapping: the estimate errs towards two lines for
+// any script. A caption counted as one line that wraps would run out of its cell; one counted as two only
+// costs icon size.
+/** How many lines a caption takes in a caption box `width` wide, at the system's font scale. */
 export function captionLines(caption: string, width: number, fontScale = 1): 1 | 2 {
   let w = 0;
-  for (const ch of caption) w += FULL_WIDTH.test(ch) ? CAPTION_SIZE : CAPTION_SIZE * 0.7;
+  for (const ch of caption) w += ch.codePointAt(0)! > 0xffff ? CAPTION_SIZE * 1.25 : CAPTION_SIZE;
   return w * fontScale > width * 0.9 ? 2 : 1;
+}
+
+/**
+ * The caption's box: the cell and the column gap beside it, half on each side. Four full-width characters
+ * (48) are wider than a cell on a 320 phone (47): in the cell alone every name would wrap.
+ */
+export function captionWidth(cellWidth: number): number {
+  return cellWidth + COLUMN_GAP;
 }
 
 type CellProps = { cell: GridItem; width: number; height: number; marginRight: number; fontScale: number };
 
 // Sized from the screen width, so a cell needs no measuring and no state of its own before it can draw.
 const ModuleCell = memo(function ModuleCell({ cell, width, height, marginRight, fontScale }: CellProps) {
-  const lines = captionLines(cell.name, width, fontScale);
+  const caption = captionWidth(width);
+  const lines = captionLines(cell.name, caption, fontScale);
   const fit = moduleCellFit(height, lines * CAPTION_LINE * fontScale);
   return (
     <Pressable
@@ -181,7 +191,11 @@ const ModuleCell = memo(function ModuleCell({ cell, width, height, marginRight, 
       }}
     >
       {_buildModuleIcon(cell, fit.icon)}
-      <Text style={[styles.caption, { marginTop: fit.gap }]} numberOfLines={2}>
+      {/* react-native-web caps a clamped text at its parent's width: the maximum is given too. */}
+      <Text
+        style={[styles.caption, { marginTop: fit.gap, width: caption, maxWidth: caption }]}
+        numberOfLines={2}
+      >
         {cell.name}
       </Text>
     </Pressable>
@@ -218,7 +232,6 @@ export type ModulePagerLayout = {
   pages: readonly (readonly [number, number])[];
 };
 
-const COLUMN_GAP = 8;
 const CELL_RATIO = 0.85;
 
 /**
@@ -298,9 +311,12 @@ export const ModulesPanel = memo(function ModulesPanel({ items, columns, maxRows
   const [page, setPage] = useState(0);
   const layout = modulePagerLayout(items.length, columns, maxRows, width, padding, CARD_BORDER);
   const { pageWidth } = layout;
+  // Each page reaches half a column gap into the card's padding on either side, so that the outer columns'
+  // captions have the same room as the inner ones; the cells stay where they are.
+  const step = pageWidth + COLUMN_GAP;
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const next = Math.round(e.nativeEvent.contentOffset.x / Math.max(1, pageWidth));
+    const next = Math.round(e.nativeEvent.contentOffset.x / Math.max(1, step));
     if (next !== page) setPage(next);
   };
 
@@ -325,13 +341,13 @@ export const ModulesPanel = memo(function ModulesPanel({ items, columns, maxRows
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}
           scrollEventThrottle={16}
-          style={{ height: layout.pageHeight }}
+          style={{ height: layout.pageHeight, marginHorizontal: -COLUMN_GAP / 2 }}
         >
           {layout.pages.map(([start, end], k) => (
             <View
               key={k}
               testID={`home.modules.page${k}`}
-              style={[styles.page, { width: pageWidth, height: layout.pageHeight }]}
+              style={[styles.page, { width: step, height: layout.pageHeight }]}
             >
               {items.slice(start, end).map((cell, i) =>
                 buildGridItem(
@@ -367,7 +383,12 @@ const CARD_BORDER = StyleSheet.hairlineWidth * 2;
 const styles = StyleSheet.create({
   outer: { marginHorizontal: 16 },
   card: { borderRadius: 10, borderWidth: CARD_BORDER, borderColor: 'rgba(255,255,255,0.5)' },
-  page: { flexDirection: 'row', flexWrap: 'wrap', alignContent: 'flex-start' },
+  page: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignContent: 'flex-start',
+    paddingHorizontal: COLUMN_GAP / 2,
+  },
   cell: { alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
   cellPressed: { backgroundColor: 'rgba(33,150,243,0.06)' },
   iconBox: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },

@@ -243,7 +243,7 @@ export const _NewPublishListItem = memo(function _NewPublishListItem({
     <Pressable
       testID={`home.post.${item.id}`}
       accessibilityRole="button"
-      android_ripple={{ color: 'rgba(0,0,0,0.06)' }}
+      android_ripple={{ color: appColors.ripple }}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       onPress={() => onPress(item)}
     >
@@ -336,7 +336,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pressed: { backgroundColor: '#FAFBFC' },
-  imageBox: { backgroundColor: '#F0F1F3', overflow: 'hidden' },
+  imageBox: { backgroundColor: appColors.surfaceSunken, overflow: 'hidden' },
   imageState: {
     position: 'absolute',
     left: 0,
@@ -345,23 +345,23 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#F0F1F3',
+    backgroundColor: appColors.surfaceSunken,
   },
   progressRing: {
     width: 18,
     height: 18,
     borderRadius: 9,
     borderWidth: 2,
-    borderColor: '#A0A4AB',
+    borderColor: appColors.progressMuted,
     overflow: 'hidden',
     justifyContent: 'flex-end',
   },
-  progressFill: { width: '100%', backgroundColor: '#A0A4AB' },
+  progressFill: { width: '100%', backgroundColor: appColors.progressMuted },
   kindBadge: {
     position: 'absolute',
     left: 0,
     bottom: 0,
-    backgroundColor: '#2F80ED',
+    backgroundColor: appColors.accentTag,
     paddingHorizontal: 7,
     paddingVertical: 2,
     borderTopRightRadius: 8,
@@ -402,7 +402,7 @@ const styles = StyleSheet.create({
   },
   houseTypeText: { color: appColors.white, fontSize: 10, fontWeight: '600' },
   housingTitle: { flex: 1, fontSize: 15, fontWeight: '700', color: appColors.text },
-  rentType: { fontSize: 12, color: '#2F80ED' },
+  rentType: { fontSize: 12, color: appColors.accentTag },
   chips: { flexDirection: 'row', gap: 6 },
   chip: {
     borderWidth: StyleSheet.hairlineWidth * 2,
@@ -412,6 +412,6 @@ const styles = StyleSheet.create({
   },
   chipText: { fontSize: 10 },
   priceLine: { lineHeight: 20 },
-  price: { fontSize: 16, fontWeight: '700', color: '#F03D3D' },
-  unit: { fontSize: 11, color: '#F03D3D' },
+  price: { fontSize: 16, fontWeight: '700', color: appColors.price },
+  unit: { fontSize: 11, color: appColors.price },
 });

@@ -47,6 +47,14 @@ export function SectionTitle({
   );
 }
 
+// The gap between cards is drawn inside each card's cell. A gap of the row's own (`columnGap`) also falls
+// between the last drawn card and the spacer that stands for the cards not drawn yet, and the list, which
+// sizes that spacer from the cells it has measured, counts none for the cards inside it: the scrolled
+// length is wrong until every card is drawn.
+function CardGap() {
+  return <View style={styles.gap} />;
+}
+
 /** A section's horizontal strip of cards: 10 apart, inset 16, bouncing at its ends. */
 export function HorizontalStrip<T extends { id: number }>({
   data,
@@ -74,14 +82,15 @@ export function HorizontalStrip<T extends { id: number }>({
       style={{ height }}
       contentContainerStyle={[styles.strip, { paddingTop, paddingBottom }]}
       renderItem={renderItem}
+      ItemSeparatorComponent={CardGap}
       initialNumToRender={initialNumToRender}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  // The gap between cards is the row's own: a separator would be one more view per card.
-  strip: { paddingHorizontal: 16, columnGap: 10 },
+  strip: { paddingHorizontal: 16 },
+  gap: { width: 10 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

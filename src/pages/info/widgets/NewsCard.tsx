@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     backgroundColor: 'rgba(255,255,255,0.92)',
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.7)',
+    borderColor: appColors.frostLight,
     boxShadow: '0 4px 16px rgba(30,41,59,0.07)',
     overflow: 'hidden',
   },
@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
   failed: { alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, marginLeft: 16 },
   title: { fontSize: 15, lineHeight: TITLE_LINE, fontWeight: '700', color: appColors.slateText },
-  subtitle: { marginTop: 8, fontSize: 13, lineHeight: SUBTITLE_LINE, color: '#64748B' },
+  subtitle: { marginTop: 8, fontSize: 13, lineHeight: SUBTITLE_LINE, color: appColors.slateSecondary },
   // The chip is the text itself: its own background, corners and inner spacing.
   time: {
     marginTop: 12,

@@ -1,6 +1,8 @@
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
+import { appColors } from '@/theme';
+
 import { ACCENT, RoundedField } from './RoundedField';
 
 type Props = {
@@ -75,5 +77,5 @@ const styles = StyleSheet.create({
   },
   buttonIdle: { borderColor: '#D5DAE1' },
   text: { color: ACCENT, fontSize: 14, fontWeight: '500' },
-  textIdle: { color: '#A0A8B5' },
+  textIdle: { color: appColors.faintText },
 });

@@ -38,7 +38,7 @@ export function MessageCategoryCard({
       testID={testID}
       accessibilityRole="button"
       onPress={action}
-      android_ripple={{ color: 'rgba(0,0,0,0.06)' }}
+      android_ripple={{ color: appColors.ripple }}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.disc}>
@@ -67,16 +67,16 @@ const styles = StyleSheet.create({
     padding: 16,
     borderRadius: 12,
     backgroundColor: appColors.white,
-    boxShadow: '0 2px 8px rgba(0,0,0,0.05)',
+    boxShadow: `0 2px 8px ${appColors.shadowSoft}`,
     overflow: 'hidden',
   },
-  pressed: { backgroundColor: '#F7F8FA' },
+  pressed: { backgroundColor: appColors.surfaceMuted },
   disc: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, marginLeft: 12, marginRight: 8 },
   title: { fontSize: 16, fontWeight: '600', color: appColors.title },
-  subtitle: { marginTop: 4, fontSize: 12, color: '#969799' },
+  subtitle: { marginTop: 4, fontSize: 12, color: appColors.captionText },
   badge: {
-    backgroundColor: '#FF8A00',
+    backgroundColor: appColors.accentOrange,
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 2,
