@@ -106,7 +106,7 @@ export async function b6() {
     {
       a: a.map((x) => x.long),
       b: b.map((x) => x.long),
-      // A fling with no long frame on either side is a tie, not a division by zero.
+      // No long frame on the bare side: the app's count plus one, so that none on either side is a tie.
       ratios: a.map((x, i) => (b[i].long === 0 ? (x.long + 1) / 1 : x.long / b[i].long)),
       goal: '≤ 1.0',
       ok: (r) => r <= 1.0,
