@@ -92,8 +92,10 @@ async function pressToPaint(page, x, y) {
   await sleep(300);
   await armTap(page);
   const before = new Set(page.frames());
+  // The hold counts from the moment the press is sent, not from when the browser has handled it.
+  const sent = Date.now();
   await page.mouse.down();
-  await sleep(PRESS_MS);
+  await sleep(Math.max(0, PRESS_MS - (Date.now() - sent)));
   await page.mouse.up();
   const frame = await newFrame(page, before);
   const painted = await contentPaintedAt(frame);
