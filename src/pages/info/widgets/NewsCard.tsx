@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NewsItem } from '@/models/news';
 import { appColors } from '@/theme';
 import MaterialIcons from '@/theme/MaterialIcons';
-import { Picture } from '@/widgets/Picture';
+
+import { NewsCardImage } from './NewsCardImage';
 
 type Props = { item: NewsItem; onPress: (id: number) => void };
 
@@ -36,7 +37,7 @@ export const NewsCard = memo(function NewsCard({ item, onPress }: Props) {
           <MaterialIcons name="image" size={32} color="#B0B8C4" testID="info.card.pictureFailed" />
         </View>
       ) : (
-        <Picture
+        <NewsCardImage
           testID="info.card.picture"
           source={{ uri: item.image }}
           style={styles.picture}
