@@ -5,6 +5,7 @@ import type { UrlLauncher } from '@/platform/urlLauncher/types';
 import { DocumentGoneError } from '@/platform/webview/controller';
 import { callbackScript, isCallbackPath } from '@/platform/webview/scripts';
 import type { JavaScriptMessage, ScriptTarget } from '@/platform/webview/types';
+import { isObject } from '@/utils/isObject';
 import { logger } from '@/utils/logger';
 import { KEY_SELECTED_COUNTRY, StorageUtil } from '@/utils/storageUtil';
 import { errorText, textOf } from '@/utils/text';
@@ -26,10 +27,6 @@ const urlLauncher: UrlLauncher = platformLauncher;
 type Json = Record<string, unknown>;
 
 export type BridgeMessage = { action: string; data: Json; callback: string | undefined; raw: Json };
-
-function isObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /**
  * A copy of page data whose keys stay plain keys. Object spread is compiled to assignments, and

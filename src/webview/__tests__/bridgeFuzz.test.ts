@@ -7,6 +7,7 @@ import { createFakeSecureStore } from '@/platform/secureStore/fake';
 import { bindFakeView, type FakeWebView } from '@/platform/webview/fake';
 import { isCallbackPath } from '@/platform/webview/scripts';
 import { prng } from '@/testing/seededRandom';
+import { isObject } from '@/utils/isObject';
 import { KEY_SELECTED_COUNTRY, StorageUtil } from '@/utils/storageUtil';
 import { textOf } from '@/utils/text';
 
@@ -42,7 +43,6 @@ const SEED = 0xb1d9e;
 const TOKEN = 'tok-fuzz-4f1c';
 
 type Json = Record<string, unknown>;
-const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 // Handlers that answer at once and say what they were given; each result shape the bridge forwards.
 function fakeHandlers(): PageHandlers {
