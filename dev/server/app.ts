@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
@@ -462,8 +462,4 @@ function withAppOrigins(page: Buffer, origins: string[]): Buffer | string {
   if (at === -1) return meta + html;
   const end = html.indexOf('>', at) + 1;
   return html.slice(0, end) + meta + html.slice(end);
-}
-
-export function distExists(distDir: string): boolean {
-  return existsSync(path.join(distDir, 'index.html'));
 }
