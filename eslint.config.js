@@ -172,6 +172,13 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
+    // A record class takes its field types from its fields type through an empty merged interface.
+    files: ['src/models/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-empty-object-type': ['warn', { allowInterfaces: 'with-single-extends' }],
+    },
+  },
+  {
     // In the browser the app sits in a phone-sized frame, not the window: screens take their size from
     // the one port that knows which.
     files: ['src/**/*.{ts,tsx}'],
