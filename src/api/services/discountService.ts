@@ -4,10 +4,9 @@ import { ApiResponse } from '../apiResponse';
 import { HttpClient } from '../httpClient';
 
 export class DiscountService {
-  private static _client?: HttpClient;
-
+  // Read on every call, so a client set later (tests) is the one used.
   private static get _httpClient(): HttpClient {
-    return (DiscountService._client ??= HttpClient.instance);
+    return HttpClient.instance;
   }
 
   /**

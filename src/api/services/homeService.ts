@@ -4,10 +4,9 @@ import type { HomeIndexPayload, JsonList, LatestPostsPayload } from './payloads'
 
 // Raw payloads: the home feed state turns them into records itself.
 export class HomeService {
-  private static _client?: HttpClient;
-
+  // Read on every call, so a client set later (tests) is the one used.
   private static get _httpClient(): HttpClient {
-    return (HomeService._client ??= HttpClient.instance);
+    return HttpClient.instance;
   }
 
   static getHomeData(): Promise<ApiResponse<HomeIndexPayload>> {
