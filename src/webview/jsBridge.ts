@@ -19,6 +19,7 @@ import {
   holdWhileAway,
   releaseWhenBack,
 } from './bridgeBusy';
+import { type ActionSpec, BRIDGE_ACTIONS, type BridgeActionName } from './bridgeProtocol';
 import { isTrustedUrl, parseOrigin, schemeOf, trustedOrigin } from './urlParts';
 import type { WebViewPageState } from './webViewPageState';
 
@@ -207,6 +208,13 @@ async function handleMessage(page: WebViewPageState, message: JavaScriptMessage)
 
 type Keep = (kind: BusyKind) => (() => void) | undefined;
 
+/** The action's row of the table; undefined for an action the bridge does not know. */
+function knownAction(action: string): BridgeActionName | undefined {
+  return Object.prototype.hasOwnProperty.call(BRIDGE_ACTIONS, action)
+    ? (action as BridgeActionName)
+    : undefined;
+}
+
 /** Refuses at once an action whose kind (login, picker, payment, share) is already pending anywhere. */
 async function dispatchExclusive(
   page: WebViewPageState,
@@ -214,6 +222,12 @@ async function dispatchExclusive(
   trusted: boolean,
   sender: ScriptTarget | undefined,
 ): Promise<Answer> {
+  const name = knownAction(msg.action);
+  const spec: ActionSpec | undefined = name === undefined ? undefined : BRIDGE_ACTIONS[name];
+  if (spec?.pages === 'trusted' && !trusted) {
+    logger.log(`⛔ [桥接] ${msg.action} 被拒绝：只对可信页面开放`);
+    return { answer: { action: msg.action, success: false, error: 'Not allowed for this page' } };
+  }
   const releases = new Map<BusyKind, () => void>();
   for (const kind of busyKindsOf(msg.action)) {
     const release = beginExclusive(kind);
@@ -257,7 +271,10 @@ async function dispatch(
   keep: Keep,
 ): Promise<Answer> {
   const action = msg.action;
-  switch (action) {
+  // One case per row of the action table: a row without its case, or a case without its row, fails the
+  // type check.
+  const name = knownAction(action);
+  switch (name) {
     case 'pickImage': {
       logger.log('doPickimage');
       const handler = page._imagePickerHandler;
@@ -363,8 +380,12 @@ async function dispatch(
       return openWeChatPayment(msg, trusted, keep);
     case 'custom':
       return { answer: { action, success: true, type: paramText(msg, 'type') ?? '', echo: msg.data } };
-    default:
+    case undefined:
       return { answer: { action, success: false, error: 'Unknown action' } };
+    default: {
+      const unhandled: never = name;
+      return { answer: { action, success: false, error: `Unhandled action ${String(unhandled)}` } };
+    }
   }
 }
 

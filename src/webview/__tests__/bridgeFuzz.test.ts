@@ -10,6 +10,7 @@ import { prng } from '@/testing/seededRandom';
 import { isObject } from '@/utils/isObject';
 import { KEY_SELECTED_COUNTRY, StorageUtil } from '@/utils/storageUtil';
 import { textOf } from '@/utils/text';
+import { BRIDGE_ACTIONS } from '@/webview/bridgeProtocol';
 
 import type { AlipayPaymentHandler } from '../handlers/AlipayPaymentHandler';
 import type { ImagePickerHandler } from '../handlers/ImagePickerHandler';
@@ -73,18 +74,7 @@ function fakeHandlers(): PageHandlers {
   };
 }
 
-const ACTIONS = [
-  'pickImage',
-  'login',
-  'back',
-  'setLanguage',
-  'setCountry',
-  'wechatPay',
-  'alipayPay',
-  'wechatShare',
-  'openWeChatPayment',
-  'custom',
-];
+const ACTIONS = Object.keys(BRIDGE_ACTIONS);
 const ODD_ACTIONS = ['', 'Back', 'LOGIN', ' custom', 'unknown', 'constructor', '__proto__', 'toString', '0'];
 const ODD_CALLBACKS = [
   'cb',
