@@ -1,4 +1,2 @@
-/** A JSON object: not null, not an array. */
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+// Written once for the app and the page client, in the one module both load.
+export { isObject } from '../../packages/h5-bridge/src/h5-bridge-protocol';
