@@ -1,6 +1,6 @@
 // The bridge's action table, shared with the page client (packages/h5-bridge), which pages load beside it.
 export {
-  type ActionSpec,
+  type ActionRow,
   BRIDGE_ACTIONS,
   type BridgeActionName,
   BUSY_TEXT,

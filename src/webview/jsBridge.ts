@@ -19,7 +19,7 @@ import {
   holdWhileAway,
   releaseWhenBack,
 } from './bridgeBusy';
-import { type ActionSpec, BRIDGE_ACTIONS, type BridgeActionName } from './bridgeProtocol';
+import { type ActionRow, BRIDGE_ACTIONS, type BridgeActionName } from './bridgeProtocol';
 import { isTrustedUrl, parseOrigin, schemeOf, trustedOrigin } from './urlParts';
 import type { WebViewPageState } from './webViewPageState';
 
@@ -223,8 +223,8 @@ async function dispatchExclusive(
   sender: ScriptTarget | undefined,
 ): Promise<Answer> {
   const name = knownAction(msg.action);
-  const spec: ActionSpec | undefined = name === undefined ? undefined : BRIDGE_ACTIONS[name];
-  if (spec?.pages === 'trusted' && !trusted) {
+  const row: ActionRow | undefined = name === undefined ? undefined : BRIDGE_ACTIONS[name];
+  if (row?.pages === 'trusted' && !trusted) {
     logger.log(`⛔ [桥接] ${msg.action} 被拒绝：只对可信页面开放`);
     return { answer: { action: msg.action, success: false, error: 'Not allowed for this page' } };
   }

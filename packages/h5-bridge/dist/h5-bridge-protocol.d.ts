@@ -4,7 +4,7 @@ export type BusyKind = 'login' | 'pickImage' | 'payment' | 'browserPayment' | 's
 export type ParamForm = 'none' | 'object' | {
     key: string;
 };
-export type ActionSpec = {
+export type ActionRow = {
     /**
      * Which pages may call it. Every action is open to every page; what carries the session (a login's token,
      * the browser payment's address) is given to the trusted front-end only.

@@ -28,9 +28,9 @@ export function isBusyAnswer(answer) {
 /** Default time-outs of the actions whose row names one (`BRIDGE_ACTIONS`), and of every other. */
 export const DEFAULT_TIMEOUTS = (() => {
     const t = {};
-    for (const [name, spec] of Object.entries(BRIDGE_ACTIONS)) {
-        if (spec.timeoutMs !== undefined)
-            t[name] = spec.timeoutMs;
+    for (const [name, row] of Object.entries(BRIDGE_ACTIONS)) {
+        if (row.timeoutMs !== undefined)
+            t[name] = row.timeoutMs;
     }
     t.default = DEFAULT_TIMEOUT_MS;
     return t;
@@ -145,10 +145,10 @@ export function createBridge(options = {}) {
     /** The table's answered actions as methods: `(arg?, opts?)` where the row takes an argument. */
     function actionMethods() {
         const methods = {};
-        for (const [name, spec] of Object.entries(BRIDGE_ACTIONS)) {
-            if (!spec.answered)
+        for (const [name, row] of Object.entries(BRIDGE_ACTIONS)) {
+            if (!row.answered)
                 continue;
-            const param = spec.param;
+            const param = row.param;
             methods[name] =
                 param === 'none'
                     ? (opts) => request(name, {}, opts)

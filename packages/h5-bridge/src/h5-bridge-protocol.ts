@@ -10,7 +10,7 @@ export type BusyKind = 'login' | 'pickImage' | 'payment' | 'browserPayment' | 's
 /** How a client method turns its argument into the message's `data`. */
 export type ParamForm = 'none' | 'object' | { key: string };
 
-export type ActionSpec = {
+export type ActionRow = {
   /**
    * Which pages may call it. Every action is open to every page; what carries the session (a login's token,
    * the browser payment's address) is given to the trusted front-end only.
@@ -51,7 +51,7 @@ export const BRIDGE_ACTIONS = {
     timeoutMs: 30_000,
   },
   custom: { pages: 'any', busy: [], answered: true, param: 'object' },
-} as const satisfies { [A in keyof BridgeCalls]: ActionSpec };
+} as const satisfies { [A in keyof BridgeCalls]: ActionRow };
 
 export type BridgeActionName = keyof typeof BRIDGE_ACTIONS;
 

@@ -9,7 +9,7 @@
 // '/h5/assets/h5-bridge.js'`.
 
 import {
-  type ActionSpec,
+  type ActionRow,
   BRIDGE_ACTIONS,
   type BridgeActionName,
   type BridgeCalls,
@@ -82,8 +82,8 @@ export type WaitOptions = { timeoutMs?: number };
 /** Default time-outs of the actions whose row names one (`BRIDGE_ACTIONS`), and of every other. */
 export const DEFAULT_TIMEOUTS: Readonly<Record<string, number>> = (() => {
   const t: Record<string, number> = {};
-  for (const [name, spec] of Object.entries(BRIDGE_ACTIONS) as [string, ActionSpec][]) {
-    if (spec.timeoutMs !== undefined) t[name] = spec.timeoutMs;
+  for (const [name, row] of Object.entries(BRIDGE_ACTIONS) as [string, ActionRow][]) {
+    if (row.timeoutMs !== undefined) t[name] = row.timeoutMs;
   }
   t.default = DEFAULT_TIMEOUT_MS;
   return t;
@@ -248,12 +248,12 @@ export function createBridge(options: BridgeOptions = {}) {
   /** The table's answered actions as methods: `(arg?, opts?)` where the row takes an argument. */
   function actionMethods(): ActionMethods {
     const methods: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
-    for (const [name, spec] of Object.entries(BRIDGE_ACTIONS) as [
+    for (const [name, row] of Object.entries(BRIDGE_ACTIONS) as [
       string,
       (typeof BRIDGE_ACTIONS)[BridgeActionName],
     ][]) {
-      if (!spec.answered) continue;
-      const param = spec.param;
+      if (!row.answered) continue;
+      const param = row.param;
       methods[name] =
         param === 'none'
           ? (opts) => request(name, {}, opts as CallOptions | undefined)
