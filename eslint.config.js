@@ -11,6 +11,140 @@ const noSecretsInLogs = {
   message: 'No token, password or secret inside a log call: log a fact about it, never the value.',
 };
 
+// Which folder of src/ may import which. A room lists the rooms it may lean on; everything else in src/ is out
+// of bounds, and so are the dev/, e2e/, scripts/ and bench/ trees. Tests (`__tests__/`, `src/testing/`) and
+// the composition root (`src/*.ts[x]`) may reach anything. A file placed in a low room that has to reach up is
+// named below with its reason; nothing else in its room gets that reach.
+const ROOMS = [
+  'api',
+  'config',
+  'devtools',
+  'models',
+  'navigation',
+  'pages',
+  'platform',
+  'providers',
+  'services',
+  'testing',
+  'theme',
+  'types',
+  'utils',
+  'webview',
+  'widgets',
+];
+const OUTSIDE_SRC = ['./dev', './e2e', './scripts', './bench'];
+const LAYERS = {
+  config: [],
+  theme: [],
+  types: [],
+  utils: ['config'],
+  platform: ['config', 'types', 'utils'],
+  models: ['config', 'utils'],
+  api: ['config', 'models', 'utils'],
+  services: ['config', 'platform', 'utils'],
+  providers: ['api', 'config', 'models', 'platform', 'utils'],
+  navigation: ['api', 'config', 'models', 'platform', 'theme', 'utils'],
+  webview: ['api', 'config', 'models', 'navigation', 'platform', 'theme', 'utils'],
+  devtools: ['config', 'platform', 'theme', 'utils', 'webview'],
+  widgets: ['api', 'config', 'models', 'navigation', 'platform', 'providers', 'theme', 'utils', 'webview'],
+  pages: [
+    'api',
+    'config',
+    'devtools',
+    'models',
+    'navigation',
+    'platform',
+    'providers',
+    'theme',
+    'utils',
+    'webview',
+    'widgets',
+  ],
+};
+const EXCEPTIONS = [
+  {
+    // The preference store and the protected credential storage are device services, yet StorageUtil lives
+    // with the helpers that every layer reads it through.
+    files: ['src/utils/storageUtil.ts', 'src/utils/preferenceStore.ts'],
+    room: 'utils',
+    also: ['platform'],
+  },
+  {
+    // The policy helper sits with the helpers but shows the policy dialog and opens the policy as a web page.
+    files: ['src/utils/policyHelper.ts'],
+    room: 'utils',
+    also: ['navigation', 'webview', 'widgets'],
+  },
+  {
+    // The tab shell is one of the app-wide widgets, and it holds the five tab pages.
+    files: ['src/widgets/MainTabView.tsx'],
+    room: 'widgets',
+    also: ['pages'],
+  },
+  {
+    // The root stack is where every screen is registered.
+    files: ['src/navigation/RootNavigator.tsx', 'src/navigation/screens.ts'],
+    room: 'navigation',
+    also: ['pages', 'widgets'],
+  },
+  {
+    // Browser halves only: the simulated WeChat and Alipay apps are sheets over the app, routes like every
+    // sheet; in the browser the system back is the root navigator's own back.
+    files: [
+      'src/platform/alipay/index.web.ts',
+      'src/platform/wechat/index.web.ts',
+      'src/platform/systemBack/index.web.ts',
+      'src/platform/systemBack/fake.ts',
+    ],
+    room: 'platform',
+    also: ['navigation'],
+    only: { navigation: ['./navigatorKey.ts', './dialogs.tsx'] },
+  },
+];
+const TESTS = ['**/__tests__/**'];
+
+function layerRule(room, also = [], only = {}) {
+  const allowed = new Set([room, ...LAYERS[room], ...also]);
+  const zones = ROOMS.filter((r) => !allowed.has(r)).map((r) => ({
+    target: `./src/${room}`,
+    from: `./src/${r}`,
+    message: `${room}/ does not lean on ${r}/ (eslint.config.js: LAYERS).`,
+  }));
+  for (const [r, except] of Object.entries(only)) {
+    zones.push({
+      target: `./src/${room}`,
+      from: `./src/${r}`,
+      except,
+      message: `Only ${except.join(', ')} of ${r}/.`,
+    });
+  }
+  zones.push({
+    target: `./src/${room}`,
+    from: OUTSIDE_SRC,
+    message: 'The app does not import the tools around it.',
+  });
+  return { 'import/no-restricted-paths': ['error', { zones }] };
+}
+
+const layerBlocks = [
+  ...Object.keys(LAYERS).map((room) => ({
+    files: [`src/${room}/**/*.{ts,tsx}`],
+    ignores: [...TESTS, ...EXCEPTIONS.filter((e) => e.room === room).flatMap((e) => e.files)],
+    rules: layerRule(room),
+  })),
+  ...EXCEPTIONS.map((e) => ({ files: e.files, rules: layerRule(e.room, e.also, e.only) })),
+  {
+    // The page client is published on its own: it carries nothing of the app.
+    files: ['packages/h5-bridge/src/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './packages/h5-bridge/src', from: ['./src', ...OUTSIDE_SRC] }] },
+      ],
+    },
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -36,6 +170,13 @@ module.exports = defineConfig([
   {
     files: ['**/*.{ts,tsx}'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // A record class takes its field types from its fields type through an empty merged interface.
+    files: ['src/models/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-empty-object-type': ['warn', { allowInterfaces: 'with-single-extends' }],
+    },
   },
   {
     // In the browser the app sits in a phone-sized frame, not the window: screens take their size from
@@ -79,4 +220,5 @@ module.exports = defineConfig([
       'react-hooks/set-state-in-effect': 'warn',
     },
   },
+  ...layerBlocks,
 ]);

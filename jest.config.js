@@ -5,6 +5,12 @@ const expoIgnore = require('jest-expo/jest-preset').transformIgnorePatterns.map(
   p.replace('(?!(', `(?!(${esmOnly.join('|')}|`),
 );
 
+// The page client imports its action table as the browser does, by the built file's name.
+const moduleNameMapper = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^\\./h5-bridge-protocol\\.js$': '<rootDir>/packages/h5-bridge/src/h5-bridge-protocol.ts',
+};
+
 module.exports = {
   // Screen tests render whole navigators; on a loaded CI machine 5 s is too tight for the slowest ones.
   testTimeout: 20_000,
@@ -14,7 +20,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns: expoIgnore,
     },
@@ -33,7 +39,7 @@ module.exports = {
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       // babel-preset-expo reads EXPO_PUBLIC_* variables through expo/virtual/env, an ES module.
       transformIgnorePatterns: [`/node_modules/(?!(${[...esmOnly, 'expo/virtual'].join('|')})/)`],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      moduleNameMapper,
     },
   ],
 };

@@ -24,31 +24,11 @@ jest.mock('react-native-webview', () => {
 });
 // Jest runs CommonJS without dynamic import(): screens that load on demand in the app are plain
 // components here (each still resolved through Jest, so a test's own page mocks apply).
-jest.mock('@/navigation/screens', () => ({
-  get InfoPage() {
-    return require('@/pages/info/InfoPage').InfoPage;
-  },
-  get AddPage() {
-    return require('@/pages/add/AddPage').AddPage;
-  },
-  get MessagePage() {
-    return require('@/pages/message/MessagePage').MessagePage;
-  },
-  get ProfilePage() {
-    return require('@/pages/profile/ProfilePage').ProfilePage;
-  },
-  get LoginPage() {
-    return require('@/pages/login/LoginPage').LoginPage;
-  },
-  get RegisterPage() {
-    return require('@/pages/register/RegisterPage').RegisterPage;
-  },
-  get ForgetPasswordPage() {
-    return require('@/pages/login/ForgetPasswordPage').ForgetPasswordPage;
-  },
-  get WebViewPage() {
-    return require('@/pages/webview/WebViewPage').WebViewPage;
-  },
-  preloadScreens: () => undefined,
-  preloadWebViewPage: () => undefined,
-}));
+jest.mock('@/navigation/screens', () => {
+  const { SCREEN_MODULES } = jest.requireActual('@/navigation/screens');
+  const screens = { SCREEN_MODULES, preloadScreens: () => undefined, preloadWebViewPage: () => undefined };
+  for (const [name, path] of Object.entries(SCREEN_MODULES)) {
+    Object.defineProperty(screens, name, { enumerable: true, get: () => require(`@/pages/${path}`)[name] });
+  }
+  return screens;
+});

@@ -59,7 +59,9 @@ const SERVER_DIR = __dirname;
 export const DEFAULT_H5_DIR = path.resolve(SERVER_DIR, '../h5');
 export const DEFAULT_IMAGES_DIR = path.resolve(SERVER_DIR, 'images');
 /** The bridge client the sample pages import, as built into the package (committed with its source). */
-export const H5_BRIDGE_FILE = path.resolve(SERVER_DIR, '../../packages/h5-bridge/dist/h5-bridge.js');
+const H5_BRIDGE_DIST = path.resolve(SERVER_DIR, '../../packages/h5-bridge/dist');
+/** The page client and the action table it imports, as pages load them. */
+const H5_BRIDGE_FILES = ['h5-bridge.js', 'h5-bridge-protocol.js'];
 
 // Paths with these endings are assets; a missing one is a 404, never the page fallback.
 const ASSET_EXT = /\.(js|mjs|css|map|json|png|jpe?g|gif|webp|svg|ico|woff2?|ttf|otf|txt|wasm)$/i;
@@ -259,14 +261,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
 
   // Pages of both origins load the bridge client from their own origin, beside their other assets.
-  app.get('/h5/assets/h5-bridge.js', async (_req, reply) => {
-    const file = readIfFile(H5_BRIDGE_FILE);
-    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    return reply
-      .type('text/javascript; charset=utf-8')
-      .header('cache-control', `public, max-age=${H5_MAX_AGE_S}`)
-      .send(file);
-  });
+  for (const name of H5_BRIDGE_FILES) {
+    app.get(`/h5/assets/${name}`, async (_req, reply) => {
+      const file = readIfFile(path.join(H5_BRIDGE_DIST, name));
+      if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      return reply
+        .type('text/javascript; charset=utf-8')
+        .header('cache-control', `public, max-age=${H5_MAX_AGE_S}`)
+        .send(file);
+    });
+  }
 
   // The web front-end is cacheable the way a real front-end host serves it; the daily warm-up relies on
   // the browser cache keeping what it loaded.
@@ -563,8 +567,4 @@ function withMeta(page: Buffer, name: string, origins: string[]): Buffer | strin
   if (at === -1) return meta + html;
   const end = html.indexOf('>', at) + 1;
   return html.slice(0, end) + meta + html.slice(end);
-}
-
-export function distExists(distDir: string): boolean {
-  return existsSync(path.join(distDir, 'index.html'));
 }

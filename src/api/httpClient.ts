@@ -185,7 +185,7 @@ export class HttpClient {
     return HttpClient._internal(options);
   }
 
-  /** Tests: what `instance` returns from now on (services pick it up on their first call). */
+  /** Tests: what `instance` returns from now on (every service reads it on each call). */
   static setInstanceForTests(client: HttpClient | undefined): void {
     HttpClient._instance = client;
   }

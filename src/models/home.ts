@@ -2,6 +2,7 @@
 import { settings } from '@/config/settings';
 
 import { type JsonObject, JsonReader, parseDecimal, textForm } from './json';
+import { fieldNames, initRecord, recordJson } from './record';
 
 function freezeList<T>(items: readonly T[]): readonly T[] {
   return Object.freeze([...items]);
@@ -115,20 +116,19 @@ export class HomeData {
 
 export type HomeMenuFields = { id: number; name: string; pic: string; show: string; url: string };
 
-export class HomeMenu {
-  readonly id: number;
-  readonly name: string;
-  readonly pic: string;
-  readonly show: string;
-  readonly url: string;
+const HOME_MENU_FIELDS = fieldNames<HomeMenuFields>({
+  id: true,
+  name: true,
+  pic: true,
+  show: true,
+  url: true,
+});
 
+export interface HomeMenu extends Readonly<HomeMenuFields> {}
+
+export class HomeMenu {
   constructor(f: HomeMenuFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.pic = f.pic;
-    this.show = f.show;
-    this.url = f.url;
-    Object.freeze(this);
+    initRecord(this, f, HOME_MENU_FIELDS);
   }
 
   static fromJson(json: unknown): HomeMenu {
@@ -143,7 +143,7 @@ export class HomeMenu {
   }
 
   toJson(): JsonObject {
-    return { id: this.id, name: this.name, pic: this.pic, show: this.show, url: this.url };
+    return recordJson(this, HOME_MENU_FIELDS);
   }
 }
 
@@ -163,24 +163,21 @@ function lenientDecimal(value: unknown): number {
   return 0;
 }
 
-export class Merchant {
-  readonly id: number;
-  readonly merchantName: string;
-  readonly description: string;
-  readonly logo: string;
-  readonly rating: number;
-  readonly businessType: string;
-  readonly viewCount: number;
+const MERCHANT_FIELDS = fieldNames<MerchantFields>({
+  id: true,
+  merchantName: true,
+  description: true,
+  logo: true,
+  rating: true,
+  businessType: true,
+  viewCount: true,
+});
 
+export interface Merchant extends Readonly<MerchantFields> {}
+
+export class Merchant {
   constructor(f: MerchantFields) {
-    this.id = f.id;
-    this.merchantName = f.merchantName;
-    this.description = f.description;
-    this.logo = f.logo;
-    this.rating = f.rating;
-    this.businessType = f.businessType;
-    this.viewCount = f.viewCount;
-    Object.freeze(this);
+    initRecord(this, f, MERCHANT_FIELDS);
   }
 
   static fromJson(json: unknown): Merchant {
@@ -197,15 +194,7 @@ export class Merchant {
   }
 
   toJson(): JsonObject {
-    return {
-      id: this.id,
-      merchantName: this.merchantName,
-      description: this.description,
-      logo: this.logo,
-      rating: this.rating,
-      businessType: this.businessType,
-      viewCount: this.viewCount,
-    };
+    return recordJson(this, MERCHANT_FIELDS);
   }
 }
 
@@ -309,46 +298,32 @@ function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-export class Post {
-  readonly id: number;
-  readonly title: string;
-  readonly description: string;
-  readonly category: number;
-  readonly typeid: number;
-  readonly time: string;
-  readonly views: number;
-  readonly image: string;
-  readonly tags?: readonly string[];
-  readonly price?: string;
-  readonly area?: string;
-  readonly room?: string;
-  readonly hall?: string;
-  readonly regionName?: string;
-  readonly rentType?: string;
-  readonly payType?: string;
-  readonly houseType?: string;
-  readonly isHot: boolean;
+const POST_FIELDS = fieldNames<PostFields>({
+  id: true,
+  title: true,
+  description: true,
+  category: true,
+  typeid: true,
+  time: true,
+  views: true,
+  image: true,
+  tags: true,
+  price: true,
+  area: true,
+  room: true,
+  hall: true,
+  regionName: true,
+  rentType: true,
+  payType: true,
+  houseType: true,
+  isHot: true,
+});
 
+export interface Post extends Readonly<PostFields> {}
+
+export class Post {
   constructor(f: PostFields) {
-    this.id = f.id;
-    this.title = f.title;
-    this.description = f.description;
-    this.category = f.category;
-    this.typeid = f.typeid;
-    this.time = f.time;
-    this.views = f.views;
-    this.image = f.image;
-    this.tags = f.tags === undefined ? undefined : freezeList(f.tags);
-    this.price = f.price;
-    this.area = f.area;
-    this.room = f.room;
-    this.hall = f.hall;
-    this.regionName = f.regionName;
-    this.rentType = f.rentType;
-    this.payType = f.payType;
-    this.houseType = f.houseType;
-    this.isHot = f.isHot;
-    Object.freeze(this);
+    initRecord(this, { ...f, tags: f.tags === undefined ? undefined : freezeList(f.tags) }, POST_FIELDS);
   }
 
   static fromJson(json: unknown): Post {
@@ -439,26 +414,7 @@ export class Post {
   }
 
   toJson(): JsonObject {
-    return {
-      id: this.id,
-      title: this.title,
-      description: this.description,
-      category: this.category,
-      typeid: this.typeid,
-      time: this.time,
-      views: this.views,
-      image: this.image,
-      tags: this.tags === undefined ? null : [...this.tags],
-      price: this.price ?? null,
-      area: this.area ?? null,
-      room: this.room ?? null,
-      hall: this.hall ?? null,
-      regionName: this.regionName ?? null,
-      rentType: this.rentType ?? null,
-      payType: this.payType ?? null,
-      houseType: this.houseType ?? null,
-      isHot: this.isHot,
-    };
+    return recordJson(this, POST_FIELDS);
   }
 }
 
@@ -498,60 +454,39 @@ function formatMoney(text: string): string {
   return value === undefined ? text : value.toFixed(2);
 }
 
-export class DiscountProduct {
-  readonly id: number;
-  readonly merchantId: number;
-  readonly cityId?: number;
-  readonly productName: string;
-  readonly quantity: number;
-  readonly price: string;
-  readonly originalPrice: string;
-  readonly attributes: string;
-  readonly viewCount: number;
-  readonly description: string;
-  readonly images: string;
-  readonly mainImage: string;
-  readonly discountRate: string;
-  readonly status: number;
-  readonly isRecommend: number;
-  readonly sort: number;
-  readonly startTime?: string;
-  readonly endTime?: string;
-  readonly createTime: string;
-  readonly updateTime: string;
-  readonly publisherId?: number;
-  readonly publisherName?: string;
-  readonly merchantName?: string;
-  readonly cityName?: string;
-  readonly areaName?: string;
+const DISCOUNT_PRODUCT_FIELDS = fieldNames<DiscountProductFields>({
+  id: true,
+  merchantId: true,
+  cityId: true,
+  productName: true,
+  quantity: true,
+  price: true,
+  originalPrice: true,
+  attributes: true,
+  viewCount: true,
+  description: true,
+  images: true,
+  mainImage: true,
+  discountRate: true,
+  status: true,
+  isRecommend: true,
+  sort: true,
+  startTime: true,
+  endTime: true,
+  createTime: true,
+  updateTime: true,
+  publisherId: true,
+  publisherName: true,
+  merchantName: true,
+  cityName: true,
+  areaName: true,
+});
 
+export interface DiscountProduct extends Readonly<DiscountProductFields> {}
+
+export class DiscountProduct {
   constructor(f: DiscountProductFields) {
-    this.id = f.id;
-    this.merchantId = f.merchantId;
-    this.cityId = f.cityId;
-    this.productName = f.productName;
-    this.quantity = f.quantity;
-    this.price = f.price;
-    this.originalPrice = f.originalPrice;
-    this.attributes = f.attributes;
-    this.viewCount = f.viewCount;
-    this.description = f.description;
-    this.images = f.images;
-    this.mainImage = f.mainImage;
-    this.discountRate = f.discountRate;
-    this.status = f.status;
-    this.isRecommend = f.isRecommend;
-    this.sort = f.sort;
-    this.startTime = f.startTime;
-    this.endTime = f.endTime;
-    this.createTime = f.createTime;
-    this.updateTime = f.updateTime;
-    this.publisherId = f.publisherId;
-    this.publisherName = f.publisherName;
-    this.merchantName = f.merchantName;
-    this.cityName = f.cityName;
-    this.areaName = f.areaName;
-    Object.freeze(this);
+    initRecord(this, f, DISCOUNT_PRODUCT_FIELDS);
   }
 
   static fromJson(json: unknown): DiscountProduct {
@@ -616,33 +551,7 @@ export class DiscountProduct {
   }
 
   toJson(): JsonObject {
-    return {
-      id: this.id,
-      merchantId: this.merchantId,
-      cityId: this.cityId ?? null,
-      productName: this.productName,
-      quantity: this.quantity,
-      price: this.price,
-      originalPrice: this.originalPrice,
-      attributes: this.attributes,
-      viewCount: this.viewCount,
-      description: this.description,
-      images: this.images,
-      mainImage: this.mainImage,
-      discountRate: this.discountRate,
-      status: this.status,
-      isRecommend: this.isRecommend,
-      sort: this.sort,
-      startTime: this.startTime ?? null,
-      endTime: this.endTime ?? null,
-      createTime: this.createTime,
-      updateTime: this.updateTime,
-      publisherId: this.publisherId ?? null,
-      publisherName: this.publisherName ?? null,
-      merchantName: this.merchantName ?? null,
-      cityName: this.cityName ?? null,
-      areaName: this.areaName ?? null,
-    };
+    return recordJson(this, DISCOUNT_PRODUCT_FIELDS);
   }
 }
 
@@ -652,23 +561,28 @@ export class DiscountProduct {
 /** Name of a Material icon glyph. */
 export type GridItemIcon = string;
 
-export type GridItemFields = { name: string; icon: GridItemIcon; color: string; url: string; pic: string };
+export type GridItemFields = {
+  name: string;
+  icon: GridItemIcon;
+  /** CSS colour of the fallback icon. */
+  color: string;
+  /** Absolute address of the web page the cell opens. */
+  url: string;
+  pic: string;
+};
+
+const GRID_ITEM_FIELDS = fieldNames<GridItemFields>({
+  name: true,
+  icon: true,
+  color: true,
+  url: true,
+  pic: true,
+});
+
+export interface GridItem extends Readonly<GridItemFields> {}
 
 export class GridItem {
-  readonly name: string;
-  readonly icon: GridItemIcon;
-  /** CSS colour of the fallback icon. */
-  readonly color: string;
-  /** Absolute address of the web page the cell opens. */
-  readonly url: string;
-  readonly pic: string;
-
   constructor(f: GridItemFields) {
-    this.name = f.name;
-    this.icon = f.icon;
-    this.color = f.color;
-    this.url = f.url;
-    this.pic = f.pic;
-    Object.freeze(this);
+    initRecord(this, f, GRID_ITEM_FIELDS);
   }
 }

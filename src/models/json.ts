@@ -2,6 +2,7 @@
 // names the record and the key, so a bad payload is easy to trace from the log; null and missing values
 // are "absent" and let the record fall back to its defaults.
 
+import { isObject } from '@/utils/isObject';
 import { textOf } from '@/utils/text';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -16,9 +17,7 @@ function describe(value: unknown): string {
   return typeof value;
 }
 
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export const isJsonObject = isObject;
 
 export function isInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);

@@ -14,17 +14,6 @@ export function push<R extends RouteName>(name: R, params?: Params<R>): boolean 
   return true;
 }
 
-export function pop(): boolean {
-  if (!navigatorKey.isReady() || !navigatorKey.canGoBack()) return false;
-  navigatorKey.goBack();
-  return true;
-}
-
-export function replace<R extends RouteName>(name: R, params?: Params<R>): void {
-  if (!navigatorKey.isReady()) return;
-  navigatorKey.dispatch(StackActions.replace(name, params as object | undefined));
-}
-
 /** Replaces the whole stack with one route (push-removing-all). */
 export function resetTo<R extends RouteName>(name: R, params?: Params<R>): void {
   if (!navigatorKey.isReady()) return;

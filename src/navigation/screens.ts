@@ -1,5 +1,21 @@
 import { lazyScreen } from './lazyScreen';
 
+/**
+ * Where each screen below lives under src/pages/, exporting a component of the screen's name. Metro needs
+ * every `import()` written out, so the loaders repeat these paths; a test checks they agree, and Jest (which
+ * has no dynamic `import()`) builds its plain screens from this list.
+ */
+export const SCREEN_MODULES = {
+  InfoPage: 'info/InfoPage',
+  AddPage: 'add/AddPage',
+  MessagePage: 'message/MessagePage',
+  ProfilePage: 'profile/ProfilePage',
+  LoginPage: 'login/LoginPage',
+  RegisterPage: 'register/RegisterPage',
+  ForgetPasswordPage: 'login/ForgetPasswordPage',
+  WebViewPage: 'webview/WebViewPage',
+} as const;
+
 // Everything but the home tab loads on demand, so the first screen needs only its own code; once the shell
 // is up, `preloadScreens` fetches the rest while the user looks at the home feed.
 export const InfoPage = lazyScreen(() => import('@/pages/info/InfoPage').then((m) => m.InfoPage));

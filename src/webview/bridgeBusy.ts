@@ -4,33 +4,18 @@
 import { foreground } from '@/platform/foreground';
 import type { ForegroundSource } from '@/platform/foreground/types';
 
-export type BusyKind = 'login' | 'pickImage' | 'payment' | 'browserPayment' | 'share';
+import { BRIDGE_ACTIONS, BUSY_TEXT, type BusyKind } from './bridgeProtocol';
 
-// The browser payment is a payment while it is being opened; after that only another browser payment
-// waits for the user to come back from the browser (on a phone nothing can post meanwhile anyway).
-const KINDS_OF_ACTION: Record<string, readonly BusyKind[]> = {
-  login: ['login'],
-  pickImage: ['pickImage'],
-  wechatPay: ['payment'],
-  alipayPay: ['payment'],
-  openWeChatPayment: ['payment', 'browserPayment'],
-  wechatShare: ['share'],
-};
-
-/** The answer's `error` and `message` for an action refused because one of its kind is pending. */
-export const BUSY_TEXT: Record<BusyKind, { error: string; message: string }> = {
-  login: { error: 'Another login is in progress', message: '正在登录，请稍后再试' },
-  pickImage: { error: 'Another image pick is in progress', message: '正在选择图片，请稍后再试' },
-  payment: { error: 'Another payment is in progress', message: '已有支付正在进行，请稍后再试' },
-  browserPayment: { error: 'Another payment is in progress', message: '已有支付正在进行，请稍后再试' },
-  share: { error: 'Another share is in progress', message: '正在分享，请稍后再试' },
-};
+export { BUSY_TEXT, type BusyKind };
 
 /** The holder of each kind now pending. */
 const pending = new Map<BusyKind, object>();
 
+/** The kinds an action holds while pending (its row of the action table); none for an unknown action. */
 export function busyKindsOf(action: string): readonly BusyKind[] {
-  return Object.prototype.hasOwnProperty.call(KINDS_OF_ACTION, action) ? KINDS_OF_ACTION[action] : [];
+  return Object.prototype.hasOwnProperty.call(BRIDGE_ACTIONS, action)
+    ? BRIDGE_ACTIONS[action as keyof typeof BRIDGE_ACTIONS].busy
+    : [];
 }
 
 /** Takes `kind` and returns its release (safe to call twice); undefined while one is already pending. */

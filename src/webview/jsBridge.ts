@@ -5,6 +5,7 @@ import type { UrlLauncher } from '@/platform/urlLauncher/types';
 import { DocumentGoneError } from '@/platform/webview/controller';
 import { callbackScript, isCallbackPath } from '@/platform/webview/scripts';
 import type { JavaScriptMessage, ScriptTarget } from '@/platform/webview/types';
+import { isObject } from '@/utils/isObject';
 import { logger } from '@/utils/logger';
 import { KEY_SELECTED_COUNTRY, StorageUtil } from '@/utils/storageUtil';
 import { errorText, textOf } from '@/utils/text';
@@ -18,6 +19,7 @@ import {
   holdWhileAway,
   releaseWhenBack,
 } from './bridgeBusy';
+import { type ActionRow, BRIDGE_ACTIONS, type BridgeActionName } from './bridgeProtocol';
 import { isTrustedUrl, parseOrigin, schemeOf, trustedOrigin } from './urlParts';
 import type { WebViewPageState } from './webViewPageState';
 
@@ -26,10 +28,6 @@ const urlLauncher: UrlLauncher = platformLauncher;
 type Json = Record<string, unknown>;
 
 export type BridgeMessage = { action: string; data: Json; callback: string | undefined; raw: Json };
-
-function isObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /**
  * A copy of page data whose keys stay plain keys. Object spread is compiled to assignments, and
@@ -210,6 +208,13 @@ async function handleMessage(page: WebViewPageState, message: JavaScriptMessage)
 
 type Keep = (kind: BusyKind) => (() => void) | undefined;
 
+/** The action's row of the table; undefined for an action the bridge does not know. */
+function knownAction(action: string): BridgeActionName | undefined {
+  return Object.prototype.hasOwnProperty.call(BRIDGE_ACTIONS, action)
+    ? (action as BridgeActionName)
+    : undefined;
+}
+
 /** Refuses at once an action whose kind (login, picker, payment, share) is already pending anywhere. */
 async function dispatchExclusive(
   page: WebViewPageState,
@@ -217,6 +222,12 @@ async function dispatchExclusive(
   trusted: boolean,
   sender: ScriptTarget | undefined,
 ): Promise<Answer> {
+  const name = knownAction(msg.action);
+  const row: ActionRow | undefined = name === undefined ? undefined : BRIDGE_ACTIONS[name];
+  if (row?.pages === 'trusted' && !trusted) {
+    logger.log(`⛔ [桥接] ${msg.action} 被拒绝：只对可信页面开放`);
+    return { answer: { action: msg.action, success: false, error: 'Not allowed for this page' } };
+  }
   const releases = new Map<BusyKind, () => void>();
   for (const kind of busyKindsOf(msg.action)) {
     const release = beginExclusive(kind);
@@ -260,7 +271,10 @@ async function dispatch(
   keep: Keep,
 ): Promise<Answer> {
   const action = msg.action;
-  switch (action) {
+  // One case per row of the action table: a row without its case, or a case without its row, fails the
+  // type check.
+  const name = knownAction(action);
+  switch (name) {
     case 'pickImage': {
       logger.log('doPickimage');
       const handler = page._imagePickerHandler;
@@ -366,8 +380,12 @@ async function dispatch(
       return openWeChatPayment(msg, trusted, keep);
     case 'custom':
       return { answer: { action, success: true, type: paramText(msg, 'type') ?? '', echo: msg.data } };
-    default:
+    case undefined:
       return { answer: { action, success: false, error: 'Unknown action' } };
+    default: {
+      const unhandled: never = name;
+      return { answer: { action, success: false, error: `Unhandled action ${String(unhandled)}` } };
+    }
   }
 }
 

@@ -2,7 +2,7 @@ import { settings } from '@/config/settings';
 
 import { originOf, originText, sameOrigin } from './whatwgOrigin';
 
-export { originOf, parseOrigin, schemeOf, type Origin, type OriginResult } from './whatwgOrigin';
+export { parseOrigin, schemeOf } from './whatwgOrigin';
 
 /** The web front-end's origin as a browser writes `location.origin`. */
 export function trustedOrigin(base: string = settings.h5BaseUrl): string {

@@ -1,5 +1,6 @@
 import { settings } from '@/config/settings';
 import type { WebViewController } from '@/platform/webview/controller';
+import { delay } from '@/utils/delay';
 import { logger } from '@/utils/logger';
 import { KEY_WEBVIEW_LAST_WARM_TIME, StorageUtil } from '@/utils/storageUtil';
 import { errorText } from '@/utils/text';
@@ -25,8 +26,6 @@ const PATHS = [
   '/hotel',
   '/complaint',
 ];
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Loads the main pages of the web front-end once a day in a hidden web view, so the web view's HTTP

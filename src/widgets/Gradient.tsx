@@ -1,2 +1,2 @@
 // On the phone the gradient view draws natively.
-export { LinearGradient, type LinearGradientProps } from 'expo-linear-gradient';
+export { LinearGradient } from 'expo-linear-gradient';

@@ -5,8 +5,6 @@ import {
 } from 'expo-linear-gradient';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-export type { LinearGradientProps } from 'expo-linear-gradient';
-
 type Point = { x: number; y: number };
 
 const point = (p: LinearGradientPoint | null | undefined, fallback: Point): Point => {

@@ -163,6 +163,10 @@ test.each(['main', 'untrusted'] as const)(
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/javascript/);
     expect(res.body).toContain('export function createBridge');
+    const table = await app.inject({ method: 'GET', url: '/h5/assets/h5-bridge-protocol.js' });
+    expect(table.statusCode).toBe(200);
+    expect(table.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(table.body).toContain('export const BRIDGE_ACTIONS');
     await app.close();
   },
 );

@@ -11,7 +11,12 @@ test('the committed dist/ is what `npm run build:h5-bridge` makes of the source'
   try {
     const tsc = require.resolve('typescript/bin/tsc');
     execFileSync(process.execPath, [tsc, '-p', pkg, '--outDir', out], { stdio: 'pipe' });
-    for (const name of ['h5-bridge.js', 'h5-bridge.d.ts']) {
+    for (const name of [
+      'h5-bridge.js',
+      'h5-bridge.d.ts',
+      'h5-bridge-protocol.js',
+      'h5-bridge-protocol.d.ts',
+    ]) {
       const fresh = readFileSync(path.join(out, name), 'utf8');
       expect({ name, text: readFileSync(path.join(pkg, 'dist', name), 'utf8') }).toEqual({
         name,

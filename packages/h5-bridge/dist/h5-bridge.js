@@ -5,7 +5,10 @@
 // nothing new. Each call gets a callback name of its own under one namespace object, removed when the call
 // settles: an answer that comes after a time-out finds nothing to call and is ignored.
 //
-// No dependencies; one ES module: `import { bridge } from '/h5/assets/h5-bridge.js'`.
+// No dependencies but the action table beside it (h5-bridge-protocol.js): `import { bridge } from
+// '/h5/assets/h5-bridge.js'`.
+import { BRIDGE_ACTIONS, BUSY_TEXT, DEFAULT_TIMEOUT_MS, isObject, } from './h5-bridge-protocol.js';
+export * from './h5-bridge-protocol.js';
 export class BridgeError extends Error {
     constructor(code, action, message) {
         super(message);
@@ -17,34 +20,27 @@ export class BridgeError extends Error {
 export function isBridgeError(e) {
     return e instanceof BridgeError;
 }
+const BUSY_ERRORS = Object.values(BUSY_TEXT).map((t) => t.error);
 /** True for the app's immediate refusal of an action whose kind is already pending. */
 export function isBusyAnswer(answer) {
-    return (answer.success === false &&
-        typeof answer.error === 'string' &&
-        /^Another .+ in progress$/.test(answer.error));
+    return answer.success === false && typeof answer.error === 'string' && BUSY_ERRORS.includes(answer.error);
 }
-/**
- * Default time-outs: a little longer than the app itself waits (WeChat Pay: 300 s), or as long as a person
- * may reasonably take (login, choosing a photo, paying in Alipay).
- */
-export const DEFAULT_TIMEOUTS = {
-    pickImage: 10 * 60000,
-    login: 30 * 60000,
-    wechatPay: 330000,
-    alipayPay: 10 * 60000,
-    wechatShare: 2 * 60000,
-    openWeChatPayment: 30000,
-    default: 15000,
-};
+/** Default time-outs of the actions whose row names one (`BRIDGE_ACTIONS`), and of every other. */
+export const DEFAULT_TIMEOUTS = (() => {
+    const t = {};
+    for (const [name, row] of Object.entries(BRIDGE_ACTIONS)) {
+        if (row.timeoutMs !== undefined)
+            t[name] = row.timeoutMs;
+    }
+    t.default = DEFAULT_TIMEOUT_MS;
+    return t;
+})();
 /** How long a call waits for the channel to appear (it is there from the document's start in the app). */
 export const CHANNEL_WAIT_MS = 2000;
 /** How long the injected-value getters wait by default; the app injects when a load finishes. */
 export const INJECTION_WAIT_MS = 5000;
 const POLL_MS = 25;
 const SHARE_EVENT = 'wechatShareResult';
-function isObject(v) {
-    return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 function delay(ms) {
     return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -146,17 +142,22 @@ export function createBridge(options = {}) {
         if (top)
             top();
     }
-    return {
+    /** The table's answered actions as methods: `(arg?, opts?)` where the row takes an argument. */
+    function actionMethods() {
+        const methods = {};
+        for (const [name, row] of Object.entries(BRIDGE_ACTIONS)) {
+            if (!row.answered)
+                continue;
+            const param = row.param;
+            methods[name] =
+                param === 'none'
+                    ? (opts) => request(name, {}, opts)
+                    : (arg, opts) => request(name, param === 'object' ? arg : { [param.key]: arg }, opts);
+        }
+        return methods;
+    }
+    const client = {
         request,
-        pickImage: (opts) => request('pickImage', {}, opts),
-        login: (opts) => request('login', {}, opts),
-        setLanguage: (language, opts) => request('setLanguage', { language }, opts),
-        setCountry: (country, opts) => request('setCountry', { country }, opts),
-        wechatPay: (params, opts) => request('wechatPay', params, opts),
-        alipayPay: (params, opts) => request('alipayPay', params, opts),
-        wechatShare: (params, opts) => request('wechatShare', params, opts),
-        openWeChatPayment: (params, opts) => request('openWeChatPayment', params, opts),
-        custom: (data, opts) => request('custom', data, opts),
         /**
          * Asks the app to close this page. Resolves once the message is posted: the app closes the page, so
          * there is no one left to answer.
@@ -231,6 +232,8 @@ export function createBridge(options = {}) {
             return () => { var _a; return (_a = g.removeEventListener) === null || _a === void 0 ? void 0 : _a.call(g, SHARE_EVENT, listener); };
         },
     };
+    // Assigned onto the object, not spread into it: a spread would read the `supports` getter once.
+    return Object.assign(client, actionMethods());
 }
 /** The client for this page's window. */
 export const bridge = createBridge();

@@ -5,134 +5,24 @@
 // nothing new. Each call gets a callback name of its own under one namespace object, removed when the call
 // settles: an answer that comes after a time-out finds nothing to call and is ignored.
 //
-// No dependencies; one ES module: `import { bridge } from '/h5/assets/h5-bridge.js'`.
+// No dependencies but the action table beside it (h5-bridge-protocol.js): `import { bridge } from
+// '/h5/assets/h5-bridge.js'`.
 
-// ---- answers --------------------------------------------------------------------------------------
+import {
+  type ActionRow,
+  BRIDGE_ACTIONS,
+  type BridgeActionName,
+  type BridgeCalls,
+  BUSY_TEXT,
+  type CustomAnswer,
+  type ShareResult,
+  DEFAULT_TIMEOUT_MS,
+  isObject,
+  type AnswerBase,
+  type BridgeAnswer,
+} from './h5-bridge-protocol.js';
 
-/**
- * Members every answer has. An action refused because one of its kind (login, image pick, payment, share)
- * is already pending anywhere in the app is answered at once with `success` false and `error` and `message`
- * at the top level: see `isBusyAnswer`.
- */
-export type AnswerBase<A extends string = string> = {
-  action: A;
-  success: boolean;
-  error?: string | null;
-  message?: string | null;
-};
-
-/** An answer to an action this client has no type for (`request`). */
-export type BridgeAnswer = AnswerBase & { [member: string]: unknown };
-
-export type PickedImage = {
-  /** "data:image/jpeg;base64," followed by the image's bytes, whatever the file's format. */
-  base64: string;
-  name: string;
-  path: string;
-  /** Bytes before base64 encoding. */
-  size: number;
-};
-/** `data` is null for every failure (cancelled, nothing chosen, no permission). */
-export type PickImageAnswer = AnswerBase<'pickImage'> & { data: PickedImage | null };
-
-export type LoginResult = { success: boolean; loggedIn?: boolean; error?: string; token?: string };
-/**
- * Only the cancel is ever answered ({ success: false, loggedIn: false, error: "Login cancelled or failed" }):
- * a successful login replaces the app's whole screen stack, this page included.
- */
-export type LoginAnswer = AnswerBase<'login'> & { data?: LoginResult };
-
-export type LanguageAnswer = AnswerBase<'setLanguage'> & { language: string };
-export type CountryAnswer = AnswerBase<'setCountry'> & { country: string };
-
-export type WeChatPayResult = {
-  action: 'wechatPay';
-  success: boolean;
-  message?: string;
-  error?: string;
-  /** WeChat's own code: 0 paid, -2 cancelled, -1 failed or no answer within 300 s, -3 app error. */
-  data?: { errCode: number; errStr: string };
-};
-export type WeChatPayAnswer = AnswerBase<'wechatPay'> & { data?: WeChatPayResult };
-
-export type AlipayFailure = {
-  time: string;
-  resultStatus: string;
-  memo: string;
-  message: string;
-  orderStrPreview: string;
-};
-export type AlipayData = {
-  /** "9000" paid, "8000" processing, "6001" cancelled, "6002" network error, "4000" failed. */
-  resultStatus: string;
-  memo: string;
-  result?: string;
-  platform?: string;
-  previousFailure?: AlipayFailure | null;
-};
-export type AlipayAnswer = AnswerBase<'alipayPay'> & {
-  memo?: string | null;
-  data?: AlipayData | Record<string, unknown>;
-};
-
-export type WeChatShareResult = { success: boolean; message?: string; error?: string; errCode?: number };
-/** Says only whether WeChat was opened; WeChat's outcome comes later through `onShareResult`. */
-export type WeChatShareAnswer = AnswerBase<'wechatShare'> & { data?: WeChatShareResult };
-
-/** `url` (which carries the session) is given to the app's own front-end only. */
-export type OpenWeChatPaymentAnswer = AnswerBase<'openWeChatPayment'> & { url?: string };
-
-export type CustomAnswer<T> = AnswerBase<'custom'> & { type: string; echo: T };
-
-/** WeChat's final word on a share, delivered as the page event "wechatShareResult". */
-export type ShareResult = { success: boolean; errCode: number; errStr: string };
-
-// ---- parameters -----------------------------------------------------------------------------------
-
-/** Signed parameters from your server's prepay call; the app also reads the alternative spellings. */
-export type WeChatPayParams = {
-  appId?: string;
-  partnerId?: string;
-  partnerid?: string;
-  prepayId?: string;
-  prepay_id?: string;
-  package?: string;
-  packageValue?: string;
-  nonceStr?: string;
-  noncestr?: string;
-  timeStamp?: string | number;
-  timestamp?: string | number;
-  sign?: string;
-  paySign?: string;
-  [other: string]: unknown;
-};
-
-export type AlipayParams = { orderStr?: string; orderInfo?: string; [other: string]: unknown };
-
-export type ShareParams = {
-  type?: 'webPage' | 'text' | 'image' | 'miniProgram';
-  /** Absent or anything else: the chat. Mini programs always go to the chat. */
-  scene?: 'session' | 'timeline' | 'favorite';
-  webPageUrl?: string;
-  title?: string;
-  description?: string;
-  thumbUrl?: string;
-  text?: string;
-  imageUrl?: string;
-  /** Image bytes in base64, optionally as a data URL. */
-  base64?: string;
-  userName?: string;
-  path?: string;
-  [other: string]: unknown;
-};
-
-export type WeChatPaymentPageParams = {
-  amount: string | number;
-  accountNo?: string;
-  /** "1" when absent. */
-  paymentType?: string;
-  noticePhone?: string;
-};
+export * from './h5-bridge-protocol.js';
 
 // ---- injected values ------------------------------------------------------------------------------
 
@@ -173,13 +63,11 @@ export function isBridgeError(e: unknown): e is BridgeError {
   return e instanceof BridgeError;
 }
 
+const BUSY_ERRORS: readonly string[] = Object.values(BUSY_TEXT).map((t) => t.error);
+
 /** True for the app's immediate refusal of an action whose kind is already pending. */
 export function isBusyAnswer(answer: AnswerBase): boolean {
-  return (
-    answer.success === false &&
-    typeof answer.error === 'string' &&
-    /^Another .+ in progress$/.test(answer.error)
-  );
+  return answer.success === false && typeof answer.error === 'string' && BUSY_ERRORS.includes(answer.error);
 }
 
 export type CallOptions = {
@@ -191,19 +79,15 @@ export type CallOptions = {
 
 export type WaitOptions = { timeoutMs?: number };
 
-/**
- * Default time-outs: a little longer than the app itself waits (WeChat Pay: 300 s), or as long as a person
- * may reasonably take (login, choosing a photo, paying in Alipay).
- */
-export const DEFAULT_TIMEOUTS: Readonly<Record<string, number>> = {
-  pickImage: 10 * 60_000,
-  login: 30 * 60_000,
-  wechatPay: 330_000,
-  alipayPay: 10 * 60_000,
-  wechatShare: 2 * 60_000,
-  openWeChatPayment: 30_000,
-  default: 15_000,
-};
+/** Default time-outs of the actions whose row names one (`BRIDGE_ACTIONS`), and of every other. */
+export const DEFAULT_TIMEOUTS: Readonly<Record<string, number>> = (() => {
+  const t: Record<string, number> = {};
+  for (const [name, row] of Object.entries(BRIDGE_ACTIONS) as [string, ActionRow][]) {
+    if (row.timeoutMs !== undefined) t[name] = row.timeoutMs;
+  }
+  t.default = DEFAULT_TIMEOUT_MS;
+  return t;
+})();
 
 /** How long a call waits for the channel to appear (it is there from the document's start in the app). */
 export const CHANNEL_WAIT_MS = 2_000;
@@ -243,10 +127,6 @@ type Callbacks = Record<string, (answer: unknown) => void>;
 
 const SHARE_EVENT = 'wechatShareResult';
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -254,6 +134,20 @@ function delay(ms: number): Promise<void> {
 function finite(ms: number | undefined): number | undefined {
   return ms !== undefined && ms > 0 && ms !== Infinity ? ms : undefined;
 }
+
+type AnsweredAction = {
+  [A in BridgeActionName]: (typeof BRIDGE_ACTIONS)[A]['answered'] extends true ? A : never;
+}[BridgeActionName];
+
+/** One method per answered action of the table, its arguments and answer from `BridgeCalls`. */
+export type ActionMethods = {
+  [A in Exclude<AnsweredAction, 'custom'>]: (
+    ...args: [...BridgeCalls[A]['args'], opts?: CallOptions]
+  ) => Promise<BridgeCalls[A]['answer']>;
+} & {
+  /** Answered with `type` and `echo`: the data as the app received it. */
+  custom<T extends Record<string, unknown>>(data: T, opts?: CallOptions): Promise<CustomAnswer<T>>;
+};
 
 export type Bridge = ReturnType<typeof createBridge>;
 
@@ -351,24 +245,30 @@ export function createBridge(options: BridgeOptions = {}) {
     if (top) top();
   }
 
-  return {
-    request,
+  /** The table's answered actions as methods: `(arg?, opts?)` where the row takes an argument. */
+  function actionMethods(): ActionMethods {
+    const methods: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
+    for (const [name, row] of Object.entries(BRIDGE_ACTIONS) as [
+      string,
+      (typeof BRIDGE_ACTIONS)[BridgeActionName],
+    ][]) {
+      if (!row.answered) continue;
+      const param = row.param;
+      methods[name] =
+        param === 'none'
+          ? (opts) => request(name, {}, opts as CallOptions | undefined)
+          : (arg, opts) =>
+              request(
+                name,
+                param === 'object' ? (arg as Record<string, unknown>) : { [param.key]: arg },
+                opts as CallOptions | undefined,
+              );
+    }
+    return methods as unknown as ActionMethods;
+  }
 
-    pickImage: (opts?: CallOptions) => request<PickImageAnswer>('pickImage', {}, opts),
-    login: (opts?: CallOptions) => request<LoginAnswer>('login', {}, opts),
-    setLanguage: (language: string, opts?: CallOptions) =>
-      request<LanguageAnswer>('setLanguage', { language }, opts),
-    setCountry: (country: string, opts?: CallOptions) =>
-      request<CountryAnswer>('setCountry', { country }, opts),
-    wechatPay: (params: WeChatPayParams, opts?: CallOptions) =>
-      request<WeChatPayAnswer>('wechatPay', params, opts),
-    alipayPay: (params: AlipayParams, opts?: CallOptions) => request<AlipayAnswer>('alipayPay', params, opts),
-    wechatShare: (params: ShareParams, opts?: CallOptions) =>
-      request<WeChatShareAnswer>('wechatShare', params, opts),
-    openWeChatPayment: (params: WeChatPaymentPageParams, opts?: CallOptions) =>
-      request<OpenWeChatPaymentAnswer>('openWeChatPayment', params, opts),
-    custom: <T extends Record<string, unknown>>(data: T, opts?: CallOptions) =>
-      request<CustomAnswer<T>>('custom', data, opts),
+  const client = {
+    request,
 
     /**
      * Asks the app to close this page. Resolves once the message is posted: the app closes the page, so
@@ -438,6 +338,8 @@ export function createBridge(options: BridgeOptions = {}) {
       return () => g.removeEventListener?.(SHARE_EVENT, listener);
     },
   };
+  // Assigned onto the object, not spread into it: a spread would read the `supports` getter once.
+  return Object.assign(client, actionMethods());
 }
 
 /** The client for this page's window. */

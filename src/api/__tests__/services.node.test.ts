@@ -277,12 +277,41 @@ describe('fetchMessageOverview', () => {
 
   test('an unreachable server gives nothing', async () => {
     const previous = HttpClient.instance;
-    const holder = MessageService as unknown as { _client?: HttpClient };
-    holder._client = HttpClient.createForTests({ baseUrl: await closedPortUrl() });
+    HttpClient.setInstanceForTests(HttpClient.createForTests({ baseUrl: await closedPortUrl() }));
     try {
       await expect(MessageService.fetchMessageOverview()).resolves.toBeUndefined();
     } finally {
-      holder._client = previous;
+      HttpClient.setInstanceForTests(previous);
+    }
+  });
+});
+
+describe('every service reaches the client of the moment', () => {
+  let other: TestServer;
+  beforeAll(async () => {
+    other = await startHttpServer();
+    other.handle((_req, res) => json(res, 200, { code: 200, data: [] }));
+  });
+  afterAll(() => other.close());
+
+  test.each<[string, () => Promise<unknown>]>([
+    ['UserService', () => UserService.getUserCenterInfo()],
+    ['HomeService', () => HomeService.getHomeMenu()],
+    ['DiscountService', () => DiscountService.getRecommendProducts()],
+    ['CityService', () => CityService.getCityList()],
+    ['MessageService', () => MessageService.fetchMessageOverview()],
+    ['NewsService', () => NewsService.instance.getArticleCategories()],
+  ])('%s sends to the client set after its first call', async (_name, call) => {
+    const first = HttpClient.instance;
+    await call();
+    expect(server.requests).toHaveLength(1);
+    HttpClient.setInstanceForTests(HttpClient.createForTests({ baseUrl: other.url }));
+    try {
+      other.requests.length = 0;
+      await call();
+      expect([server.requests.length, other.requests.length]).toEqual([1, 1]);
+    } finally {
+      HttpClient.setInstanceForTests(first);
     }
   });
 });

@@ -44,10 +44,9 @@ function _filterCitiesToTwoLevels(provinces: readonly City[]): City[] {
 }
 
 export class CityService {
-  private static _client?: HttpClient;
-
+  // Read on every call, so a client set later (tests) is the one used.
   private static get _httpClient(): HttpClient {
-    return (CityService._client ??= HttpClient.instance);
+    return HttpClient.instance;
   }
 
   /** Never throws: any fault while loading or converting comes back as an error result. */

@@ -2,12 +2,12 @@ import { DiscountProduct } from '@/models/home';
 
 import { ApiResponse } from '../apiResponse';
 import { HttpClient } from '../httpClient';
+import { homeFeedPath } from './homeFeedRequests';
 
 export class DiscountService {
-  private static _client?: HttpClient;
-
+  // Read on every call, so a client set later (tests) is the one used.
   private static get _httpClient(): HttpClient {
-    return (DiscountService._client ??= HttpClient.instance);
+    return HttpClient.instance;
   }
 
   /**
@@ -15,9 +15,7 @@ export class DiscountService {
    * is a fault of the server's data and is left to reach the caller.
    */
   static async getRecommendProducts(): Promise<ApiResponse<DiscountProduct[]>> {
-    const response = await DiscountService._httpClient.get<unknown>(
-      '/api/front/index/discount/products/recommend',
-    );
+    const response = await DiscountService._httpClient.get<unknown>(homeFeedPath('getRecommendProducts'));
     // A success without `data` carries the whole envelope, not a list: that is "no products" too.
     if (response.code === 200 && Array.isArray(response.data)) {
       const products = response.data.map((item) => DiscountProduct.fromJson(item));

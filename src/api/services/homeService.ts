@@ -1,31 +1,31 @@
 import type { ApiResponse } from '../apiResponse';
 import { HttpClient } from '../httpClient';
+import { homeFeedPath } from './homeFeedRequests';
 import type { HomeIndexPayload, JsonList, LatestPostsPayload } from './payloads';
 
 // Raw payloads: the home feed state turns them into records itself.
 export class HomeService {
-  private static _client?: HttpClient;
-
+  // Read on every call, so a client set later (tests) is the one used.
   private static get _httpClient(): HttpClient {
-    return (HomeService._client ??= HttpClient.instance);
+    return HttpClient.instance;
   }
 
   static getHomeData(): Promise<ApiResponse<HomeIndexPayload>> {
-    return HomeService._httpClient.get<HomeIndexPayload>('/api/front/index');
+    return HomeService._httpClient.get<HomeIndexPayload>(homeFeedPath('getHomeData'));
   }
 
   static getHotMerchants(): Promise<ApiResponse<JsonList>> {
-    return HomeService._httpClient.get<JsonList>('/api/front/index/hot/merchants');
+    return HomeService._httpClient.get<JsonList>(homeFeedPath('getHotMerchants'));
   }
 
   /** Its `records` list holds the posts. */
   static getLatestPosts(): Promise<ApiResponse<LatestPostsPayload>> {
-    return HomeService._httpClient.get<LatestPostsPayload>('/api/front/index/latest/publish', {
+    return HomeService._httpClient.get<LatestPostsPayload>(homeFeedPath('getLatestPosts'), {
       queryParameters: { limit: 10 },
     });
   }
 
   static getHomeMenu(): Promise<ApiResponse<JsonList>> {
-    return HomeService._httpClient.get<JsonList>('/api/front/index/navigation/list');
+    return HomeService._httpClient.get<JsonList>(homeFeedPath('getHomeMenu'));
   }
 }

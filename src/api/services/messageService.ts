@@ -3,10 +3,9 @@ import { MessageOverviewVo } from '@/models/message';
 import { HttpClient } from '../httpClient';
 
 export class MessageService {
-  private static _client?: HttpClient;
-
+  // Read on every call, so a client set later (tests) is the one used.
   private static get _httpClient(): HttpClient {
-    return (MessageService._client ??= HttpClient.instance);
+    return HttpClient.instance;
   }
 
   /** The overview, or nothing on any failure: the page shows its empty state and never a reason. */

@@ -14,10 +14,15 @@ export class NewsService {
   }
 
   private static _internal(): NewsService {
-    return new NewsService(HttpClient.instance);
+    return new NewsService();
   }
 
-  private constructor(private readonly _httpClient: HttpClient) {}
+  private constructor() {}
+
+  // Read on every call, like every service's, so a client set later (tests) is the one used.
+  private get _httpClient(): HttpClient {
+    return HttpClient.instance;
+  }
 
   getArticleCategories(): Promise<ApiResponse<ArticleCategoryListResponse>> {
     return this._httpClient.get('/api/front/article/category/list', {

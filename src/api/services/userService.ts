@@ -3,10 +3,9 @@ import { HttpClient } from '../httpClient';
 import type { AuthStatusPayload, ResetPasswordPayload, SessionPayload, UserCenterPayload } from './payloads';
 
 export class UserService {
-  private static _client?: HttpClient;
-
+  // Read on every call, so a client set later (tests) is the one used.
   private static get _httpClient(): HttpClient {
-    return (UserService._client ??= HttpClient.instance);
+    return HttpClient.instance;
   }
 
   /** Password login; the payload carries `token`, `uid`, `nikeName`, `phone`. */

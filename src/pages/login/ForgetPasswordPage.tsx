@@ -6,6 +6,7 @@ import { UserService } from '@/api/services/userService';
 import { showErrorToast } from '@/navigation/toast';
 import { _validatePhone, resetValidationError } from '@/pages/register/registerRules';
 import { appColors } from '@/theme';
+import { delay } from '@/utils/delay';
 import { errorText } from '@/utils/text';
 
 import { COUNTDOWN_SECONDS } from './providers/countdownProvider';
@@ -88,7 +89,7 @@ export function ForgetPasswordPage() {
         const res = await UserService.resetPassword(phone.trim(), password.trim(), code.trim());
         if (res.success) {
           showErrorToast('密码重置成功');
-          await new Promise((r) => setTimeout(r, RESET_SUCCESS_DELAY_MS));
+          await delay(RESET_SUCCESS_DELAY_MS);
           if (isMounted() && navigation.canGoBack()) navigation.goBack();
         } else {
           showErrorToast(res.message || '密码重置失败');

@@ -1,6 +1,7 @@
 import { UserService } from '@/api/services/userService';
 import { resetTo } from '@/navigation/navigatorKey';
 import { showToast } from '@/navigation/toast';
+import { delay } from '@/utils/delay';
 import { errorText } from '@/utils/text';
 
 import { loginValidationError } from './loginRules';
@@ -52,7 +53,7 @@ export async function submitLogin(isShown: () => boolean): Promise<void> {
       }
       if (isShown()) {
         showToast('登录成功');
-        await new Promise((r) => setTimeout(r, LOGIN_SUCCESS_DELAY_MS));
+        await delay(LOGIN_SUCCESS_DELAY_MS);
         if (isShown()) resetTo('Main');
       }
     } else if (isShown()) {

@@ -10,6 +10,7 @@ import { appInfo } from '@/platform/appInfo';
 import { userInfoProvider } from '@/providers/userInfoProvider';
 import { appColors } from '@/theme';
 import MaterialIcons from '@/theme/MaterialIcons';
+import { delay } from '@/utils/delay';
 import { logger } from '@/utils/logger';
 import { PolicyHelper } from '@/utils/policyHelper';
 import { StorageUtil } from '@/utils/storageUtil';
@@ -112,7 +113,7 @@ export async function _showAccountSettings(page: ProfileContext): Promise<void> 
 export async function _clearCache(): Promise<void> {
   const answer = await confirm('清除数据缓存', '确定要清除所有缓存数据吗？', undefined, 'clearCache.dialog');
   if (answer !== true) return;
-  await new Promise((r) => setTimeout(r, CLEAR_CACHE_DELAY_MS));
+  await delay(CLEAR_CACHE_DELAY_MS);
   showToast('缓存清除成功');
 }
 

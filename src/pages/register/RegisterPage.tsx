@@ -11,6 +11,7 @@ import { PasswordField } from '@/pages/login/widgets/PasswordField';
 import { PolicyAgreeRow } from '@/pages/login/widgets/PolicyAgreeRow';
 import { RoundedField } from '@/pages/login/widgets/RoundedField';
 import { SubmitButton } from '@/pages/login/widgets/SubmitButton';
+import { delay } from '@/utils/delay';
 import { SessionSaveError } from '@/utils/storageUtil';
 import { errorText } from '@/utils/text';
 import { Picture } from '@/widgets/Picture';
@@ -39,7 +40,7 @@ export function RegisterPage() {
         if (res.success) {
           await saveSessionFromAnswer(res.data);
           showErrorToast('注册成功');
-          await new Promise((r) => setTimeout(r, REGISTER_SUCCESS_DELAY_MS));
+          await delay(REGISTER_SUCCESS_DELAY_MS);
           if (isMounted()) resetTo('Main');
         } else {
           showErrorToast(res.message || '注册失败');

@@ -5,7 +5,7 @@ import { fastPng } from './fastPng';
 import { checkPixels, isJpeg, isPng, MAX_PIXELS, pngSize, redrawSize } from './formats';
 import type { ImageCodec, RgbaImage } from './types';
 
-// Plain TypeScript, for tests and build scripts only: it decodes every pixel on the JavaScript thread,
+// Plain TypeScript, for tests only: it decodes every pixel on the JavaScript thread,
 // which a phone cannot afford (seconds per photo, hundreds of MB). The app redraws pictures natively
 // (index.ts) or with the browser's canvas (index.web.ts); nothing in the app bundle imports this file.
 

@@ -2,7 +2,5 @@ import { useWindowDimensions } from 'react-native';
 
 import type { UseScreenSize } from './types';
 
-export type { ScreenSize } from './types';
-
 // On the phone the app's window is the screen.
 export const useScreenSize = useWindowDimensions satisfies UseScreenSize;

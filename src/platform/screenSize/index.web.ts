@@ -3,8 +3,6 @@ import { Dimensions } from 'react-native';
 
 import type { ScreenSize, UseScreenSize } from './types';
 
-export type { ScreenSize } from './types';
-
 // In the browser the app is drawn into its root element. On a phone-sized window that is the window; on a
 // wide one it is a phone-sized frame (public/index.html), and the screens must be laid out for the frame,
 // exactly as they would be on a phone of that size.

@@ -17,6 +17,7 @@ export function pressSystemBack(): 'handled' | 'popped' | 'unhandled' {
   return 'unhandled';
 }
 
+/** Stands in for the port's `systemBack` in every test (jest.setup.js). @public */
 export const systemBack = {
   addBackHandler(handler) {
     handlers.push(handler);

@@ -70,4 +70,5 @@ function PlatformWebView(): null {
   return null;
 }
 
+/** The port's contract, checked where it is made; callers import its members. @public */
 export const webViewPlatform = { PlatformWebView } satisfies WebViewPlatform;

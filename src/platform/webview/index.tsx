@@ -188,5 +188,6 @@ const PlatformWebView = memo(function PlatformWebView({ controller, hidden, test
   );
 });
 
+/** The port's contract, checked where it is made; callers import its members. @public */
 export const webViewPlatform = { PlatformWebView } satisfies WebViewPlatform;
 export { PlatformWebView };

@@ -1,6 +1,7 @@
 import { memo, useLayoutEffect, useRef } from 'react';
 import { View, type ViewInstance } from 'react-native';
 
+import { delay } from '@/utils/delay';
 import { logger } from '@/utils/logger';
 
 import { DocumentGoneError, type WebViewController, type WebViewSettings } from './controller';
@@ -285,8 +286,7 @@ class FrameWatcher {
     void this.probe(first).then(async (reachable) => {
       if (this.stopped) return;
       // A foreign document's origin is known once its first message arrives; give it a moment.
-      for (let i = 0; reachable && !this.foreignOrigin && i < 50; i += 1)
-        await new Promise((r) => setTimeout(r, 20));
+      for (let i = 0; reachable && !this.foreignOrigin && i < 50; i += 1) await delay(20);
       if (this.stopped) return;
       const url = reachable ? this.currentUrl() : first;
       if (!reachable) {

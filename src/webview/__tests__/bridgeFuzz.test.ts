@@ -7,8 +7,10 @@ import { createFakeSecureStore } from '@/platform/secureStore/fake';
 import { bindFakeView, type FakeWebView } from '@/platform/webview/fake';
 import { isCallbackPath } from '@/platform/webview/scripts';
 import { prng } from '@/testing/seededRandom';
+import { isObject } from '@/utils/isObject';
 import { KEY_SELECTED_COUNTRY, StorageUtil } from '@/utils/storageUtil';
 import { textOf } from '@/utils/text';
+import { BRIDGE_ACTIONS } from '@/webview/bridgeProtocol';
 
 import type { AlipayPaymentHandler } from '../handlers/AlipayPaymentHandler';
 import type { ImagePickerHandler } from '../handlers/ImagePickerHandler';
@@ -42,7 +44,6 @@ const SEED = 0xb1d9e;
 const TOKEN = 'tok-fuzz-4f1c';
 
 type Json = Record<string, unknown>;
-const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 // Handlers that answer at once and say what they were given; each result shape the bridge forwards.
 function fakeHandlers(): PageHandlers {
@@ -73,18 +74,7 @@ function fakeHandlers(): PageHandlers {
   };
 }
 
-const ACTIONS = [
-  'pickImage',
-  'login',
-  'back',
-  'setLanguage',
-  'setCountry',
-  'wechatPay',
-  'alipayPay',
-  'wechatShare',
-  'openWeChatPayment',
-  'custom',
-];
+const ACTIONS = Object.keys(BRIDGE_ACTIONS);
 const ODD_ACTIONS = ['', 'Back', 'LOGIN', ' custom', 'unknown', 'constructor', '__proto__', 'toString', '0'];
 const ODD_CALLBACKS = [
   'cb',

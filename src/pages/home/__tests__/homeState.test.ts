@@ -1,5 +1,6 @@
 import { ApiResponse } from '@/api/apiResponse';
 import { DiscountService } from '@/api/services/discountService';
+import { HOME_FEED_REQUESTS } from '@/api/services/homeFeedRequests';
 import { HomeService } from '@/api/services/homeService';
 import { DiscountProduct, HomeData, Merchant } from '@/models/home';
 import { Provider } from '@/providers/provider';
@@ -63,6 +64,18 @@ test('creating the provider starts a load that the first reader already sees', a
   expect(s.homemenus.map((m) => m.name)).toEqual(['充值缴费']);
   expect(s.posts.map((p) => p.id)).toEqual([3]);
   expect(s.discountProducts).toEqual(PRODUCTS);
+});
+
+test('one load sends every request of the feed once', async () => {
+  answerAll();
+  await created();
+  const services: Record<string, Record<string, jest.Mock>> = {
+    HomeService: home as unknown as Record<string, jest.Mock>,
+    DiscountService: discount as unknown as Record<string, jest.Mock>,
+  };
+  expect(
+    HOME_FEED_REQUESTS.map((r) => [r.operation, services[r.service][r.operation].mock.calls.length]),
+  ).toEqual(HOME_FEED_REQUESTS.map((r) => [r.operation, 1]));
 });
 
 test('all five fail: the index message is the error text', async () => {

@@ -289,7 +289,11 @@ export function NewPublishTitle() {
   );
 }
 
-/** The latest posts; the rows grow with the page instead of scrolling on their own. */
+/**
+ * The latest posts; the rows grow with the page instead of scrolling on their own. The home page lays the
+ * same rows straight into its one list, so this stands for the section as a whole.
+ * @public
+ */
 export function NewPublishSection({
   items,
   imageWidth,

@@ -1,0 +1,20 @@
+// The home feed's requests, sent together on every refresh: the services take their paths from here, the
+// tests' service mocks their operations, and scripts can wait for each of them. Plain data without
+// imports, so plain Node (24, which strips the types) can import this file as it is.
+export const HOME_FEED_REQUESTS = [
+  { service: 'HomeService', operation: 'getHomeData', path: '/api/front/index' },
+  { service: 'HomeService', operation: 'getHotMerchants', path: '/api/front/index/hot/merchants' },
+  { service: 'HomeService', operation: 'getLatestPosts', path: '/api/front/index/latest/publish' },
+  { service: 'HomeService', operation: 'getHomeMenu', path: '/api/front/index/navigation/list' },
+  {
+    service: 'DiscountService',
+    operation: 'getRecommendProducts',
+    path: '/api/front/index/discount/products/recommend',
+  },
+] as const;
+
+export type HomeFeedOperation = (typeof HOME_FEED_REQUESTS)[number]['operation'];
+
+export function homeFeedPath(operation: HomeFeedOperation): string {
+  return HOME_FEED_REQUESTS.find((r) => r.operation === operation)!.path;
+}
