@@ -82,8 +82,9 @@ const EXCEPTIONS = [
     also: ['pages'],
   },
   {
-    // The root stack is where every screen is registered.
-    files: ['src/navigation/RootNavigator.tsx', 'src/navigation/screens.ts'],
+    // The root stack is where every screen is registered; a screen whose code did not arrive is drawn as
+    // the app's load-error view in its place.
+    files: ['src/navigation/RootNavigator.tsx', 'src/navigation/screens.ts', 'src/navigation/lazyScreen.tsx'],
     room: 'navigation',
     also: ['pages', 'widgets'],
   },

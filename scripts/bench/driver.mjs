@@ -259,8 +259,6 @@ export async function freshPage({
   return { context, page, cdp, logs };
 }
 
-export const waitForShell = (page) => page.__benchSignal('__bench:shell', 60_000);
-
 export const waitForFeed = (page) => page.__benchSignal('__bench:mark:home-feed-ready', 60_000);
 
 /** Waits until the page has added no element and started no request for a second (at most 60 s). */

@@ -96,7 +96,11 @@ const withIosAssociatedDomains = (config, options) =>
   withEntitlementsPlist(config, (c) => {
     const key = 'com.apple.developer.associated-domains';
     const domains = /** @type {string[]} */ (c.modResults[key] ?? []);
-    c.modResults[key] = addOnce(domains, `applinks:${new URL(options.wechatUniversalLink).host}`, (a, b) => a === b);
+    c.modResults[key] = addOnce(
+      domains,
+      `applinks:${new URL(options.wechatUniversalLink).host}`,
+      (a, b) => a === b,
+    );
     return c;
   });
 

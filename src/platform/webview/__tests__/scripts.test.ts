@@ -248,11 +248,10 @@ describe('callback script', () => {
     const lines: unknown[] = [];
     const script = callbackScript('cb', answer, ORIGIN);
     const run = (origin: string) =>
-      new Function('window', 'cb', 'console', script)(
-        { location: { origin } },
-        (a: unknown) => got.push(a),
-        { log: (l: unknown) => lines.push(l), error: (l: unknown) => lines.push(l) },
-      );
+      new Function('window', 'cb', 'console', script)({ location: { origin } }, (a: unknown) => got.push(a), {
+        log: (l: unknown) => lines.push(l),
+        error: (l: unknown) => lines.push(l),
+      });
     run('http://evil.example');
     expect(got).toEqual([]);
     expect(lines).toEqual(['Vesk answer dropped: the page is on another origin']);
