@@ -106,20 +106,29 @@ test('a share picture over 32 KB is redrawn by the browser at 120 pixels as PNG'
     const name = new URL(route.request().url()).pathname.split('/').pop() as keyof typeof pictures;
     return route.fulfill({ contentType: pictures[name].type, body: pictures[name].body });
   });
-  for (const [name, expected] of [
-    ['big.png', 'png 120x92'],
-    ['big.jpg', 'png 120x72'],
-  ] as const) {
+  const shareEvents = () =>
+    frame.evaluate(() => (window as unknown as { __shareEvents: unknown[] }).__shareEvents);
+  for (const [i, [name, expected]] of (
+    [
+      ['big.png', 'png 120x92'],
+      ['big.jpg', 'png 120x72'],
+    ] as const
+  ).entries()) {
     expect(pictures[name].body.length).toBeGreaterThan(32 * 1024);
-    const shared = ask(frame, 'wechatShare', {
+    // Answered once WeChat is open, before anything is chosen there.
+    const shared = await ask(frame, 'wechatShare', {
       type: 'webpage',
       webPageUrl: 'https://m.nestova.lk/h5/house/2004',
       title: '科伦坡 7 区 两室一厅 出租',
       thumbUrl: `${origin}/images/test/${name}`,
       scene: 'session',
     });
+    expect(shared).toMatchObject({ action: 'wechatShare', success: true });
     await page.getByTestId('wechatSim.errCode0').click();
-    expect(await shared).toMatchObject({ action: 'wechatShare', success: true });
+    // The share ends with WeChat's answer, which comes on a later turn (after the switch back) and reaches
+    // the page as its result event. The app takes one share at a time: the next one waits for that.
+    await expect.poll(shareEvents).toHaveLength(i + 1);
+    expect((await shareEvents())[i]).toEqual({ success: true, errCode: 0, errStr: '' });
     const calls = await page.evaluate(() => window.__nestova!.sdkCalls!);
     const share = calls.filter((c) => c.op === 'share').pop();
     expect(share).toMatchObject({ thumbnail: expected });

@@ -278,6 +278,39 @@ test('a page without the hook is closed by back', async ({ page }) => {
   await expect(page.getByTestId('webview.page')).toHaveCount(0);
 });
 
+test('a back press the moment the document arrives closes the page', async ({ page }) => {
+  await openApp(page);
+  await openWeb(page, '房屋租售', '/h5/house');
+  // Pressed from the app's own window as soon as the frame shows the new document, ahead of any timer
+  // of the app: on a phone the channel is in the document from its start, so the press reaches it.
+  const pressed = await page.evaluate(async () => {
+    const nextTask = () =>
+      new Promise<void>((resolve) => {
+        const c = new MessageChannel();
+        c.port1.onmessage = () => resolve();
+        c.port2.postMessage(0);
+      });
+    const until = Date.now() + 10_000;
+    while (Date.now() < until) {
+      const frame = document.querySelector<HTMLIFrameElement>('iframe[data-testid="webview.frame"]');
+      let path = '';
+      try {
+        path = frame?.contentWindow?.location.pathname ?? '';
+      } catch {
+        // not readable yet
+      }
+      if (path === '/h5/house') {
+        window.__nestova!.back!();
+        return true;
+      }
+      await nextTask();
+    }
+    return false;
+  });
+  expect(pressed).toBe(true);
+  await expect(page.getByTestId('webview.page')).toHaveCount(0);
+});
+
 test('a failing image leaves the page shown, as on a phone (no sub-resource errors there)', async ({
   page,
 }) => {

@@ -12,9 +12,10 @@ import type { PlatformWebViewProps, ScriptTarget, WebViewPlatform } from './type
  * The browser harness shows pages in an <iframe>. What a browser lets the parent see, and so what this
  * view reports:
  * - Same-origin documents: the parent installs the channel objects in every new document (found by a
- *   20 ms watch of `contentDocument`; a page's first inline scripts may run before that), runs scripts
- *   in the frame's window, reads its URL, hears link clicks (navigation requests; a script assigning
- *   `location` to a tel: address is not seen) and the document's HTTP status (navigation timing).
+ *   20 ms watch of `contentDocument`, and at once before any script of ours runs in it; a page's first
+ *   inline scripts may run before that), runs scripts in the frame's window, reads its URL, hears link
+ *   clicks (navigation requests; a script assigning `location` to a tel: address is not seen) and the
+ *   document's HTTP status (navigation timing).
  * - Errors, as on the phone: only a document that could not be loaded is an error. A status >= 400 is
  *   logged and its page shown; failed sub-resources are not reported (the phone's library reports
  *   none on iOS and only certificate errors on Android, which a local http server cannot produce).
@@ -154,6 +155,9 @@ class FrameWatcher {
 
   async run(script: string, onlyForOrigin?: string, aim?: ScriptTarget): Promise<void> {
     if (!this.frame) throw new Error('WebView document is not reachable');
+    // A document that arrived since the last watch gets its channel now, before our script: on the phone
+    // every document has it from its start, so a back press just after a load must find it too.
+    this.watch();
     const w = sameOriginWindow(this.frame);
     if (w) {
       if (aim) {
