@@ -50,6 +50,19 @@ describe('lazyScreen', () => {
 });
 
 describe('a screen whose code fails to load', () => {
+  // React reports every error a boundary catches; here those are the expected ones and nothing else.
+  let reported: jest.SpyInstance;
+  beforeEach(() => {
+    reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    const unexpected = reported.mock.calls
+      .map((args: unknown[]) => args.map(String).join(' '))
+      .filter((line: string) => !/ScreenLoadError|render bug/.test(line));
+    reported.mockRestore();
+    expect(unexpected).toEqual([]);
+  });
+
   function failingThenWorking(failures: number) {
     let calls = 0;
     const load = jest.fn(() => {
@@ -111,7 +124,6 @@ describe('a screen whose code fails to load', () => {
       throw new Error('render bug');
     };
     const Screen = lazyScreen(() => Promise.resolve(Broken));
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     let caught: unknown;
     class Outer extends Component<{ children: ReactNode }, { e: unknown }> {
       override state = { e: undefined };
