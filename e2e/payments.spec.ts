@@ -1,6 +1,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import type { Frame } from '@playwright/test';
 import { encode as encodeJpeg } from 'jpeg-js';
 
 import { expect, loginToken, openApp, test } from './fixtures';
@@ -148,4 +149,81 @@ test('picking a gallery image returns a JPEG data URL of the file', async ({ pag
   expect(answer.data.size).toBe(statSync(file).size);
   expect(answer.data.base64).toBe(`data:image/jpeg;base64,${readFileSync(file).toString('base64')}`);
   expect(answer.data.name).toBe('banner_2.jpg');
+});
+
+// Payments whose other app never answers end, and do not keep the next payment out once the user is
+// back (the simulators' "no answer" outcomes close their sheet, as coming back to the app by hand).
+
+/** Posts on the bridge with a callback of its own, so two of one action can be pending at once. */
+async function send(frame: Frame, name: string, action: string, data: object): Promise<void> {
+  await frame.evaluate(
+    ([n, a, d]) => {
+      const w = window as unknown as Record<string, unknown> & {
+        NativeBridge: { postMessage(t: string): void };
+      };
+      w[n] = (answer: unknown) => (w[`${n}Answer`] = answer);
+      w.NativeBridge.postMessage(JSON.stringify({ action: a, data: d, callback: n }));
+    },
+    [name, action, data] as const,
+  );
+}
+
+async function answer(frame: Frame, name: string): Promise<Record<string, unknown>> {
+  const h = await frame.waitForFunction(
+    (n) => (window as unknown as Record<string, unknown>)[`${n}Answer`],
+    name,
+  );
+  return (await h.jsonValue()) as Record<string, unknown>;
+}
+
+test('WeChat gives no answer: paying again opens WeChat, and its answer settles both', async ({ page }) => {
+  const frame = await injected(page);
+  await send(frame, 'first', 'wechatPay', WECHAT_ORDER);
+  await page.getByTestId('wechatSim.noAnswer').click();
+  await expect(page.getByTestId('wechatSim.sheet')).toHaveCount(0);
+
+  // "Pay again": refused only while a late answer may still land (a short grace after the return), then
+  // it opens WeChat although the first payment still waits.
+  let n = 0;
+  await expect
+    .poll(
+      async () => {
+        n += 1;
+        await send(frame, `again${n}`, 'wechatPay', WECHAT_ORDER);
+        return Promise.race([
+          answer(frame, `again${n}`).then(
+            (a) => String(a.error),
+            () => '',
+          ),
+          page
+            .getByTestId('wechatSim.sheet')
+            .waitFor()
+            .then(
+              () => 'opened',
+              () => '',
+            ),
+        ]);
+      },
+      { timeout: 20_000, intervals: [250] },
+    )
+    .toBe('opened');
+  await page.getByTestId('wechatSim.errCode0').click();
+  for (const got of [await answer(frame, 'first'), await answer(frame, `again${n}`)])
+    expect(got).toMatchObject({ action: 'wechatPay', success: true, data: { message: '支付成功' } });
+});
+
+test('Alipay gives no answer after the user is back: the result is unknown (6004), not pending for good', async ({
+  page,
+}) => {
+  const frame = await injected(page);
+  await send(frame, 'paid', 'alipayPay', { orderStr: ALIPAY_ORDER });
+  await page.getByTestId('alipaySim.noAnswer').click();
+  expect(await answer(frame, 'paid')).toMatchObject({
+    action: 'alipayPay',
+    success: false,
+    data: { resultStatus: '6004' },
+  });
+  await send(frame, 'next', 'alipayPay', { orderStr: ALIPAY_ORDER });
+  await page.getByTestId('alipaySim.9000').click();
+  expect(await answer(frame, 'next')).toMatchObject({ action: 'alipayPay', success: true });
 });

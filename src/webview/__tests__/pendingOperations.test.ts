@@ -2,7 +2,7 @@
 // browser payment, a login asked by the page, an image pick. What each one holds ends with it, so the
 // next one of its kind can start.
 import { pushForResult } from '@/navigation/pushForResult';
-import type { ForegroundSource } from '@/platform/foreground/types';
+import { fakeForeground as app } from '@/platform/foreground/fake';
 import { createFakeImagePicker } from '@/platform/imagePicker/fake';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import { createFakeSecureStore } from '@/platform/secureStore/fake';
@@ -16,25 +16,8 @@ import { answersOf, openPage, post } from './helpers';
 import { ImagePickerHandler } from '../handlers/ImagePickerHandler';
 import { WeChatShareHandler } from '../handlers/WeChatShareHandler';
 
-type Listener = (state: string) => void;
-const mockApp = {
-  state: 'active',
-  listeners: new Set<Listener>(),
-  set(state: string) {
-    this.state = state;
-    for (const l of [...this.listeners]) l(state);
-  },
-};
 jest.mock('@/platform/foreground', () => ({
-  foreground: {
-    get currentState() {
-      return mockApp.state;
-    },
-    addEventListener: (_t: 'change', l: Listener) => {
-      mockApp.listeners.add(l);
-      return { remove: () => void mockApp.listeners.delete(l) };
-    },
-  } satisfies ForegroundSource,
+  foreground: jest.requireActual('@/platform/foreground/fake').fakeForeground.source,
 }));
 jest.mock('@/navigation/pushForResult', () => ({ pushForResult: jest.fn() }));
 jest.mock('@/navigation/dialogs', () => ({ showBottomSheet: jest.fn(() => new Promise(() => undefined)) }));
@@ -56,8 +39,7 @@ async function tick(ms = 0) {
 beforeAll(() => logger.setEcho(false));
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
-  mockApp.state = 'active';
-  mockApp.listeners.clear();
+  app.reset();
   StorageUtil._setBackendsForTests(createFakePreferences().backend, createFakeSecureStore().backend);
   await StorageUtil.init();
   launch.mockReset().mockResolvedValue(true);
@@ -78,9 +60,9 @@ describe('a browser payment (the browser never reports back)', () => {
     post(view, { action: 'openWeChatPayment', data: { amount: '1' }, callback: 'cb' });
     await tick();
     if (leaves) {
-      mockApp.set('background');
+      app.set('background');
       await tick(120_000);
-      mockApp.set('active');
+      app.set('active');
     }
     await tick(bound - 1);
     post(view, { action: 'openWeChatPayment', data: { amount: '1' }, callback: 'cb' });
@@ -124,10 +106,10 @@ describe('a share', () => {
     post(view, share);
     await tick();
     expect(wechat.calls.share).toHaveLength(1);
-    mockApp.set('background');
+    app.set('background');
     if (path === 'answer') wechat.respond({ kind: 'share', errCode: 0 });
     if (path === 'close') page.dispose();
-    mockApp.set('active');
+    app.set('active');
     await tick(path === 'back' ? RETURN_GRACE_MS : 0);
     const next = path === 'close' ? await sharePage() : { wechat, view };
     post(next.view, share);

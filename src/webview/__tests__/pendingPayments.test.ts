@@ -3,7 +3,7 @@
 // The real bridge, handlers and device ports run against the native module's fake, with each
 // platform's order of "app active again" and the other app's answer.
 import { createDeviceAlipaySdk } from '@/platform/alipay';
-import type { ForegroundSource } from '@/platform/foreground/types';
+import { fakeForeground as app } from '@/platform/foreground/fake';
 import { createDeviceWeChatSdk } from '@/platform/wechat';
 import { createFakeConsent } from '@/utils/fakeConsent';
 import { logger } from '@/utils/logger';
@@ -14,25 +14,8 @@ import { answersOf, openPage, post } from './helpers';
 import { ALIPAY_ANSWER_GRACE_MS, AlipayPaymentHandler } from '../handlers/AlipayPaymentHandler';
 import { WeChatPaymentHandler } from '../handlers/WeChatPaymentHandler';
 
-type Listener = (state: string) => void;
-const mockApp = {
-  state: 'active',
-  listeners: new Set<Listener>(),
-  set(state: string) {
-    this.state = state;
-    for (const l of [...this.listeners]) l(state);
-  },
-};
 jest.mock('@/platform/foreground', () => ({
-  foreground: {
-    get currentState() {
-      return mockApp.state;
-    },
-    addEventListener: (_t: 'change', l: Listener) => {
-      mockApp.listeners.add(l);
-      return { remove: () => void mockApp.listeners.delete(l) };
-    },
-  } satisfies ForegroundSource,
+  foreground: jest.requireActual('@/platform/foreground/fake').fakeForeground.source,
 }));
 jest.mock('@/platform/appInfo', () => ({
   appInfo: { getVersion: async () => ({ version: '1.0.0', buildNumber: '7' }) },
@@ -42,8 +25,8 @@ type Platform = 'android' | 'ios';
 
 /** The app goes behind the other app: iOS resigns active first, Android only pauses. */
 function leave(platform: Platform) {
-  if (platform === 'ios') mockApp.set('inactive');
-  mockApp.set('background');
+  if (platform === 'ios') app.set('inactive');
+  app.set('background');
 }
 
 const WECHAT = {
@@ -76,8 +59,7 @@ async function setup() {
 beforeAll(() => logger.setEcho(false));
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
-  mockApp.state = 'active';
-  mockApp.listeners.clear();
+  app.reset();
   AlipayPaymentHandler._resetForTests();
 });
 afterEach(() => {
@@ -96,7 +78,7 @@ describe.each<Platform>(['android', 'ios'])('WeChat Pay on %s', (platform) => {
     leave(platform);
     // WeChat's answer is delivered as the app comes back, before it is active again.
     native.respond({ kind: 'pay', errCode: -2, errStr: '用户取消' });
-    mockApp.set('active');
+    app.set('active');
     await tick();
     expect(answerOf(view, 'wechatPay')).toEqual([
       expect.objectContaining({ success: false, data: expect.objectContaining({ message: '已取消支付' }) }),
@@ -112,7 +94,7 @@ describe.each<Platform>(['android', 'ios'])('WeChat Pay on %s', (platform) => {
     await tick();
     leave(platform);
     await tick(60_000);
-    mockApp.set('active');
+    app.set('active');
     // Within the grace a late answer may still land: a second payment is refused meanwhile.
     await tick(RETURN_GRACE_MS - 10);
     post(view, { action: 'alipayPay', orderStr: ORDER, callback: 'cb' });
@@ -128,7 +110,7 @@ describe.each<Platform>(['android', 'ios'])('WeChat Pay on %s', (platform) => {
     expect(answerOf(view, 'wechatPay')).toEqual([]);
     leave(platform);
     native.respond({ kind: 'pay', errCode: 0, errStr: null });
-    mockApp.set('active');
+    app.set('active');
     await tick();
     expect(answerOf(view, 'wechatPay').map((a) => a.success)).toEqual([true, true]);
   });
@@ -138,7 +120,7 @@ describe.each<Platform>(['android', 'ios'])('WeChat Pay on %s', (platform) => {
     post(view, { action: 'wechatPay', data: WECHAT, callback: 'cb' });
     await tick();
     leave(platform);
-    mockApp.set('active');
+    app.set('active');
     await tick(299_000);
     expect(answerOf(view, 'wechatPay')).toEqual([]);
     await tick(1_000);
@@ -166,7 +148,7 @@ describe.each<Platform>(['android', 'ios'])('WeChat Pay on %s', (platform) => {
     leave(platform);
     dispose();
     await tick();
-    mockApp.set('active');
+    app.set('active');
     const other = await setup();
     post(other.view, { action: 'wechatPay', data: WECHAT, callback: 'cb' });
     await tick();
@@ -186,7 +168,7 @@ describe.each<Platform>(['android', 'ios'])('Alipay on %s', (platform) => {
     await tick();
     leave(platform);
     if (answerFirst) native.answerAlipay({ resultStatus: '9000', memo: '', result: '{}' });
-    mockApp.set('active');
+    app.set('active');
     await tick(100);
     if (!answerFirst) native.answerAlipay({ resultStatus: '9000', memo: '', result: '{}' });
     await tick();
@@ -202,7 +184,7 @@ describe.each<Platform>(['android', 'ios'])('Alipay on %s', (platform) => {
     leave(platform);
     await tick(120_000);
     expect(answerOf(view, 'alipayPay')).toEqual([]);
-    mockApp.set('active');
+    app.set('active');
     await tick(ALIPAY_ANSWER_GRACE_MS);
     expect(answerOf(view, 'alipayPay')).toEqual([
       expect.objectContaining({
