@@ -3,6 +3,7 @@ import type { Frame, Page } from '@playwright/test';
 import { expect, loginToken, openApp, pressBack, test } from './fixtures';
 import { injected, openWeb, PORT } from './web';
 import type { Bridge } from '../packages/h5-bridge/src/h5-bridge';
+import { BRIDGE_ACTIONS } from '../packages/h5-bridge/src/h5-bridge-protocol';
 
 // The bridge client (packages/h5-bridge, served at /h5/assets/h5-bridge.js) in the sample pages, against the
 // app in the harness: every action through its typed method, the injected values, the page hooks, and the
@@ -225,4 +226,21 @@ test('outside the app (the page opened in a plain tab) calls reject with no-app'
   await page.goto('/h5/payment');
   await page.locator('#btn-wechatPay').click();
   await expect(page.locator('#log')).toContainText('wechatPay [no-app]', { timeout: 5_000 });
+});
+
+test('the sample pages offer every action of the table, each sent the way its row says', async ({ page }) => {
+  const frame = await openPage(page, '/h5/house');
+  for (const action of Object.keys(BRIDGE_ACTIONS))
+    await expect(frame.locator(`[data-act^="btn-${action}"]`).first()).toBeVisible();
+  // A setting's button sends its one value as the row names it; the answer echoes it.
+  await frame.locator('#btn-setLanguage').click();
+  await expect
+    .poll(() =>
+      frame.evaluate(
+        () =>
+          (window as unknown as { __answers: Record<string, { language?: string }> }).__answers.setLanguage
+            ?.language,
+      ),
+    )
+    .toBe('zh-CN');
 });

@@ -2,6 +2,7 @@
  * shows what the app injected (never the token's value) and offers the bridge actions, each through the
  * bridge client (h5-bridge.js, built from packages/h5-bridge). */
 import { bridge, isBridgeError, isBusyAnswer } from './h5-bridge.js';
+import { BRIDGE_ACTIONS } from './h5-bridge-protocol.js';
 
 (function () {
   'use strict';
@@ -157,36 +158,18 @@ import { bridge, isBridgeError, isBusyAnswer } from './h5-bridge.js';
     out.textContent = line + '\n' + out.textContent;
   }
 
-  /** Every action through its typed method; an action the client has no method for goes as it is. */
-  var METHODS = {
-    pickImage: function (d, o) {
-      return bridge.pickImage(o);
-    },
-    login: function (d, o) {
-      return bridge.login(o);
-    },
-    setLanguage: function (d, o) {
-      return bridge.setLanguage(d.language, o);
-    },
-    setCountry: function (d, o) {
-      return bridge.setCountry(d.country, o);
-    },
-    wechatPay: function (d, o) {
-      return bridge.wechatPay(d, o);
-    },
-    alipayPay: function (d, o) {
-      return bridge.alipayPay(d, o);
-    },
-    wechatShare: function (d, o) {
-      return bridge.wechatShare(d, o);
-    },
-    openWeChatPayment: function (d, o) {
-      return bridge.openWeChatPayment(d, o);
-    },
-    custom: function (d, o) {
-      return bridge.custom(d, o);
-    },
-  };
+  /**
+   * Every action through the client's typed method, called as the action table says its argument goes;
+   * an action the client has no method for goes as it is.
+   */
+  function callAction(action, d, o) {
+    var row = Object.prototype.hasOwnProperty.call(BRIDGE_ACTIONS, action) ? BRIDGE_ACTIONS[action] : null;
+    if (!row || typeof bridge[action] !== 'function') return bridge.request(action, d, o);
+    if (!row.answered) return bridge[action]();
+    if (row.param === 'none') return bridge[action](o);
+    if (row.param === 'object') return bridge[action](d, o);
+    return bridge[action](d[row.param.key], o);
+  }
 
   window.__errors = {};
 
@@ -195,12 +178,7 @@ import { bridge, isBridgeError, isBusyAnswer } from './h5-bridge.js';
     data = data || {};
     var o = { topLevel: extra || undefined, timeoutMs: opts && opts.timeoutMs };
     print('➡ ' + action + ': ' + redact(data));
-    var call =
-      action === 'back'
-        ? bridge.back()
-        : Object.prototype.hasOwnProperty.call(METHODS, action)
-          ? METHODS[action](data, o)
-          : bridge.request(action, data, o);
+    var call = callAction(action, data, o);
     // Nothing is returned: a caller that awaits the result (a test's evaluate) would wait for ever when
     // the page closes first, as after a login.
     call.then(
@@ -282,6 +260,7 @@ import { bridge, isBridgeError, isBusyAnswer } from './h5-bridge.js';
     return {
       html: '<button id="' + id + '" data-act="' + id + '">' + esc(label) + '</button>',
       id: id,
+      action: action,
       run: function () {
         send(action, data, extra && extra.message);
       },
@@ -300,7 +279,25 @@ import { bridge, isBridgeError, isBusyAnswer } from './h5-bridge.js';
     sign: 'C380BEC2BFD727A4B6845133519F3AD6',
   };
 
+  /** The curated buttons, then one for every other action of the table (with empty data). */
   function actionButtons() {
+    var curated = curatedActionButtons();
+    var covered = {};
+    curated.forEach(function (b) {
+      covered[b.action] = true;
+    });
+    return curated.concat(
+      Object.keys(BRIDGE_ACTIONS)
+        .filter(function (action) {
+          return !covered[action];
+        })
+        .map(function (action) {
+          return button(action, action);
+        }),
+    );
+  }
+
+  function curatedActionButtons() {
     return [
       button('选择图片 pickImage', 'pickImage'),
       button('登录 login', 'login'),

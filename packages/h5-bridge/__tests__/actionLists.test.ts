@@ -3,11 +3,10 @@ import path from 'node:path';
 
 import { BRIDGE_ACTIONS, createBridge } from '../src/h5-bridge';
 
-// Lists written for people, kept to the action table: the README's client example and the sample
-// front-end's buttons and method table.
+// The list written for people, kept to the action table: the README's client example. (The sample
+// front-end builds its calls and its buttons from the table itself.)
 const root = path.resolve(__dirname, '../../..');
 const actions = Object.keys(BRIDGE_ACTIONS);
-const answered = actions.filter((a) => BRIDGE_ACTIONS[a as keyof typeof BRIDGE_ACTIONS].answered);
 
 function between(text: string, start: string, end: string): string {
   const from = text.indexOf(start);
@@ -28,13 +27,4 @@ test("the README's client example calls every action, and only members the clien
   const members = Object.keys(Object.getOwnPropertyDescriptors(createBridge({ global: {} })));
   expect(actions.filter((a) => !called.has(a))).toEqual([]);
   expect([...called].filter((m) => !members.includes(m))).toEqual([]);
-});
-
-test('the sample front-end has a button for every action, and typed methods only for answered ones', () => {
-  const h5 = readFileSync(path.join(root, 'dev/h5/assets/h5.js'), 'utf8');
-  const buttons = new Set([...h5.matchAll(/button\('[^']*', '(\w+)'/g)].map((m) => m[1]));
-  expect(actions.filter((a) => !buttons.has(a))).toEqual([]);
-  const methods = between(h5, 'var METHODS = {', '\n  };');
-  const keys = [...methods.matchAll(/^ {4}(\w+): function/gm)].map((m) => m[1]);
-  expect(keys.filter((k) => !answered.includes(k))).toEqual([]);
 });
