@@ -30,5 +30,10 @@ jest.mock('@/navigation/screens', () => {
   for (const [name, path] of Object.entries(SCREEN_MODULES)) {
     Object.defineProperty(screens, name, { enumerable: true, get: () => require(`@/pages/${path}`)[name] });
   }
+  const { STACK_PAGES } = jest.requireActual('@/navigation/screens');
+  screens.STACK_PAGES = {};
+  for (const name of Object.keys(STACK_PAGES)) {
+    Object.defineProperty(screens.STACK_PAGES, name, { enumerable: true, get: () => screens[name] });
+  }
   return screens;
 });

@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import { colorScheme, theme } from '@/theme';
@@ -9,8 +9,8 @@ import { MainTabView } from '@/widgets/MainTabView';
 import { DialogRoute, SheetRoute } from './dialogs';
 import { navigatorKey } from './navigatorKey';
 import { settleRemovedRoutes } from './pushForResult';
-import { ForgetPasswordPage, LoginPage, RegisterPage, WebViewPage } from './screens';
-import type { RootStackParamList } from './types';
+import { STACK_PAGES } from './screens';
+import type { RootStackParamList, StackPageParams } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -44,6 +44,11 @@ const webPageOptions =
     ? ({ gestureEnabled: false, presentation: 'transparentModal', animation: 'none' } as const)
     : ({ gestureEnabled: Platform.OS === 'ios' } as const);
 
+/** Pages whose options differ from the stack's own. */
+const PAGE_OPTIONS: Partial<Record<keyof StackPageParams, typeof webPageOptions>> = {
+  WebViewPage: webPageOptions,
+};
+
 /** The root stack; `home` is the first screen (the privacy gate). */
 export function RootNavigator({ home }: { home: () => ReactNode }) {
   return (
@@ -63,10 +68,14 @@ export function RootNavigator({ home }: { home: () => ReactNode }) {
           {home}
         </Stack.Screen>
         <Stack.Screen name="Main" component={MainTabView} options={{ gestureEnabled: false }} />
-        <Stack.Screen name="WebViewPage" component={WebViewPage} options={webPageOptions} />
-        <Stack.Screen name="LoginPage" component={LoginPage} />
-        <Stack.Screen name="RegisterPage" component={RegisterPage} />
-        <Stack.Screen name="ForgetPasswordPage" component={ForgetPasswordPage} />
+        {(Object.keys(STACK_PAGES) as (keyof StackPageParams)[]).map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={STACK_PAGES[name] as ComponentType}
+            options={PAGE_OPTIONS[name]}
+          />
+        ))}
         <Stack.Screen name="Dialog" component={DialogRoute} options={overlay} />
         <Stack.Screen
           name="Sheet"

@@ -1,4 +1,5 @@
 import { lazyScreen } from './lazyScreen';
+import type { StackPageParams } from './types';
 
 /**
  * Where each screen below lives under src/pages/, exporting a component of the screen's name. Metro needs
@@ -33,6 +34,14 @@ export const ForgetPasswordPage = lazyScreen(() =>
 // The web page container with its bridge, handlers and image codec: wanted by the first tap on almost
 // anything, so it is fetched as soon as the shell is drawn.
 export const WebViewPage = lazyScreen(() => import('@/pages/webview/WebViewPage').then((m) => m.WebViewPage));
+
+/** The pushed pages the root stack registers, one for each row of `StackPageParams`. */
+export const STACK_PAGES = {
+  WebViewPage,
+  LoginPage,
+  RegisterPage,
+  ForgetPasswordPage,
+} satisfies Record<keyof StackPageParams, { preload: () => Promise<unknown> }>;
 
 const later = [InfoPage, AddPage, MessagePage, ProfilePage, LoginPage, RegisterPage, ForgetPasswordPage];
 

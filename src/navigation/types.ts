@@ -1,12 +1,19 @@
-export type RootStackParamList = {
-  /** The privacy gate, first screen of the process. */
-  Gate: undefined;
-  /** A fresh tab shell, pushed removing all after login, registration and logout. */
-  Main: undefined;
+/**
+ * The pages pushed on the root stack, with their parameters. Each is the screen of that name in
+ * `screens.ts` (`STACK_PAGES`), which the root stack registers: a new page is a row here and its screen.
+ */
+export type StackPageParams = {
   WebViewPage: { title: string; url: string; resultKey?: string };
   LoginPage: { resultKey?: string } | undefined;
   RegisterPage: { resultKey?: string } | undefined;
   ForgetPasswordPage: { resultKey?: string } | undefined;
+};
+
+export type RootStackParamList = StackPageParams & {
+  /** The privacy gate, first screen of the process. */
+  Gate: undefined;
+  /** A fresh tab shell, pushed removing all after login, registration and logout. */
+  Main: undefined;
   Dialog: { id: string; resultKey?: string };
   Sheet: { id: string; resultKey?: string };
 };
