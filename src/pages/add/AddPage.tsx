@@ -63,17 +63,20 @@ export function _navigateToWebView(label: PublishLabel): void {
 }
 
 export function _showAuthDialog(isEnterprise: boolean): Promise<void> {
-  return showDialog<void>((close) => (
-    <AuthDialog
-      isEnterprise={isEnterprise}
-      onClose={() => close()}
-      onVerify={() => {
-        close();
-        if (isEnterprise) openWebPage('企业认证', webRoutes.enterpriseVerification());
-        else openWebPage('实名认证', webRoutes.identityVerification());
-      }}
-    />
-  )).then(() => undefined);
+  return showDialog<void>(
+    (close) => (
+      <AuthDialog
+        isEnterprise={isEnterprise}
+        onClose={() => close()}
+        onVerify={() => {
+          close();
+          if (isEnterprise) openWebPage('企业认证', webRoutes.enterpriseVerification());
+          else openWebPage('实名认证', webRoutes.identityVerification());
+        }}
+      />
+    ),
+    { label: isEnterprise ? '企业认证' : '实名认证' },
+  ).then(() => undefined);
 }
 
 function _buildTipsSection() {
@@ -304,10 +307,10 @@ const styles = StyleSheet.create({
   barRow: { height: 56, alignItems: 'center', justifyContent: 'center' },
   barTitle: { fontSize: 18, fontWeight: '600', color: appColors.black },
   barAction: { position: 'absolute', right: 16, top: 0, bottom: 0, justifyContent: 'center' },
-  barActionText: { fontSize: 14, color: appColors.accent, fontWeight: '500' },
+  barActionText: { fontSize: 14, color: appColors.accentStrong, fontWeight: '500' },
   content: { paddingHorizontal: 16, paddingTop: 8 },
   tips: { backgroundColor: appColors.surfaceMuted, borderRadius: 12, padding: 12 },
-  tipsText: { fontSize: 12, lineHeight: 19, color: '#6B7280' },
+  tipsText: { fontSize: 12, lineHeight: 19, color: appColors.bodyText },
   location: {
     marginTop: 12,
     flexDirection: 'row',

@@ -155,12 +155,12 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 11, color: '#8A4B14', fontWeight: '600' },
   body: { paddingHorizontal: 12, paddingTop: 14 },
   name: { fontSize: 14, lineHeight: 18, fontWeight: '700', color: appColors.title },
-  price: { marginTop: 8, fontSize: 15, lineHeight: 19, fontWeight: '700', color: '#FF7A00' },
+  price: { marginTop: 8, fontSize: 15, lineHeight: 19, fontWeight: '700', color: appColors.accentOrangeText },
   original: {
     marginTop: 4,
     fontSize: 11,
     lineHeight: 14,
-    color: '#B8BCC4',
+    color: appColors.priceCaption,
     textDecorationLine: 'line-through',
   },
 });

@@ -39,6 +39,8 @@ export function RoundedField({ hint, icon, suffix, inputRef, overlay, onFocus, o
         <TextInput
           ref={inputRef}
           placeholder={hint}
+          // The hint is the field's only label; it disappears once something is typed.
+          accessibilityLabel={hint}
           placeholderTextColor="#B0B8C4"
           style={styles.input}
           underlineColorAndroid="transparent"
