@@ -98,28 +98,26 @@ function Overlay({ kind }: { kind: 'Dialog' | 'Sheet' }) {
 
   if (!entry) return null;
   return (
-    <View style={styles.root}>
+    // Screen readers stay inside this view; the backdrop in it is no element of its own.
+    <View
+      ref={box}
+      style={styles.root}
+      role="dialog"
+      aria-modal
+      aria-label={entry.options.label}
+      accessibilityViewIsModal
+    >
       {/* Only a pointer target: screen readers and the keyboard stay on the dialog. */}
       <Pressable
         accessible={false}
         focusable={false}
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
         testID={`${kind === 'Dialog' ? 'dialog' : 'sheet'}.barrier`}
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={() => {
           if (entry.options.barrierDismissible) close(undefined);
         }}
       />
-      <View
-        ref={box}
-        pointerEvents="box-none"
-        style={kind === 'Dialog' ? styles.dialogBox : styles.sheetBox}
-        role="dialog"
-        aria-modal
-        aria-label={entry.options.label}
-        accessibilityViewIsModal
-      >
+      <View pointerEvents="box-none" style={kind === 'Dialog' ? styles.dialogBox : styles.sheetBox}>
         {entry.render(close)}
       </View>
     </View>
