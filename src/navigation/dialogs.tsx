@@ -101,6 +101,7 @@ function Overlay({ kind }: { kind: 'Dialog' | 'Sheet' }) {
     // Screen readers stay inside this view; the backdrop in it is no element of its own.
     <View
       ref={box}
+      testID={kind === 'Dialog' ? 'dialog' : 'sheet'}
       style={styles.root}
       role="dialog"
       aria-modal

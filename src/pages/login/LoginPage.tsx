@@ -73,7 +73,7 @@ function _LoginTabSwitch({
     );
   };
   return (
-    <View style={styles.tabRow} accessibilityRole="tablist">
+    <View style={styles.tabRow} accessibilityRole="tablist" testID="login.tabs">
       {half(LoginTab.account, '账号登录', TAB_BG.leftActive, TAB_BG.left, 'login.tabAccount')}
       {half(LoginTab.code, '验证码登录', TAB_BG.rightActive, TAB_BG.right, 'login.tabCode')}
     </View>
