@@ -112,9 +112,27 @@ const SCREENS: Screen[] = [
   },
 ];
 
-async function pageAt(browser: Browser, size: { width: number; height: number }) {
+async function pageAt(browser: Browser, size: { width: number; height: number }, fontScale = 1) {
   const context = await browser.newContext({ viewport: size });
+  if (fontScale !== 1) await context.addInitScript(emulateFontScale, fontScale);
   return { context, page: await context.newPage() };
+}
+
+/**
+ * The phone's text size setting, as the phone applies it: every text's font size and line height times the
+ * scale, boxes unchanged. In the browser react-native-web ignores `allowFontScaling`, reports a font scale
+ * of 1 and writes sizes in px (the root font size changes nothing), so the scale is applied to the px
+ * font sizes and line heights of the style rules it inserts. Styles written inline are not scaled.
+ */
+function emulateFontScale(scale: number): void {
+  const insert = CSSStyleSheet.prototype.insertRule;
+  CSSStyleSheet.prototype.insertRule = function (rule: string, index?: number) {
+    const scaled = rule.replace(
+      /(font-size|line-height):\s*([\d.]+)px/g,
+      (_, prop: string, px: string) => `${prop}:${Number(px) * scale}px`,
+    );
+    return insert.call(this, scaled, index);
+  };
 }
 
 for (const screen of SCREENS) {
@@ -139,6 +157,23 @@ for (const screen of SCREENS) {
         }
       });
     }
+
+    // The platforms' largest standard text size.
+    test('at 390x844 with font scale 1.3: inside the frame, every text readable', async ({ browser }) => {
+      const { context, page } = await pageAt(browser, { width: 390, height: 844 }, 1.3);
+      try {
+        const scope = await screen.open(page);
+        await page.screenshot({ path: `test-results/layout-${screen.name}-390x844-font1.3.png` });
+        const doc = await page.evaluate(() => ({
+          w: document.documentElement.scrollWidth - document.documentElement.clientWidth,
+          h: document.documentElement.scrollHeight - document.documentElement.clientHeight,
+        }));
+        expect(doc).toEqual({ w: 0, h: 0 });
+        expect(await layoutFaults(page, scope)).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    });
 
     test('in the desktop frame it is laid out as on a phone of the frame size', async ({ browser }) => {
       const phone = await pageAt(browser, { width: 390, height: 844 });

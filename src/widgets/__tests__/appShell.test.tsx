@@ -291,10 +291,11 @@ describe('accessibility tree', () => {
       }),
     );
     expect(within(dialog).getByRole('header', { name: '隐私政策提示' }).props['aria-level']).toBe(2);
-    expect(within(dialog).getAllByRole('link').map((l) => l.props.children)).toEqual([
-      '《用户协议》',
-      '《隐私政策》',
-    ]);
+    expect(
+      within(dialog)
+        .getAllByRole('link')
+        .map((l) => l.props.children),
+    ).toEqual(['《用户协议》', '《隐私政策》']);
     expect(within(dialog).getAllByRole('button', { name: /^(拒绝|同意)$/ })).toHaveLength(2);
     // The dimmed backdrop is no element a screen reader can land on.
     expect(screen.getByTestId('dialog.barrier').props.accessible).toBe(false);
