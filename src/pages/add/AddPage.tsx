@@ -323,9 +323,10 @@ const styles = StyleSheet.create({
     borderColor: '#E8EAED',
     boxShadow: `0 2px 10px ${appColors.shadowSoft}`,
   },
-  locationPrompt: { marginLeft: 6, fontSize: 14, color: appColors.text },
-  locationCity: { flexShrink: 1, fontSize: 15, fontWeight: '600', color: appColors.title },
-  locationNote: { marginLeft: 2, fontSize: 11, color: appColors.noteText },
+  // With larger text the prompt and the note wrap first: the city is what the row is for.
+  locationPrompt: { flexShrink: 1, marginLeft: 6, fontSize: 14, color: appColors.text },
+  locationCity: { flexShrink: 0, maxWidth: '45%', fontSize: 15, fontWeight: '600', color: appColors.title },
+  locationNote: { flexShrink: 1, marginLeft: 2, fontSize: 11, color: appColors.noteText },
   card: {
     marginTop: 16,
     paddingTop: 16,
