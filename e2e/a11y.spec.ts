@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, loginToken, openApp, test } from './fixtures';
@@ -166,3 +166,33 @@ for (const [name, open, fixedColours] of SCREENS) {
     expect(faults.filter((f) => !fixedColours?.test(f))).toEqual([]);
   });
 }
+
+test('a bottom sheet keeps the keyboard inside while shown and gives focus back where it was', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(page.getByTestId('home.city.label')).not.toHaveText('...');
+  const opener = page.getByTestId('home.city');
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByTestId('sheet');
+  await expect(page.getByTestId('citySelector')).toBeVisible();
+  await expect(sheet).toHaveAttribute('role', 'dialog');
+  await expect(sheet).toHaveAttribute('aria-modal', 'true');
+  await expect(sheet).toHaveAttribute('aria-label', '选择发布地区');
+  const inside = () => sheet.evaluate((el) => el.contains(document.activeElement));
+  expect(await inside()).toBe(true);
+  // Forwards past the last control and backwards past the first, focus stays in the sheet.
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    expect(await inside()).toBe(true);
+  }
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Shift+Tab');
+    expect(await inside()).toBe(true);
+  }
+  await page.getByTestId('citySelector.cancel').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('citySelector')).toHaveCount(0);
+  await expect(opener).toBeFocused();
+});
