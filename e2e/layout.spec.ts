@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, loginToken, openApp, test } from './fixtures';
 import { layoutFaults, testIdBoxes } from './layoutCheck';
 import { openWeb } from './web';
 
@@ -112,9 +112,136 @@ const SCREENS: Screen[] = [
   },
 ];
 
-async function pageAt(browser: Browser, size: { width: number; height: number }) {
+async function loggedIn(page: Page): Promise<void> {
+  await openApp(page, { token: await loginToken(page, 'demo2024', 'Lanka2024') });
+}
+
+/** The other screens, checked only with the larger text: their own layouts are covered elsewhere. */
+const LARGE_TEXT_SCREENS: Screen[] = [
+  {
+    name: 'publish',
+    async open(page) {
+      await loggedIn(page);
+      await page.getByTestId('mainTab.tab2').click();
+      await expect(page.getByTestId('add.page')).toBeVisible();
+      await settled(page);
+      return 'add.page';
+    },
+  },
+  {
+    name: 'messages',
+    async open(page) {
+      await loggedIn(page);
+      await page.getByTestId('mainTab.tab3').click();
+      await expect(page.getByTestId('message.page')).toBeVisible();
+      await expect(page.getByTestId('message.loading')).toHaveCount(0);
+      await settled(page);
+      return 'message.page';
+    },
+  },
+  {
+    name: 'mine',
+    async open(page) {
+      await loggedIn(page);
+      await page.getByTestId('mainTab.tab4').click();
+      await expect(page.getByTestId('profile.name')).toBeVisible();
+      await settled(page);
+      return undefined;
+    },
+  },
+  {
+    name: 'registration',
+    async open(page) {
+      await openApp(page);
+      await page.getByTestId('mainTab.tab3').click();
+      await page.getByTestId('login.register').click();
+      await expect(page.getByTestId('register.account')).toBeVisible();
+      await settled(page);
+      return undefined;
+    },
+  },
+  {
+    name: 'password-reset',
+    async open(page) {
+      await openApp(page);
+      await page.getByTestId('mainTab.tab3').click();
+      await page.getByTestId('login.forget').click();
+      await expect(page.getByTestId('forget.account')).toBeVisible();
+      await settled(page);
+      return undefined;
+    },
+  },
+  {
+    name: 'settings',
+    async open(page) {
+      await loggedIn(page);
+      await page.getByTestId('mainTab.tab4').click();
+      await page.getByTestId('profile.menu.账号设置').click();
+      await expect(page.getByTestId('accountSettings.dialog')).toBeVisible();
+      await settled(page);
+      return 'accountSettings.dialog';
+    },
+  },
+  {
+    name: 'city-picker',
+    async open(page) {
+      await openApp(page);
+      await expect(page.getByTestId('home.city.label')).not.toHaveText('...');
+      await page.getByTestId('home.city').click();
+      await expect(page.getByTestId('citySelector')).toBeVisible();
+      await settled(page);
+      return 'citySelector';
+    },
+  },
+];
+
+async function pageAt(browser: Browser, size: { width: number; height: number }, fontScale = 1) {
   const context = await browser.newContext({ viewport: size });
+  if (fontScale !== 1) await context.addInitScript(emulateFontScale, fontScale);
   return { context, page: await context.newPage() };
+}
+
+/**
+ * The phone's text size setting, as the phone applies it: every text's font size and line height times the
+ * scale, boxes unchanged, and the scale reported to the screens. In the browser react-native-web ignores
+ * `allowFontScaling`, reports a font scale of 1 and writes sizes in px (the root font size changes
+ * nothing), so the scale is handed to the app through its harness global and applied to the px font sizes
+ * and line heights of the style rules react-native-web inserts. Sizes written inline are not scaled.
+ */
+function emulateFontScale(scale: number): void {
+  const w = window as unknown as { __nestova?: Record<string, unknown> };
+  w.__nestova = { ...w.__nestova, fontScale: scale };
+  const insert = CSSStyleSheet.prototype.insertRule;
+  CSSStyleSheet.prototype.insertRule = function (rule: string, index?: number) {
+    const scaled = rule.replace(
+      /(font-size|line-height):\s*([\d.]+)px/g,
+      (_, prop: string, px: string) => `${prop}:${Number(px) * scale}px`,
+    );
+    return insert.call(this, scaled, index);
+  };
+}
+
+// The platforms' largest standard text size.
+function largeTextTest(screen: Screen): void {
+  test('at 390x844 with font scale 1.3: inside the frame, every text readable', async ({ browser }) => {
+    const { context, page } = await pageAt(browser, { width: 390, height: 844 }, 1.3);
+    try {
+      const scope = await screen.open(page);
+      await page.screenshot({ path: `test-results/layout-${screen.name}-390x844-font1.3.png` });
+      const doc = await page.evaluate(() => ({
+        w: document.documentElement.scrollWidth - document.documentElement.clientWidth,
+        h: document.documentElement.scrollHeight - document.documentElement.clientHeight,
+      }));
+      expect(doc).toEqual({ w: 0, h: 0 });
+      expect(await layoutFaults(page, scope)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+for (const screen of LARGE_TEXT_SCREENS) {
+  test.describe(`${screen.name} screen`, () => largeTextTest(screen));
 }
 
 for (const screen of SCREENS) {
@@ -139,6 +266,8 @@ for (const screen of SCREENS) {
         }
       });
     }
+
+    largeTextTest(screen);
 
     test('in the desktop frame it is laid out as on a phone of the frame size', async ({ browser }) => {
       const phone = await pageAt(browser, { width: 390, height: 844 });

@@ -1,9 +1,10 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { systemBack } from '@/platform/systemBack';
 
+import { useDialogFocus } from './dialogsFocus';
 import { closeWithResult, pushForResult } from './pushForResult';
 import type { RootStackParamList } from './types';
 
@@ -12,11 +13,13 @@ export type OverlayOptions = {
   barrierDismissible?: boolean;
   /** Whether the system back closes it (with no value). Default true. */
   backDismissible?: boolean;
+  /** What a screen reader calls the dialog when it opens: its title. */
+  label?: string;
 };
 
 type Entry = {
   render: (close: (value?: unknown) => void) => ReactNode;
-  options: Required<OverlayOptions>;
+  options: Required<Omit<OverlayOptions, 'label'>> & Pick<OverlayOptions, 'label'>;
   closing: boolean;
 };
 
@@ -35,6 +38,7 @@ function open<T>(
     options: {
       barrierDismissible: options.barrierDismissible ?? true,
       backDismissible: options.backDismissible ?? true,
+      label: options.label,
     },
     closing: false,
   });
@@ -62,6 +66,8 @@ function Overlay({ kind }: { kind: 'Dialog' | 'Sheet' }) {
   const route = useRoute<RouteProp<RootStackParamList, 'Dialog' | 'Sheet'>>();
   const entry = entries.get(route.params.id);
   const backDismissible = entry?.options.backDismissible ?? true;
+  const box = useRef<ViewInstance | null>(null);
+  useDialogFocus(box, useIsFocused() && entry !== undefined);
 
   const { id, resultKey } = route.params;
   const close = useCallback(
@@ -92,9 +98,20 @@ function Overlay({ kind }: { kind: 'Dialog' | 'Sheet' }) {
 
   if (!entry) return null;
   return (
-    <View style={styles.root}>
+    // Screen readers stay inside this view; the backdrop in it is no element of its own.
+    <View
+      ref={box}
+      testID={kind === 'Dialog' ? 'dialog' : 'sheet'}
+      style={styles.root}
+      role="dialog"
+      aria-modal
+      aria-label={entry.options.label}
+      accessibilityViewIsModal
+    >
+      {/* Only a pointer target: screen readers and the keyboard stay on the dialog. */}
       <Pressable
-        accessibilityLabel="barrier"
+        accessible={false}
+        focusable={false}
         testID={`${kind === 'Dialog' ? 'dialog' : 'sheet'}.barrier`}
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={() => {

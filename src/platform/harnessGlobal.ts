@@ -14,6 +14,12 @@ export type NestovaHarness = {
   setInstalled?: (app: SimulatedApp, installed: boolean) => void;
   isInstalled?: (app: SimulatedApp) => boolean;
   sdkCalls?: SdkCall[];
+  /**
+   * The phone's text size setting, set before the app starts: react-native-web always reports a font
+   * scale of 1. The screens lay themselves out for it (screenSize); drawing the texts that much larger is
+   * up to whoever sets it.
+   */
+  fontScale?: number;
 };
 
 declare global {

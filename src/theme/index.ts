@@ -65,15 +65,23 @@ export const appColors = {
   /** The light end of the accent buttons' gradient. */
   accentLight: '#5B93FF',
   accentSoft: '#EEF4FF',
+  /**
+   * The accent blue for text and for filled buttons with white text: #3C7BFF is 3.8:1 on white, this
+   * shade is 5.2:1 (4.8:1 on the soft accent).
+   */
+  accentStrong: '#2A64E0',
   /** The orange of the home tips label and of unread counts. */
   accentOrange: '#FF8A00',
+  /** The orange of small orange text on white (the home tips label, deal prices): 4.6:1. */
+  accentOrangeText: '#B35F00',
   /** The green of the publish page's vehicle and delivery entries. */
   accentGreen: '#00C896',
   /** The blue of the latest posts' rent tags. */
   accentTag: '#2F80ED',
   title: '#1F2329',
   text: '#333333',
-  secondaryText: '#8A94A6',
+  /** Grey-blue secondary text; 5.6:1 on white, 5.2:1 on the muted surface. */
+  secondaryText: '#5E6878',
   outlinedText: '#666666',
   outline: '#D9D9D9',
   white: '#FFFFFF',
@@ -83,17 +91,21 @@ export const appColors = {
   /** Body text of dialogs and small labels. */
   bodyText: '#4A5260',
   mutedText: '#8A8F99',
-  hint: '#999999',
+  /** Grey hint text: unselected tab labels, "更多", empty lists; 5.1:1 on white, 4.6:1 on the soft accent. */
+  hint: '#6E6E6E',
+  /** The light grey of decorations beside hints (chevrons), not of text. */
+  hintIcon: '#999999',
   /** Small print: the legal notice, a code button counting down. */
   faintText: '#A0A8B5',
   /** Subtitles of the messages page. */
-  captionText: '#969799',
+  captionText: '#6B6C6E',
   /** Notes beside the publish page's entries. */
-  noteText: '#9AA0A6',
+  noteText: '#646B78',
   /** The news tab's slate title and its muted texts. */
   slateText: '#1E293B',
   slateSecondary: '#64748B',
-  slateMuted: '#94A3B8',
+  /** Slate captions, also on the news cards' slate-50 pills (5.5:1 there). */
+  slateMuted: '#566378',
   divider: '#E5E5E5',
   /** Hairlines between the rows of the profile's lists. */
   listDivider: '#E6E8EC',
@@ -111,7 +123,8 @@ export const appColors = {
   price: '#F03D3D',
   /** Destructive actions: delete, log out. */
   danger: materialColors.red,
-  dangerText: '#E53935',
+  /** Red text of destructive actions: 5:1 on white. */
+  dangerText: '#D32F2F',
   /** The soft shadow under cards and a pressed row's ripple. */
   shadowSoft: 'rgba(0,0,0,0.05)',
   ripple: 'rgba(0,0,0,0.06)',
@@ -122,6 +135,13 @@ export const appColors = {
   cardShadow: '#1B3A6B',
   /** Material blue: progress, pull to refresh, the web container's bar, retry buttons. */
   materialBlue: materialColors.blue,
+  /**
+   * The Material blue for text and for buttons with white text (the city picker's selected city, retry
+   * buttons): #2196F3 is 3.1:1 on white, this shade 5.8:1.
+   */
+  materialBlueStrong: '#1565C0',
+  /** Light grey captions beside prices (sold counts, original prices). */
+  priceCaption: '#6E737B',
   /** Material grey for icons without a colour of their own. */
   iconGrey: materialColors.grey,
 } as const;

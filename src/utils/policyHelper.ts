@@ -10,8 +10,9 @@ export const PRIVACY_POLICY_TITLE = '隐私政策';
 /** The one entry point for the two legal documents. Neither call waits for the document to close. */
 export class PolicyHelper {
   static openUserAgreement(): void {
-    void showDialog<void>((close) =>
-      createElement(PolicyDialog, { type: PolicyType.user, onClose: () => close() }),
+    void showDialog<void>(
+      (close) => createElement(PolicyDialog, { type: PolicyType.user, onClose: () => close() }),
+      { label: '用户协议' },
     );
   }
 

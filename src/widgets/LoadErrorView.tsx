@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
   errorText: { marginTop: 8, fontSize: 13, color: appColors.mutedText, textAlign: 'center', lineHeight: 19 },
   retry: {
     marginTop: 22,
-    backgroundColor: appColors.materialBlue,
+    backgroundColor: appColors.materialBlueStrong,
     borderRadius: 20,
     paddingHorizontal: 28,
     paddingVertical: 10,

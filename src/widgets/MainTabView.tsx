@@ -169,7 +169,11 @@ export function MainTabView() {
           </View>
         ))}
       </View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
+      <View
+        style={[styles.bar, { paddingBottom: insets.bottom }]}
+        accessibilityRole="tablist"
+        testID="mainTab.bar"
+      >
         {_tabItems.map((item, i) => {
           const active = i === selected;
           const raised = item.size > 24;

@@ -71,14 +71,18 @@ type Props = { type: PolicyType; onClose: () => void };
 export function PolicyDialog({ type, onClose }: Props) {
   const { width, height } = useScreenSize();
   return (
-    <View
-      style={[styles.card, { width: width * 0.85, maxHeight: height * 0.7 }]}
-      testID="policy.dialog"
-      accessibilityLabel={policyTypeText(type)}
-    >
+    <View style={[styles.card, { width: width * 0.85, maxHeight: height * 0.7 }]} testID="policy.dialog">
       <View style={styles.header}>
-        <Text style={styles.title}>用户协议</Text>
-        <Pressable onPress={onClose} hitSlop={10} testID="policy.close" accessibilityLabel="关闭">
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
+          用户协议
+        </Text>
+        <Pressable
+          onPress={onClose}
+          hitSlop={10}
+          testID="policy.close"
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+        >
           <MaterialIcons name="close" size={24} color="#9AA4B2" />
         </Pressable>
       </View>
@@ -86,7 +90,7 @@ export function PolicyDialog({ type, onClose }: Props) {
         <Text style={styles.body}>{_buildPolicyContent(type)}</Text>
       </ScrollView>
       <View style={styles.footer}>
-        <Pressable style={styles.button} onPress={onClose} testID="policy.ok">
+        <Pressable style={styles.button} onPress={onClose} testID="policy.ok" accessibilityRole="button">
           <Text style={styles.buttonText}>我知道了</Text>
         </Pressable>
       </View>

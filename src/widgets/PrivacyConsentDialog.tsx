@@ -9,12 +9,15 @@ const ACCENT = appColors.accent;
 export function PrivacyConsentDialog({ onClose }: { onClose: (agreed: boolean) => void }) {
   return (
     <View style={styles.card} testID="privacy.dialog">
-      <Text style={styles.title}>隐私政策提示</Text>
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
+        隐私政策提示
+      </Text>
       <Text style={styles.body}>
         欢迎使用Deruvizode。本应用由Telmaro（应用运营方/应用研发方）运营。为保障您的合法权益，请在使用前阅读并同意
         <Text
           style={styles.link}
           testID="privacy.userAgreement"
+          accessibilityRole="link"
           onPress={() => PolicyHelper.openUserAgreement()}
         >
           《用户协议》
@@ -23,6 +26,7 @@ export function PrivacyConsentDialog({ onClose }: { onClose: (agreed: boolean) =
         <Text
           style={styles.link}
           testID="privacy.privacyPolicy"
+          accessibilityRole="link"
           onPress={() => PolicyHelper.openPrivacyPolicy()}
         >
           《隐私政策》
@@ -33,11 +37,17 @@ export function PrivacyConsentDialog({ onClose }: { onClose: (agreed: boolean) =
         <Pressable
           style={[styles.button, styles.decline]}
           testID="privacy.decline"
+          accessibilityRole="button"
           onPress={() => onClose(false)}
         >
           <Text style={[styles.label, { color: appColors.outlinedText }]}>拒绝</Text>
         </Pressable>
-        <Pressable style={[styles.button, styles.agree]} testID="privacy.agree" onPress={() => onClose(true)}>
+        <Pressable
+          style={[styles.button, styles.agree]}
+          testID="privacy.agree"
+          accessibilityRole="button"
+          onPress={() => onClose(true)}
+        >
           <Text style={[styles.label, { color: appColors.white }]}>同意</Text>
         </Pressable>
       </View>
@@ -50,6 +60,7 @@ export function showPrivacyConsentDialog(): Promise<boolean | undefined> {
   return showDialog<boolean>((close) => <PrivacyConsentDialog onClose={close} />, {
     barrierDismissible: false,
     backDismissible: false,
+    label: '隐私政策提示',
   });
 }
 

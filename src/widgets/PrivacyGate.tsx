@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
     height: 44,
     paddingHorizontal: 32,
     borderRadius: 22,
-    backgroundColor: appColors.accent,
+    backgroundColor: appColors.accentStrong,
     justifyContent: 'center',
   },
   againLabel: { fontSize: 16, fontWeight: '600', color: appColors.white },

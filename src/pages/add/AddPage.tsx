@@ -63,17 +63,20 @@ export function _navigateToWebView(label: PublishLabel): void {
 }
 
 export function _showAuthDialog(isEnterprise: boolean): Promise<void> {
-  return showDialog<void>((close) => (
-    <AuthDialog
-      isEnterprise={isEnterprise}
-      onClose={() => close()}
-      onVerify={() => {
-        close();
-        if (isEnterprise) openWebPage('企业认证', webRoutes.enterpriseVerification());
-        else openWebPage('实名认证', webRoutes.identityVerification());
-      }}
-    />
-  )).then(() => undefined);
+  return showDialog<void>(
+    (close) => (
+      <AuthDialog
+        isEnterprise={isEnterprise}
+        onClose={() => close()}
+        onVerify={() => {
+          close();
+          if (isEnterprise) openWebPage('企业认证', webRoutes.enterpriseVerification());
+          else openWebPage('实名认证', webRoutes.identityVerification());
+        }}
+      />
+    ),
+    { label: isEnterprise ? '企业认证' : '实名认证' },
+  ).then(() => undefined);
 }
 
 function _buildTipsSection() {
@@ -304,10 +307,10 @@ const styles = StyleSheet.create({
   barRow: { height: 56, alignItems: 'center', justifyContent: 'center' },
   barTitle: { fontSize: 18, fontWeight: '600', color: appColors.black },
   barAction: { position: 'absolute', right: 16, top: 0, bottom: 0, justifyContent: 'center' },
-  barActionText: { fontSize: 14, color: appColors.accent, fontWeight: '500' },
+  barActionText: { fontSize: 14, color: appColors.accentStrong, fontWeight: '500' },
   content: { paddingHorizontal: 16, paddingTop: 8 },
   tips: { backgroundColor: appColors.surfaceMuted, borderRadius: 12, padding: 12 },
-  tipsText: { fontSize: 12, lineHeight: 19, color: '#6B7280' },
+  tipsText: { fontSize: 12, lineHeight: 19, color: appColors.bodyText },
   location: {
     marginTop: 12,
     flexDirection: 'row',
@@ -320,9 +323,10 @@ const styles = StyleSheet.create({
     borderColor: '#E8EAED',
     boxShadow: `0 2px 10px ${appColors.shadowSoft}`,
   },
-  locationPrompt: { marginLeft: 6, fontSize: 14, color: appColors.text },
-  locationCity: { flexShrink: 1, fontSize: 15, fontWeight: '600', color: appColors.title },
-  locationNote: { marginLeft: 2, fontSize: 11, color: appColors.noteText },
+  // With larger text the prompt and the note wrap first: the city is what the row is for.
+  locationPrompt: { flexShrink: 1, marginLeft: 6, fontSize: 14, color: appColors.text },
+  locationCity: { flexShrink: 0, maxWidth: '45%', fontSize: 15, fontWeight: '600', color: appColors.title },
+  locationNote: { flexShrink: 1, marginLeft: 2, fontSize: 11, color: appColors.noteText },
   card: {
     marginTop: 16,
     paddingTop: 16,

@@ -307,7 +307,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 1,
   },
-  tipsLabel: { marginLeft: 6, fontSize: 13, fontWeight: '700', color: appColors.accentOrange },
+  tipsLabel: { marginLeft: 6, fontSize: 13, fontWeight: '700', color: appColors.accentOrangeText },
   tipsDivider: { width: 1, height: 12, backgroundColor: '#E1E4E8', marginHorizontal: 10 },
   tipsText: { flex: 1, fontSize: 13, color: '#4A4F57' },
   postRow: { paddingHorizontal: 16 },

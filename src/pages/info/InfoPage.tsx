@@ -70,7 +70,9 @@ const InfoChrome = memo(function InfoChrome({ top, onSearch }: { top: number; on
       />
       <View style={{ height: top, backgroundColor: appColors.frost }} />
       <View style={styles.bar}>
-        <Text style={styles.barTitle}>资讯中心</Text>
+        <Text style={styles.barTitle} accessibilityRole="header" aria-level={1}>
+          资讯中心
+        </Text>
         <Pressable
           testID="info.search"
           accessibilityRole="button"
@@ -157,7 +159,7 @@ export function InfoPage() {
             testID="info.tagsLoading"
           />
         ) : categoriesFailed ? null : (
-          <View style={styles.tagCard} testID="info.tags">
+          <View style={styles.tagCard} testID="info.tags" accessibilityRole="tablist">
             {categories.categories.map((tag) => _buildCategoryTag(tag, tag.id === selectedId))}
           </View>
         )}

@@ -40,7 +40,9 @@ const TAB_BG = {
 function _WelcomeHeader() {
   return (
     <View style={styles.welcome}>
-      <Text style={styles.welcomeText}>HELLO,</Text>
+      <Text style={styles.welcomeText} accessibilityRole="header" aria-level={1}>
+        HELLO,
+      </Text>
       <Text style={[styles.welcomeText, styles.welcomeSecond]}>欢迎使用</Text>
     </View>
   );
@@ -61,7 +63,7 @@ function _LoginTabSwitch({
         onPress={() => onChanged(tab)}
         testID={testID}
         accessibilityRole="tab"
-        accessibilityState={{ selected: on }}
+        aria-selected={on}
       >
         <View style={styles.tabBg}>
           <Image source={on ? active : idle} resizeMode="stretch" style={styles.backdrop} />
@@ -71,7 +73,7 @@ function _LoginTabSwitch({
     );
   };
   return (
-    <View style={styles.tabRow}>
+    <View style={styles.tabRow} accessibilityRole="tablist" testID="login.tabs">
       {half(LoginTab.account, '账号登录', TAB_BG.leftActive, TAB_BG.left, 'login.tabAccount')}
       {half(LoginTab.code, '验证码登录', TAB_BG.rightActive, TAB_BG.right, 'login.tabCode')}
     </View>
@@ -135,6 +137,7 @@ export function LoginPage() {
               hitSlop={10}
               style={styles.barButton}
               testID="login.back"
+              accessibilityRole="button"
               accessibilityLabel="返回"
             >
               <MaterialIcons name="arrow-back-ios-new" size={20} color={appColors.white} />
@@ -144,6 +147,7 @@ export function LoginPage() {
               hitSlop={10}
               style={styles.barButton}
               testID="login.register"
+              accessibilityRole="button"
             >
               <Text style={styles.barText}>注册</Text>
             </Pressable>
@@ -163,6 +167,7 @@ export function LoginPage() {
                   <Pressable
                     onPress={() => navigation.push('ForgetPasswordPage')}
                     testID="login.forget"
+                    accessibilityRole="button"
                     style={styles.forgetHit}
                   >
                     <Text style={styles.forgetText}>忘记密码</Text>

@@ -5,7 +5,7 @@ import { appColors } from '@/theme';
 
 export type DialogAction = { label: string; onPress: () => void; color?: string; testID?: string };
 
-export const DANGER = appColors.danger;
+export const DANGER = appColors.dangerText;
 
 /** A Material-style alert: title, content, and text buttons at the bottom right. */
 export function AlertDialog({
@@ -56,5 +56,5 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14 },
   action: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 8, marginLeft: 4 },
   pressed: { backgroundColor: appColors.surfaceMuted },
-  actionText: { fontSize: 15, fontWeight: '600', color: appColors.accent },
+  actionText: { fontSize: 15, fontWeight: '600', color: appColors.accentStrong },
 });

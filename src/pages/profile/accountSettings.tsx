@@ -43,23 +43,26 @@ function confirm(
   okColor?: string,
   testID?: string,
 ): Promise<boolean | undefined> {
-  return showDialog<boolean>((close) => (
-    <AlertDialog
-      title={title}
-      testID={testID}
-      actions={[
-        {
-          label: '取消',
-          onPress: () => close(false),
-          color: appColors.secondaryText,
-          testID: 'dialog.cancel',
-        },
-        { label: '确定', onPress: () => close(true), color: okColor, testID: 'dialog.ok' },
-      ]}
-    >
-      {message}
-    </AlertDialog>
-  ));
+  return showDialog<boolean>(
+    (close) => (
+      <AlertDialog
+        title={title}
+        testID={testID}
+        actions={[
+          {
+            label: '取消',
+            onPress: () => close(false),
+            color: appColors.secondaryText,
+            testID: 'dialog.cancel',
+          },
+          { label: '确定', onPress: () => close(true), color: okColor, testID: 'dialog.ok' },
+        ]}
+      >
+        {message}
+      </AlertDialog>
+    ),
+    { label: title },
+  );
 }
 
 export async function _logout(page: ProfileContext): Promise<void> {
@@ -80,31 +83,40 @@ export async function _logout(page: ProfileContext): Promise<void> {
 type SettingsChoice = 'clearCache' | 'delete';
 
 export async function _showAccountSettings(page: ProfileContext): Promise<void> {
-  const choice = await showDialog<SettingsChoice>((close) => (
-    <AlertDialog
-      title="账号设置"
-      testID="accountSettings.dialog"
-      actions={[
-        { label: '取消', onPress: () => close(), color: appColors.secondaryText, testID: 'dialog.cancel' },
-      ]}
-    >
-      <View>
-        <Pressable
-          style={styles.settingRow}
-          onPress={() => close('clearCache')}
-          testID="accountSettings.clearCache"
-        >
-          <MaterialIcons name="cleaning-services" size={22} color={appColors.iconGrey} />
-          <Text style={styles.settingText}>清除数据缓存</Text>
-        </Pressable>
-        <View style={styles.divider} />
-        <Pressable style={styles.settingRow} onPress={() => close('delete')} testID="accountSettings.delete">
-          <MaterialIcons name="exit-to-app" size={22} color={DANGER} />
-          <Text style={[styles.settingText, { color: DANGER }]}>注销账户</Text>
-        </Pressable>
-      </View>
-    </AlertDialog>
-  ));
+  const choice = await showDialog<SettingsChoice>(
+    (close) => (
+      <AlertDialog
+        title="账号设置"
+        testID="accountSettings.dialog"
+        actions={[
+          { label: '取消', onPress: () => close(), color: appColors.secondaryText, testID: 'dialog.cancel' },
+        ]}
+      >
+        <View>
+          <Pressable
+            style={styles.settingRow}
+            accessibilityRole="button"
+            onPress={() => close('clearCache')}
+            testID="accountSettings.clearCache"
+          >
+            <MaterialIcons name="cleaning-services" size={22} color={appColors.iconGrey} />
+            <Text style={styles.settingText}>清除数据缓存</Text>
+          </Pressable>
+          <View style={styles.divider} />
+          <Pressable
+            style={styles.settingRow}
+            accessibilityRole="button"
+            onPress={() => close('delete')}
+            testID="accountSettings.delete"
+          >
+            <MaterialIcons name="exit-to-app" size={22} color={DANGER} />
+            <Text style={[styles.settingText, { color: DANGER }]}>注销账户</Text>
+          </Pressable>
+        </View>
+      </AlertDialog>
+    ),
+    { label: '账号设置' },
+  );
   if (choice === 'clearCache') await _clearCache();
   else if (choice === 'delete') await _deleteAccount(page);
 }
@@ -212,9 +224,10 @@ export function AboutDialog({ onClose, onPrivacy }: { onClose: () => void; onPri
 }
 
 export async function _showAbout(): Promise<void> {
-  const privacy = await showDialog<boolean>((close) => (
-    <AboutDialog onClose={() => close()} onPrivacy={() => close(true)} />
-  ));
+  const privacy = await showDialog<boolean>(
+    (close) => <AboutDialog onClose={() => close()} onPrivacy={() => close(true)} />,
+    { label: '关于' },
+  );
   if (privacy === true) PolicyHelper.openPrivacyPolicy();
 }
 
@@ -234,6 +247,6 @@ const styles = StyleSheet.create({
   icon: { width: 60, height: 60, borderRadius: 14 },
   appName: { marginTop: 12, fontSize: 18, fontWeight: '700', color: appColors.title },
   version: { marginTop: 8, fontSize: 14, lineHeight: 20, color: appColors.bodyText, textAlign: 'center' },
-  privacy: { marginTop: 10, fontSize: 14, color: appColors.accent, paddingVertical: 4 },
+  privacy: { marginTop: 10, fontSize: 14, color: appColors.accentStrong, paddingVertical: 4 },
   legal: { marginTop: 10, fontSize: 11, lineHeight: 16, color: appColors.faintText, textAlign: 'center' },
 });

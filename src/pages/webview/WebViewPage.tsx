@@ -111,11 +111,12 @@ export function WebViewPage({ route, navigation }: Props) {
             hitSlop={10}
             style={styles.barSide}
             testID="webview.errorBack"
+            accessibilityRole="button"
             accessibilityLabel="返回"
           >
             <MaterialIcons name="arrow-back-ios-new" size={20} color={appColors.title} />
           </Pressable>
-          <Text style={styles.barTitle} numberOfLines={1} accessibilityRole="header">
+          <Text style={styles.barTitle} numberOfLines={1} accessibilityRole="header" aria-level={1}>
             页面加载失败
           </Text>
           <View style={styles.barSide} />
@@ -233,7 +234,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  filled: { backgroundColor: appColors.accent },
+  filled: { backgroundColor: appColors.accentStrong },
   filledText: { color: appColors.white, fontSize: 16, fontWeight: '600' },
   outlined: { borderWidth: 1, borderColor: appColors.outline },
   outlinedText: { color: appColors.outlinedText, fontSize: 16, fontWeight: '600' },

@@ -18,9 +18,10 @@ function rootElement(): HTMLElement | null {
 
 function measure(): ScreenSize {
   const win = Dimensions.get('window');
+  const fontScale = globalThis.__nestova?.fontScale ?? win.fontScale;
   const el = rootElement();
-  if (!el || el.clientWidth === 0) return win;
-  return { width: el.clientWidth, height: el.clientHeight, scale: win.scale, fontScale: win.fontScale };
+  if (!el || el.clientWidth === 0) return { ...win, fontScale };
+  return { width: el.clientWidth, height: el.clientHeight, scale: win.scale, fontScale };
 }
 
 function update(): void {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { MyApp } from '@/MyApp';
 import { navigatorKey, push } from '@/navigation/navigatorKey';
@@ -262,5 +262,42 @@ describe('tab shell', () => {
       currentTabProvider.notifier.state = 7;
     });
     expect(screen.getByTestId('mainTab.tab0')).toBeSelected();
+  });
+});
+
+// What TalkBack and VoiceOver are handed: the same props drive both.
+describe('accessibility tree', () => {
+  test('the tab bar is a tab list of five named tabs; the shown one is selected', async () => {
+    await startApp();
+    const bar = screen.getByTestId('mainTab.bar');
+    expect(bar.props.accessibilityRole).toBe('tablist');
+    const tabs = within(bar).getAllByRole('tab');
+    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(['首页', '资讯', '发布', '消息', '我的']);
+    expect(tabs.map((t) => t.props.accessibilityState?.selected)).toEqual([true, false, false, false, false]);
+    act(() => currentTabProvider.notifier.set(1));
+    expect(screen.getByRole('tab', { name: '资讯' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: '首页' })).not.toBeSelected();
+  });
+
+  test('the consent dialog is a named modal view: its title a heading, links and buttons by their text', async () => {
+    await startApp({ agreed: false });
+    const dialog = screen.getByTestId('dialog');
+    expect(dialog.props).toEqual(
+      expect.objectContaining({
+        role: 'dialog',
+        'aria-label': '隐私政策提示',
+        'aria-modal': true,
+        accessibilityViewIsModal: true,
+      }),
+    );
+    expect(within(dialog).getByRole('header', { name: '隐私政策提示' }).props['aria-level']).toBe(2);
+    expect(
+      within(dialog)
+        .getAllByRole('link')
+        .map((l) => l.props.children),
+    ).toEqual(['《用户协议》', '《隐私政策》']);
+    expect(within(dialog).getAllByRole('button', { name: /^(拒绝|同意)$/ })).toHaveLength(2);
+    // The dimmed backdrop is no element a screen reader can land on.
+    expect(screen.getByTestId('dialog.barrier').props.accessible).toBe(false);
   });
 });

@@ -15,6 +15,7 @@ export function AuthDialog({ isEnterprise, onClose, onVerify }: Props) {
     <View style={styles.box} testID="add.authDialog">
       <Pressable
         testID="add.authDialog.close"
+        accessibilityRole="button"
         accessibilityLabel="关闭"
         hitSlop={10}
         style={styles.close}

@@ -53,11 +53,26 @@ export function CitySelector({ cities, currentCity, onCitySelected, onClose }: C
 
   const _buildHeader = () => (
     <View style={styles.header}>
-      <Pressable testID="citySelector.cancel" onPress={onClose} hitSlop={8} style={styles.headerButton}>
+      <Pressable
+        testID="citySelector.cancel"
+        onPress={onClose}
+        hitSlop={8}
+        style={styles.headerButton}
+        accessibilityRole="button"
+      >
         <Text style={styles.cancel}>取消</Text>
       </Pressable>
-      <Text style={styles.title}>选择发布地区</Text>
-      <Pressable testID="citySelector.confirm" onPress={_onConfirm} hitSlop={8} style={styles.headerButton}>
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
+        选择发布地区
+      </Text>
+      <Pressable
+        testID="citySelector.confirm"
+        onPress={_onConfirm}
+        hitSlop={8}
+        style={styles.headerButton}
+        accessibilityRole="button"
+        aria-disabled={chosenCity === null}
+      >
         <Text style={styles.confirm}>确定</Text>
       </Pressable>
     </View>
@@ -66,6 +81,9 @@ export function CitySelector({ cities, currentCity, onCitySelected, onClose }: C
   const _buildProvinceList = () => (
     <FlatList
       style={styles.provinces}
+      // Choosing a province shows its cities beside the list: a vertical set of tabs.
+      accessibilityRole="tablist"
+      aria-orientation="vertical"
       data={cities}
       keyExtractor={(p) => String(p.id)}
       renderItem={({ item }) => {
@@ -73,7 +91,8 @@ export function CitySelector({ cities, currentCity, onCitySelected, onClose }: C
         return (
           <Pressable
             testID={`citySelector.province.${item.id}`}
-            accessibilityState={{ selected: active }}
+            accessibilityRole="tab"
+            aria-selected={active}
             onPress={() => setSelection({ selectedProvince: item, chosenCity: item.children?.[0] ?? null })}
             style={[styles.provinceRow, active && styles.provinceRowActive]}
           >
@@ -94,6 +113,8 @@ export function CitySelector({ cities, currentCity, onCitySelected, onClose }: C
       </View>
     ) : (
       <FlatList
+        accessibilityRole="radiogroup"
+        accessibilityLabel={selectedProvince?.name}
         data={cityList}
         keyExtractor={(c) => String(c.id)}
         renderItem={({ item }) => {
@@ -101,7 +122,8 @@ export function CitySelector({ cities, currentCity, onCitySelected, onClose }: C
           return (
             <Pressable
               testID={`citySelector.city.${item.id}`}
-              accessibilityState={{ selected: active }}
+              accessibilityRole="radio"
+              aria-checked={active}
               onPress={() => setSelection((s) => ({ ...s, chosenCity: item }))}
               style={[styles.cityRow, active && styles.cityRowActive]}
             >
@@ -137,14 +159,17 @@ export function showCitySelector(
   selected: City | null | undefined,
   onSelected: (city: City) => void | Promise<void>,
 ): Promise<void> {
-  return showBottomSheet<void>((close) => (
-    <CitySelector
-      cities={cities}
-      currentCity={selected}
-      onCitySelected={onSelected}
-      onClose={() => close()}
-    />
-  )).then(() => undefined);
+  return showBottomSheet<void>(
+    (close) => (
+      <CitySelector
+        cities={cities}
+        currentCity={selected}
+        onCitySelected={onSelected}
+        onClose={() => close()}
+      />
+    ),
+    { label: '选择发布地区' },
+  ).then(() => undefined);
 }
 
 const styles = StyleSheet.create({
@@ -164,7 +189,7 @@ const styles = StyleSheet.create({
   headerButton: { paddingHorizontal: 12, paddingVertical: 8 },
   cancel: { fontSize: 15, color: appColors.outlinedText },
   title: { fontSize: 16, fontWeight: '600', color: appColors.strongText },
-  confirm: { fontSize: 15, color: ACCENT, fontWeight: '600' },
+  confirm: { fontSize: 15, color: appColors.materialBlueStrong, fontWeight: '600' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: appColors.divider },
   columns: { flex: 1, flexDirection: 'row' },
   left: { flex: 2, backgroundColor: appColors.surfaceMuted },
@@ -193,7 +218,7 @@ const styles = StyleSheet.create({
   },
   cityRowActive: { backgroundColor: '#EAF4FE' },
   cityText: { fontSize: 14, color: appColors.text, flexShrink: 1 },
-  cityTextActive: { color: ACCENT, fontWeight: '500' },
+  cityTextActive: { color: appColors.materialBlueStrong, fontWeight: '500' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 14, color: appColors.hint },
 });

@@ -162,6 +162,17 @@ describe('group-buy card', () => {
     },
   );
 
+  test.each([390, 480])(
+    'at %i wide with font scale 1.3 the card grows with its three lines',
+    (screenWidth) => {
+      const width = discountCardWidth(screenWidth);
+      // The three lines (18, 19, 14) grow with the text, the gaps (14, 8, 4, 12) do not.
+      const needed = width + 38 + 51 * 1.3;
+      expect(discountCardHeight(width, 1.3)).toBeCloseTo(Math.max(needed, width * 1.55 - 8), 5);
+      expect(discountCardHeight(width, 1.3)).toBeGreaterThan(discountCardHeight(width));
+    },
+  );
+
   test('a price that is not a number is shown as it is; no picture gives the grey placeholder', async () => {
     await draw(<DiscountProductCard product={product({ price: '面议' })} width={140} />);
     expect(text('LKR 面议')).not.toBeNull();

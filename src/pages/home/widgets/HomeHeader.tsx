@@ -25,6 +25,7 @@ export function HomeHeader({ height }: { height: number }) {
   const insets = useSafeAreaInsets();
 
   const _openCityPicker = () => openCityPicker(cities);
+  const label = cityLabel(isLoading, city);
 
   const _openSearchPage = () => openHomeWebPage('搜索', webRoutes.search());
 
@@ -37,20 +38,23 @@ export function HomeHeader({ height }: { height: number }) {
             <Pressable
               testID="home.city"
               accessibilityRole="button"
-              accessibilityLabel="选择城市"
+              // Starts with what it shows, so a voice command naming the city finds it.
+              accessibilityLabel={`${label}，选择城市`}
+              accessibilityHint="打开城市选择"
               onPress={_openCityPicker}
               style={styles.city}
               hitSlop={6}
             >
               <Text style={styles.cityText} numberOfLines={1} testID="home.city.label">
-                {cityLabel(isLoading, city)}
+                {label}
               </Text>
               <MaterialIcons name="keyboard-arrow-down" size={18} color={appColors.text} />
             </Pressable>
             <View style={styles.divider} />
             <Pressable
               testID="home.search"
-              accessibilityRole="search"
+              accessibilityRole="button"
+              accessibilityLabel="搜索，租房/交易/超市"
               onPress={_openSearchPage}
               style={styles.search}
             >
@@ -91,5 +95,5 @@ const styles = StyleSheet.create({
   cityText: { fontSize: 15, fontWeight: '600', color: appColors.strongText, flexShrink: 1 },
   divider: { width: 1, height: 16, backgroundColor: '#DADDE2' },
   search: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, height: 44 },
-  placeholder: { marginLeft: 6, fontSize: 14, color: '#A3A8B0' },
+  placeholder: { marginLeft: 6, fontSize: 14, color: appColors.hint },
 });

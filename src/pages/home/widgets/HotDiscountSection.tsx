@@ -19,19 +19,29 @@ export function discountCardWidth(screenWidth: number): number {
   return (screenWidth - 32 - 20) / 2.3;
 }
 
-// Under the square picture: 14, the name, 8, the price, 4, the struck-through price, 12.
-const BODY_HEIGHT = 14 + 18 + 8 + 19 + 4 + 14 + 12;
+// Under the square picture: 14, the name, 8, the price, 4, the struck-through price, 12. The three lines
+// grow with the system's text size, the gaps do not.
+const BODY_GAPS = 14 + 8 + 4 + 12;
+const BODY_LINES = 18 + 19 + 14;
 const SHADOW_ROOM = 8;
 
 /**
  * The card is 1.55 times as high as wide where that holds its picture and three lines, and as high as
- * they need where it does not (on every phone narrower than about 440).
+ * they need where it does not (on every phone narrower than about 440, and with larger text).
  */
-export function discountCardHeight(cardWidth: number): number {
-  return Math.max(cardWidth * 1.55 - SHADOW_ROOM, cardWidth + BODY_HEIGHT);
+export function discountCardHeight(cardWidth: number, fontScale = 1): number {
+  return Math.max(cardWidth * 1.55 - SHADOW_ROOM, cardWidth + BODY_GAPS + BODY_LINES * fontScale);
 }
 
-export function DiscountProductCard({ product, width }: { product: DiscountProduct; width: number }) {
+export function DiscountProductCard({
+  product,
+  width,
+  fontScale = 1,
+}: {
+  product: DiscountProduct;
+  width: number;
+  fontScale?: number;
+}) {
   const image = product.getMainImage();
   const [failed, setFailed] = useState(false);
   return (
@@ -40,7 +50,7 @@ export function DiscountProductCard({ product, width }: { product: DiscountProdu
       accessibilityRole="button"
       style={({ pressed }) => [
         styles.card,
-        { width, height: discountCardHeight(width) },
+        { width, height: discountCardHeight(width, fontScale) },
         pressed && styles.pressed,
       ]}
       onPress={() => openHomeWebPage(product.productName, webRoutes.discountDetail(product.id))}
@@ -90,11 +100,13 @@ export const HotDiscountSection = memo(function HotDiscountSection({
   products: readonly DiscountProduct[];
   style?: StyleProp<ViewStyle>;
 }) {
-  const { width } = useScreenSize();
+  const { width, fontScale } = useScreenSize();
   const cardWidth = discountCardWidth(width);
   const renderItem = useCallback(
-    ({ item }: { item: DiscountProduct }) => <DiscountProductCard product={item} width={cardWidth} />,
-    [cardWidth],
+    ({ item }: { item: DiscountProduct }) => (
+      <DiscountProductCard product={item} width={cardWidth} fontScale={fontScale} />
+    ),
+    [cardWidth, fontScale],
   );
   if (products.length === 0) return null;
   return (
@@ -108,7 +120,7 @@ export const HotDiscountSection = memo(function HotDiscountSection({
       />
       <HorizontalStrip
         data={products}
-        height={discountCardHeight(cardWidth) + SHADOW_ROOM}
+        height={discountCardHeight(cardWidth, fontScale) + SHADOW_ROOM}
         paddingBottom={SHADOW_ROOM}
         renderItem={renderItem}
         // About two and a third cards show.
@@ -155,12 +167,12 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 11, color: '#8A4B14', fontWeight: '600' },
   body: { paddingHorizontal: 12, paddingTop: 14 },
   name: { fontSize: 14, lineHeight: 18, fontWeight: '700', color: appColors.title },
-  price: { marginTop: 8, fontSize: 15, lineHeight: 19, fontWeight: '700', color: '#FF7A00' },
+  price: { marginTop: 8, fontSize: 15, lineHeight: 19, fontWeight: '700', color: appColors.accentOrangeText },
   original: {
     marginTop: 4,
     fontSize: 11,
     lineHeight: 14,
-    color: '#B8BCC4',
+    color: appColors.priceCaption,
     textDecorationLine: 'line-through',
   },
 });

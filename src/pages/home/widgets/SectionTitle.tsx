@@ -29,18 +29,26 @@ export function SectionTitle({
 }) {
   return (
     <View style={styles.row}>
-      <Picture
-        source={source}
-        style={{ height: 20, width: 20 * aspectRatio }}
-        contentFit="contain"
-        accessibilityLabel={label}
-        accessible
-        accessibilityRole="header"
-      />
+      {/* The title is lettering in a picture: the heading is the container, read by its label. */}
+      <View accessible accessibilityRole="header" aria-level={2} accessibilityLabel={label}>
+        <Picture
+          source={source}
+          style={{ height: 20, width: 20 * aspectRatio }}
+          contentFit="contain"
+          accessible={false}
+        />
+      </View>
       {onMore ? (
-        <Pressable testID={moreTestID} onPress={onMore} hitSlop={10} style={styles.more}>
+        <Pressable
+          testID={moreTestID}
+          onPress={onMore}
+          hitSlop={10}
+          style={styles.more}
+          accessibilityRole="button"
+          accessibilityLabel={`更多${label}`}
+        >
           <Text style={styles.moreText}>更多</Text>
-          <MaterialIcons name="chevron-right" size={16} color={appColors.hint} />
+          <MaterialIcons name="chevron-right" size={16} color={appColors.hintIcon} />
         </Pressable>
       ) : null}
     </View>

@@ -41,7 +41,8 @@ export const CategoryTagView = memo(function CategoryTagView({ tag, isSelected, 
   return (
     <Pressable
       testID={`info.tag.${tag.id}`}
-      accessibilityRole="button"
+      // One of a set that filters the list below: a tab, which may carry its selection.
+      accessibilityRole="tab"
       aria-selected={isSelected}
       onPress={press}
     >

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiResponse } from '@/api/apiResponse';
 import { settings } from '@/config/settings';
@@ -62,6 +62,33 @@ test('the agreement box is a checkbox named by its sentence, checked once tapped
   expect(box).not.toBeChecked();
   fireEvent.press(box);
   expect(screen.getByRole('checkbox')).toBeChecked();
+});
+
+test('the login form: two tabs in a tab list, fields named by their hints, a button named while busy', async () => {
+  await openLogin();
+  const row = screen.getByTestId('login.tabs');
+  expect(row.props.accessibilityRole).toBe('tablist');
+  const tabs = within(row).getAllByRole('tab');
+  expect(tabs.map((t) => [t.props.testID, t.props.accessibilityState?.selected])).toEqual([
+    ['login.tabAccount', true],
+    ['login.tabCode', false],
+  ]);
+  expect(screen.getByRole('tab', { name: '账号登录' })).toBeSelected();
+  expect(screen.getByLabelText('请输入账号').props.testID).toBe('login.account');
+  expect(screen.getByLabelText('请输入密码').props.testID).toBe('login.password');
+  expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'HELLO,' })).toBeTruthy();
+
+  svc.login.mockReturnValue(new Promise(() => undefined));
+  await fillAccount('abc123', 'pw');
+  const button = screen.getByRole('button', { name: '立即登录' });
+  expect(button).toBeEnabled();
+  await submit();
+  // The spinner stands in for the label; the button keeps its name and says it is busy.
+  expect(screen.getByRole('button', { name: '立即登录', busy: true })).toBeDisabled();
+
+  fireEvent.press(screen.getByRole('tab', { name: '验证码登录' }));
+  expect(screen.getByRole('tab', { name: '验证码登录' })).toBeSelected();
 });
 
 test('a password login stores the session, says 登录成功 and 500 ms later shows a fresh tab shell', async () => {

@@ -73,6 +73,10 @@ export function AccountLoginForm() {
               style={StyleSheet.absoluteFill}
               onPress={onPasswordTapWhileAccountFocused}
               testID="login.passwordTapGuard"
+              // Only takes the tap; the field under it is what a reader or the keyboard reaches.
+              focusable={false}
+              accessible={false}
+              aria-hidden
             />
           ) : null
         }

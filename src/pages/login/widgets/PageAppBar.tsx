@@ -19,11 +19,12 @@ export function PageAppBar({ title, testID }: { title: string; testID: string })
           hitSlop={10}
           style={styles.back}
           testID={`${testID}.back`}
+          accessibilityRole="button"
           accessibilityLabel="返回"
         >
           <MaterialIcons name="arrow-back-ios-new" size={20} color={TEXT_DARK} />
         </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           {title}
         </Text>
         <View style={styles.back} />

@@ -23,6 +23,7 @@ export function PasswordField({ testID, eyeWhileHidden = 'open', ...field }: Pro
       suffix={
         <EyeButton
           open={hidden === (eyeWhileHidden === 'open')}
+          hidden={hidden}
           onPress={() => setHidden((h) => !h)}
           testID={`${testID}Eye`}
         />

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { appColors } from '@/theme';
 import MaterialIcons from '@/theme/MaterialIcons';
 import { PolicyHelper } from '@/utils/policyHelper';
 
@@ -56,7 +57,7 @@ export function PolicyAgreeRow({
         onPress={onToggle}
         testID={`${testIDPrefix}.agree`}
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: agreed }}
+        aria-checked={agreed}
         accessibilityLabel={`${lead}《用户协议》${joiner}《隐私政策》`}
         style={{
           paddingVertical: boxSlop.vertical,
@@ -74,6 +75,7 @@ export function PolicyAgreeRow({
         <Pressable
           onPress={() => PolicyHelper.openUserAgreement()}
           testID={`${testIDPrefix}.userAgreement`}
+          accessibilityRole="link"
           style={styles.titleHit}
         >
           <Text style={[styles.text, title]}>《用户协议》</Text>
@@ -82,6 +84,7 @@ export function PolicyAgreeRow({
         <Pressable
           onPress={() => PolicyHelper.openPrivacyPolicy()}
           testID={`${testIDPrefix}.privacyPolicy`}
+          accessibilityRole="link"
           style={styles.titleHit}
         >
           <Text style={[styles.text, title]}>《隐私政策》</Text>
@@ -101,6 +104,6 @@ const styles = StyleSheet.create({
   text: { fontSize: 13, color: TEXT_GREY },
   above: { zIndex: 1 },
   titleHit: { paddingVertical: TITLE_SLOP, marginVertical: -TITLE_SLOP },
-  title: { color: ACCENT },
+  title: { color: appColors.accentStrong },
   underline: { textDecorationLine: 'underline' },
 });

@@ -39,6 +39,8 @@ export function RoundedField({ hint, icon, suffix, inputRef, overlay, onFocus, o
         <TextInput
           ref={inputRef}
           placeholder={hint}
+          // The hint is the field's only label; it disappears once something is typed.
+          accessibilityLabel={hint}
           placeholderTextColor="#B0B8C4"
           style={styles.input}
           underlineColorAndroid="transparent"
@@ -61,8 +63,21 @@ export function RoundedField({ hint, icon, suffix, inputRef, overlay, onFocus, o
   );
 }
 
-/** The eye button of a password field; `open` shows the open eye. */
-export function EyeButton({ open, onPress, testID }: { open: boolean; onPress: () => void; testID: string }) {
+/**
+ * The eye button of a password field; `open` shows the open eye. It is named by what a tap does, which
+ * follows `hidden`, not the picture: the confirmation fields show the opposite pictures.
+ */
+export function EyeButton({
+  open,
+  hidden,
+  onPress,
+  testID,
+}: {
+  open: boolean;
+  hidden: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable
       onPress={onPress}
@@ -70,9 +85,14 @@ export function EyeButton({ open, onPress, testID }: { open: boolean; onPress: (
       style={styles.eye}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={open ? 'eye-open' : 'eye-closed'}
+      accessibilityLabel={hidden ? '显示密码' : '隐藏密码'}
     >
-      <MaterialIcons name={open ? 'visibility' : 'visibility-off'} size={20} color="#9AA4B2" />
+      <MaterialIcons
+        name={open ? 'visibility' : 'visibility-off'}
+        size={20}
+        color="#9AA4B2"
+        testID={`${testID}.${open ? 'open' : 'crossed'}`}
+      />
     </Pressable>
   );
 }

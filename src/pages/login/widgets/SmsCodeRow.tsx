@@ -55,6 +55,7 @@ export function SmsCodeRow({
         onPress={onSend}
         testID={`${testIDPrefix}.sendCode`}
         accessibilityRole="button"
+        aria-disabled={running}
       >
         <Text style={[styles.text, running && styles.textIdle]}>
           {running ? `${seconds} s` : '获取验证码'}
@@ -76,6 +77,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonIdle: { borderColor: '#D5DAE1' },
-  text: { color: ACCENT, fontSize: 14, fontWeight: '500' },
+  text: { color: appColors.accentStrong, fontSize: 14, fontWeight: '500' },
   textIdle: { color: appColors.faintText },
 });

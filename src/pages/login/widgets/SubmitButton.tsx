@@ -30,7 +30,10 @@ export function SubmitButton({ label, busy, onPress, height, testIDPrefix, style
       onPress={onPress}
       testID={`${testIDPrefix}.submit`}
       accessibilityRole="button"
-      accessibilityState={{ disabled: busy, busy }}
+      // Named by its label also while the spinner stands in for it.
+      accessibilityLabel={label}
+      aria-disabled={busy}
+      aria-busy={busy}
     >
       {busy ? (
         <ActivityIndicator size="small" color={appColors.white} testID={`${testIDPrefix}.spinner`} />
@@ -43,7 +46,7 @@ export function SubmitButton({ label, busy, onPress, height, testIDPrefix, style
 
 const styles = StyleSheet.create({
   button: {
-    backgroundColor: ACCENT,
+    backgroundColor: appColors.accentStrong,
     alignItems: 'center',
     justifyContent: 'center',
     shadowColor: ACCENT,

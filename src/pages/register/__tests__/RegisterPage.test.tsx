@@ -122,7 +122,11 @@ describe('registration', () => {
 
   test('the confirmation eye shows the opposite pictures of the password eye', async () => {
     await open('RegisterPage');
-    const eye = (id: string) => screen.getByTestId(id).props.accessibilityLabel;
+    const eye = (id: string) =>
+      screen.queryByTestId(`${id}.open`, { includeHiddenElements: true }) ? 'eye-open' : 'eye-closed';
+    const name = (id: string) => screen.getByTestId(id).props.accessibilityLabel;
+    // Named by what a tap does, whichever picture shows.
+    expect([name('register.passwordEye'), name('register.confirmEye')]).toEqual(['显示密码', '显示密码']);
     expect(screen.getByTestId('register.password').props.secureTextEntry).toBe(true);
     expect(screen.getByTestId('register.confirm').props.secureTextEntry).toBe(true);
     expect([eye('register.passwordEye'), eye('register.confirmEye')]).toEqual(['eye-open', 'eye-closed']);
@@ -131,6 +135,7 @@ describe('registration', () => {
     expect(screen.getByTestId('register.password').props.secureTextEntry).toBe(false);
     expect(screen.getByTestId('register.confirm').props.secureTextEntry).toBe(false);
     expect([eye('register.passwordEye'), eye('register.confirmEye')]).toEqual(['eye-closed', 'eye-open']);
+    expect([name('register.passwordEye'), name('register.confirmEye')]).toEqual(['隐藏密码', '隐藏密码']);
   });
 });
 

@@ -34,7 +34,11 @@ async function open(currentCity: City | null) {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected === true;
+// A province is a selected tab, a city a checked radio button.
+const selected = (testID: string) => {
+  const state = screen.getByTestId(testID).props.accessibilityState;
+  return state?.selected === true || state?.checked === true;
+};
 
 test.each([
   ['a city of the fourth province', city(42, 'x'), [4, 42]],
