@@ -51,6 +51,10 @@ export function yardstick(name, tmp, withAppSources = false) {
   if (withAppSources) {
     cpSync(path.join(root, 'src'), path.join(dir, 'src'), { recursive: true });
     cpSync(path.join(root, 'assets'), path.join(dir, 'assets'), { recursive: true });
+    // The app's sources read the bridge's protocol module from the page client's package.
+    cpSync(path.join(root, 'packages', 'h5-bridge', 'src'), path.join(dir, 'packages', 'h5-bridge', 'src'), {
+      recursive: true,
+    });
   }
   return dir;
 }
