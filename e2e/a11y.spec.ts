@@ -1,8 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect, loginToken, openApp, test } from './fixtures';
-import { openWeb } from './web';
+import { expect, openApp, test } from './fixtures';
+import { OPEN_SCREEN } from './screens';
 
 // Every native screen through axe-core's serious and critical rules at a phone width. The same
 // accessibility props drive TalkBack and VoiceOver, so what fails here fails on the phone too.
@@ -17,138 +17,21 @@ type Screen = [name: string, open: (page: Page) => Promise<void>, fixedColours?:
 const CONSENT_ACCENT =
   /^color-contrast: .* — .*contrast of 3\.83 \(foreground color: (#3c7bff, background color: #ffffff|#ffffff, background color: #3c7bff),/;
 
-async function loggedIn(page: Page): Promise<void> {
-  await openApp(page, { token: await loginToken(page, 'demo2024', 'Lanka2024') });
-}
-
 const SCREENS: Screen[] = [
-  [
-    'consent',
-    async (page) => {
-      await openApp(page, { agreed: false });
-      await expect(page.getByTestId('privacy.dialog')).toBeVisible();
-    },
-    CONSENT_ACCENT,
-  ],
-  [
-    'home (top)',
-    async (page) => {
-      await openApp(page);
-      await expect(page.getByTestId('home.modules')).toBeVisible();
-      await expect(page.getByTestId('home.city.label')).not.toHaveText('...');
-    },
-  ],
-  [
-    'home (lower part)',
-    async (page) => {
-      await openApp(page);
-      await expect(page.getByTestId('home.modules')).toBeVisible();
-      await page.getByTestId('home.feed').hover();
-      for (let i = 0; i < 20 && (await page.getByTestId('home.merchantSection').count()) === 0; i++)
-        await page.mouse.wheel(0, 300);
-      await page.getByTestId('home.merchantSection').evaluate((el) => el.scrollIntoView({ block: 'start' }));
-    },
-  ],
-  [
-    'news',
-    async (page) => {
-      await openApp(page);
-      await page.getByTestId('mainTab.tab1').click();
-      await expect(page.getByTestId(/^info\.card\.\d+$/).first()).toBeVisible();
-    },
-  ],
-  [
-    'publish',
-    async (page) => {
-      await loggedIn(page);
-      await page.getByTestId('mainTab.tab2').click();
-      await expect(page.getByTestId('add.page')).toBeVisible();
-    },
-  ],
-  [
-    'messages',
-    async (page) => {
-      await loggedIn(page);
-      await page.getByTestId('mainTab.tab3').click();
-      await expect(page.getByTestId('message.page')).toBeVisible();
-      await expect(page.getByTestId('message.loading')).toHaveCount(0);
-    },
-  ],
-  [
-    'mine (logged in)',
-    async (page) => {
-      await loggedIn(page);
-      await page.getByTestId('mainTab.tab4').click();
-      await expect(page.getByTestId('profile.name')).toBeVisible();
-    },
-  ],
-  [
-    'mine (logged out)',
-    async (page) => {
-      await openApp(page, { path: '/' });
-      await page.evaluate(() => window.__nestova?.openWebPage && undefined);
-      await page.getByTestId('mainTab.tab4').click();
-      await expect(page.getByTestId('login.page')).toBeVisible();
-    },
-  ],
-  [
-    'login',
-    async (page) => {
-      await openApp(page);
-      await page.getByTestId('mainTab.tab3').click();
-      await expect(page.getByTestId('login.page')).toBeVisible();
-    },
-  ],
-  [
-    'registration',
-    async (page) => {
-      await openApp(page);
-      await page.getByTestId('mainTab.tab3').click();
-      await page.getByTestId('login.register').click();
-      await expect(page.getByTestId('register.account')).toBeVisible();
-    },
-  ],
-  [
-    'password reset',
-    async (page) => {
-      await openApp(page);
-      await page.getByTestId('mainTab.tab3').click();
-      await page.getByTestId('login.forget').click();
-      await expect(page.getByTestId('forget.account')).toBeVisible();
-    },
-  ],
-  [
-    'settings',
-    async (page) => {
-      await loggedIn(page);
-      await page.getByTestId('mainTab.tab4').click();
-      await page.getByTestId('profile.menu.账号设置').click();
-      await expect(page.getByTestId('accountSettings.dialog')).toBeVisible();
-    },
-  ],
-  [
-    'city picker',
-    async (page) => {
-      await openApp(page);
-      await expect(page.getByTestId('home.city.label')).not.toHaveText('...');
-      await page.getByTestId('home.city').click();
-      await expect(page.getByTestId('citySelector')).toBeVisible();
-    },
-  ],
-  [
-    'web page error view',
-    async (page) => {
-      await openApp(page);
-      await expect(page.getByTestId('home.modules')).toBeVisible();
-      const key = String(Date.now());
-      await page.route(
-        (u) => u.pathname === '/h5/house' && u.searchParams.get('key') === key,
-        (route) => route.abort('connectionrefused'),
-      );
-      await openWeb(page, '房屋租售', `/h5/house?key=${key}`);
-      await expect(page.getByTestId('webview.errorView')).toBeVisible();
-    },
-  ],
+  ['consent', OPEN_SCREEN.consent, CONSENT_ACCENT],
+  ['home (top)', OPEN_SCREEN.home],
+  ['home (lower part)', OPEN_SCREEN['home-lower']],
+  ['news', OPEN_SCREEN.news],
+  ['publish', OPEN_SCREEN.publish],
+  ['messages', OPEN_SCREEN.messages],
+  ['mine (logged in)', OPEN_SCREEN.mine],
+  ['mine (logged out)', OPEN_SCREEN['mine-logged-out']],
+  ['login', OPEN_SCREEN.login],
+  ['registration', OPEN_SCREEN.registration],
+  ['password reset', OPEN_SCREEN['password-reset']],
+  ['settings', OPEN_SCREEN.settings],
+  ['city picker', OPEN_SCREEN['city-picker']],
+  ['web page error view', OPEN_SCREEN['web-error']],
 ];
 
 for (const [name, open, fixedColours] of SCREENS) {

@@ -1,8 +1,8 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { expect, loginToken, openApp, test } from './fixtures';
+import { expect, openApp, test } from './fixtures';
 import { layoutFaults, testIdBoxes } from './layoutCheck';
-import { openWeb } from './web';
+import { OPEN_SCREEN, type ScreenName } from './screens';
 
 // The screens a new user meets first, on common phone widths and on a desktop, where the app sits in a
 // phone-sized frame. Each is checked by where things are drawn, and photographed for a person to look at.
@@ -28,171 +28,37 @@ async function settled(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
-const SCREENS: Screen[] = [
-  {
-    name: 'home',
+/** A screen of the shared openers, settled, and the part of it to check (the whole app when undefined). */
+function screen(name: ScreenName, part?: string): Screen {
+  return {
+    name,
     async open(page) {
-      await openApp(page);
-      await expect(page.getByTestId('home.modules')).toBeVisible();
-      await expect(page.getByTestId('home.city.label')).not.toHaveText('...');
+      await OPEN_SCREEN[name](page);
       await settled(page);
-      return undefined;
+      return part;
     },
-  },
-  {
-    name: 'home-lower',
-    async open(page) {
-      await openApp(page);
-      await expect(page.getByTestId('home.modules')).toBeVisible();
-      await page.getByTestId('home.feed').hover();
-      for (let i = 0; i < 20 && (await page.getByTestId('home.merchantSection').count()) === 0; i++) {
-        await page.mouse.wheel(0, 300);
-        await page.waitForTimeout(100);
-      }
-      await page.getByTestId('home.merchantSection').evaluate((el) => el.scrollIntoView({ block: 'start' }));
-      await settled(page);
-      return undefined;
-    },
-  },
-  {
-    name: 'news',
-    async open(page) {
-      await openApp(page);
-      await page.getByTestId('mainTab.tab1').click();
-      await expect(page.getByTestId(/^info\.card\.\d+$/).first()).toBeVisible();
-      await settled(page);
-      return undefined;
-    },
-  },
-  {
-    name: 'login',
-    async open(page) {
-      await openApp(page);
-      await page.getByTestId('mainTab.tab3').click();
-      await expect(page.getByTestId('login.page')).toBeVisible();
-      await settled(page);
-      return 'login.page';
-    },
-  },
-  {
-    name: 'consent',
-    async open(page) {
-      await openApp(page, { agreed: false });
-      await expect(page.getByTestId('privacy.dialog')).toBeVisible();
-      await settled(page);
-      return 'privacy.dialog';
-    },
-  },
-  {
-    name: 'agreement',
-    async open(page) {
-      await openApp(page, { agreed: false });
-      await page.getByTestId('privacy.userAgreement').click();
-      await expect(page.getByTestId('policy.dialog')).toBeVisible();
-      await settled(page);
-      return 'policy.dialog';
-    },
-  },
-  {
-    name: 'web-error',
-    async open(page) {
-      await openApp(page);
-      await expect(page.getByTestId('home.modules')).toBeVisible();
-      // A document that cannot connect is what shows the error view (an image or an HTTP error does not).
-      const key = String(Date.now());
-      await page.route(
-        (u) => u.pathname === '/h5/house' && u.searchParams.get('key') === key,
-        (route) => route.abort('connectionrefused'),
-      );
-      await openWeb(page, '房屋租售', `/h5/house?key=${key}`);
-      await expect(page.getByTestId('webview.errorView')).toBeVisible();
-      await settled(page);
-      return 'webview.page';
-    },
-  },
-];
-
-async function loggedIn(page: Page): Promise<void> {
-  await openApp(page, { token: await loginToken(page, 'demo2024', 'Lanka2024') });
+  };
 }
+
+const SCREENS: Screen[] = [
+  screen('home'),
+  screen('home-lower'),
+  screen('news'),
+  screen('login', 'login.page'),
+  screen('consent', 'privacy.dialog'),
+  screen('agreement', 'policy.dialog'),
+  screen('web-error', 'webview.page'),
+];
 
 /** The other screens, checked only with the larger text: their own layouts are covered elsewhere. */
 const LARGE_TEXT_SCREENS: Screen[] = [
-  {
-    name: 'publish',
-    async open(page) {
-      await loggedIn(page);
-      await page.getByTestId('mainTab.tab2').click();
-      await expect(page.getByTestId('add.page')).toBeVisible();
-      await settled(page);
-      return 'add.page';
-    },
-  },
-  {
-    name: 'messages',
-    async open(page) {
-      await loggedIn(page);
-      await page.getByTestId('mainTab.tab3').click();
-      await expect(page.getByTestId('message.page')).toBeVisible();
-      await expect(page.getByTestId('message.loading')).toHaveCount(0);
-      await settled(page);
-      return 'message.page';
-    },
-  },
-  {
-    name: 'mine',
-    async open(page) {
-      await loggedIn(page);
-      await page.getByTestId('mainTab.tab4').click();
-      await expect(page.getByTestId('profile.name')).toBeVisible();
-      await settled(page);
-      return undefined;
-    },
-  },
-  {
-    name: 'registration',
-    async open(page) {
-      await openApp(page);
-      await page.getByTestId('mainTab.tab3').click();
-      await page.getByTestId('login.register').click();
-      await expect(page.getByTestId('register.account')).toBeVisible();
-      await settled(page);
-      return undefined;
-    },
-  },
-  {
-    name: 'password-reset',
-    async open(page) {
-      await openApp(page);
-      await page.getByTestId('mainTab.tab3').click();
-      await page.getByTestId('login.forget').click();
-      await expect(page.getByTestId('forget.account')).toBeVisible();
-      await settled(page);
-      return undefined;
-    },
-  },
-  {
-    name: 'settings',
-    async open(page) {
-      await loggedIn(page);
-      await page.getByTestId('mainTab.tab4').click();
-      await page.getByTestId('profile.menu.账号设置').click();
-      await expect(page.getByTestId('accountSettings.dialog')).toBeVisible();
-      await settled(page);
-      return 'accountSettings.dialog';
-    },
-  },
-  {
-    name: 'city-picker',
-    async open(page) {
-      await openApp(page);
-      await expect(page.getByTestId('home.city.label')).not.toHaveText('...');
-      await page.getByTestId('home.city').click();
-      await expect(page.getByTestId('citySelector')).toBeVisible();
-      await settled(page);
-      return 'citySelector';
-    },
-  },
+  screen('publish', 'add.page'),
+  screen('messages', 'message.page'),
+  screen('mine'),
+  screen('registration'),
+  screen('password-reset'),
+  screen('settings', 'accountSettings.dialog'),
+  screen('city-picker', 'citySelector'),
 ];
 
 async function pageAt(browser: Browser, size: { width: number; height: number }, fontScale = 1) {
