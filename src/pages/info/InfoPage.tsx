@@ -139,6 +139,8 @@ export function InfoPage() {
 
   const _onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    // A list without a size is not on screen (its tab was put away): nobody scrolled it to its end.
+    if (layoutMeasurement.height <= 0) return;
     const maxOffset = contentSize.height - layoutMeasurement.height;
     if (contentOffset.y >= maxOffset - LOAD_MORE_THRESHOLD) void newsProvider.notifier.loadMoreOfSelected();
   }, []);
