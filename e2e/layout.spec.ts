@@ -227,7 +227,9 @@ test('a short article keeps its card as high as the picture, the texts beside it
     const t = title.getBoundingClientRect();
     return {
       height: Math.round(box.height),
-      picture: [picture.left - box.left, picture.top - box.top, picture.width, picture.height].map(Math.round),
+      picture: [picture.left - box.left, picture.top - box.top, picture.width, picture.height].map(
+        Math.round,
+      ),
       titleLeft: Math.round(t.left - picture.right),
       titleTop: Math.round(t.top - box.top),
     };
