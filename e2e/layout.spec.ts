@@ -208,6 +208,36 @@ test('news cards are as high as their picture or texts need, one title line or t
   expect(new Set(cards.map((c) => c.height)).size).toBeGreaterThan(1);
 });
 
+test('a short article keeps its card as high as the picture, the texts beside it', async ({ page }) => {
+  // The first article of the first page gets a one-word title and no synopsis: its picture is the tallest.
+  await page.route('**/api/front/article/list/**', async (route) => {
+    const res = await route.fetch();
+    const body = await res.json();
+    body.data.list[0] = { ...body.data.list[0], id: 990001, title: '短讯', synopsis: '' };
+    await route.fulfill({ response: res, json: body });
+  });
+  await openApp(page);
+  await page.getByTestId('mainTab.tab1').click();
+  const card = page.getByTestId('info.card.990001');
+  await expect(card).toBeVisible();
+  const got = await card.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const picture = el.querySelector('[data-testid="info.card.picture"]')!.getBoundingClientRect();
+    const title = Array.from(el.querySelectorAll('*')).find((x) => x.textContent === '短讯')!;
+    const t = title.getBoundingClientRect();
+    return {
+      height: Math.round(box.height),
+      picture: [picture.left - box.left, picture.top - box.top, picture.width, picture.height].map(
+        Math.round,
+      ),
+      titleLeft: Math.round(t.left - picture.right),
+      titleTop: Math.round(t.top - box.top),
+    };
+  });
+  // Border 1 and inner spacing 16 around the 90 by 90 picture; the title 16 right of it, level with its top.
+  expect(got).toEqual({ height: 124, picture: [17, 17, 90, 90], titleLeft: 16, titleTop: 17 });
+});
+
 test.describe('focus', () => {
   const focusStyle = (page: Page) =>
     page.evaluate(() => {

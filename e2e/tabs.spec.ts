@@ -91,6 +91,43 @@ test.describe('news tab', () => {
     await expectWebPage(page, consoleLines, '资讯详情', `/news/${id}`);
   });
 
+  test('the news tab keeps its articles and scroll position while another tab is shown', async ({ page }) => {
+    const requests = trackArticlePages(page);
+    await openApp(page);
+    await page.getByTestId('mainTab.tab1').click();
+    const cards = page.locator('[data-testid^="info.card."][role="button"]');
+    await expect(cards).toHaveCount(10);
+    const list = page.getByTestId('info.list');
+    await scrollToEnd(list);
+    await expect.poll(() => requests).toEqual(['0:1', '0:2']);
+    await expect(cards).toHaveCount(20);
+    // Partway down the second page, away from both ends.
+    await list.evaluate((el) => {
+      el.scrollTop = Math.round(el.scrollHeight / 2);
+      el.dispatchEvent(new Event('scroll'));
+    });
+    const before = await list.evaluate((el) => el.scrollTop);
+    // The article drawn at the middle of the list's box.
+    const atMiddle = () =>
+      list.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit?.closest('[data-testid^="info.card."][role="button"]')?.getAttribute('data-testid');
+      });
+    const middle = await atMiddle();
+    expect(middle).toMatch(/^info\.card\.\d+$/);
+
+    await page.getByTestId('mainTab.tab0').click();
+    await expect(page.getByTestId('mainTab.tab0')).toHaveAttribute('aria-selected', 'true');
+    await page.getByTestId('mainTab.tab1').click();
+    await expect(page.getByTestId('mainTab.tab1')).toHaveAttribute('aria-selected', 'true');
+
+    await expect(list).toBeVisible();
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(before);
+    expect(await atMiddle()).toBe(middle);
+    expect(requests).toEqual(['0:1', '0:2']);
+  });
+
   test('hundreds of loaded articles keep the rendered cards bounded', async ({ page }) => {
     const requests = trackArticlePages(page);
     await openApp(page);

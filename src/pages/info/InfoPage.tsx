@@ -58,6 +58,9 @@ const keyOf = (item: NewsItem, index: number) => `${item.id}:${index}`;
 
 /** A page of articles, as the server sends it: the list draws one page in one go. */
 const PAGE_SIZE = 10;
+/** Cards drawn ahead in one batch while the list moves, and the wait between two such batches. */
+const FLING_BATCH = 3 * PAGE_SIZE;
+const FLING_BATCH_PERIOD_MS = 250;
 
 /** The backdrop and the title bar: drawn once, not again with every page of articles. */
 const InfoChrome = memo(function InfoChrome({ top, onSearch }: { top: number; onSearch: () => void }) {
@@ -139,6 +142,8 @@ export function InfoPage() {
 
   const _onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    // A list without a size is not on screen (its tab was put away): nobody scrolled it to its end.
+    if (layoutMeasurement.height <= 0) return;
     const maxOffset = contentSize.height - layoutMeasurement.height;
     if (contentOffset.y >= maxOffset - LOAD_MORE_THRESHOLD) void newsProvider.notifier.loadMoreOfSelected();
   }, []);
@@ -212,12 +217,15 @@ export function InfoPage() {
         // The card renderer stays the same function from one page to the next, so the cards already
         // shown are not drawn again when a page is added (the list's renderer and key are module-level).
         strictMode
-        // A page of articles is drawn in one batch, not in several commits of a few cards each; long
-        // lists stay light: only a few screens of cards are kept around the visible one.
+        // A page of articles is drawn in one batch, not in several commits of a few cards each. While
+        // the list is flung, the cards ahead are drawn in a few large batches a quarter second apart
+        // rather than a small one every few frames: every batch costs a frame of its own, and with four
+        // screens drawn ahead (and only as many behind: long lists stay light) a batch that waits still
+        // lands before the reader gets there; one closer than a screen to the end is drawn at once.
         initialNumToRender={PAGE_SIZE}
-        maxToRenderPerBatch={PAGE_SIZE}
-        updateCellsBatchingPeriod={50}
-        windowSize={7}
+        maxToRenderPerBatch={FLING_BATCH}
+        updateCellsBatchingPeriod={FLING_BATCH_PERIOD_MS}
+        windowSize={9}
         removeClippedSubviews
         showsVerticalScrollIndicator={false}
       />

@@ -92,20 +92,26 @@ test('first opening selects 全部 and shows its first page; scrolling near the 
   expect(service.getArticleList).toHaveBeenCalledTimes(2);
 });
 
-test('scrolling short of the last 200 points requests nothing', async () => {
+test.each([
+  // The largest offset is 2500 - 700 = 1800: the next page is asked for from 1600 on.
+  ['short of the last 200 points', 1599, 700, 1],
+  ['exactly 200 points from the end', 1600, 700, 2],
+  // A tab put away leaves its list without a size; its scroll events are nobody's scrolling.
+  ['a list without a size (its tab put away)', 0, 0, 1],
+])('a scroll event %s', async (_what, y, height, requests) => {
   service.getArticleCategories.mockResolvedValue(categories());
-  service.getArticleList.mockResolvedValueOnce(page(1, 10, 3));
+  service.getArticleList.mockResolvedValue(page(1, 10, 3));
   render(<InfoPage />);
   await flush();
   fireEvent.scroll(screen.getByTestId('info.list'), {
     nativeEvent: {
-      contentOffset: { x: 0, y: 1599 },
-      contentSize: { width: 390, height: 2500 },
-      layoutMeasurement: { width: 390, height: 700 },
+      contentOffset: { x: 0, y },
+      contentSize: { width: 390, height: height === 0 ? 0 : 2500 },
+      layoutMeasurement: { width: 390, height },
     },
   });
   await flush();
-  expect(service.getArticleList).toHaveBeenCalledTimes(1);
+  expect(service.getArticleList).toHaveBeenCalledTimes(requests);
 });
 
 test('another tag clears the list at once, then shows its first page; an empty category says "暂无新闻数据"', async () => {

@@ -13,13 +13,18 @@ const TITLE_LINE = 21;
 const SUBTITLE_LINE = 19.5;
 const TIME_LINE = 14;
 const PICTURE = 90;
+const INSET = 16;
+const BORDER = 1;
+/** The texts start 16 right of the picture. */
+const TEXT_LEFT = INSET + PICTURE + 16;
 /** Between one card and the next. */
 export const CARD_GAP = 16;
 
 /**
- * One article: picture on the left, title, synopsis and time on the right; as high as its texts need, 16
- * above the next card. One memoised component drawing only the views it shows: each card of a new page of
- * news costs as little as it can.
+ * One article: picture on the left, title, synopsis and time on the right; as high as its texts need (at
+ * least as high as the picture), 16 above the next card. One memoised component drawing only the views it
+ * shows: the texts sit in the card itself beside a picture held at its place, with no column box around
+ * them, so each card of a new page of news costs as little as it can.
  */
 export const NewsCard = memo(function NewsCard({ item, onPress }: Props) {
   // The picture is its own grey square while it loads; only a failed one needs a box for the icon.
@@ -47,15 +52,13 @@ export const NewsCard = memo(function NewsCard({ item, onPress }: Props) {
           onError={() => setFailed(true)}
         />
       )}
-      <View style={styles.body}>
-        <Text style={styles.title} numberOfLines={2}>
-          {item.title}
-        </Text>
-        <Text style={styles.subtitle} numberOfLines={2}>
-          {item.subtitle}
-        </Text>
-        <Text style={styles.time}>{item.time}</Text>
-      </View>
+      <Text style={styles.title} numberOfLines={2}>
+        {item.title}
+      </Text>
+      <Text style={styles.subtitle} numberOfLines={2}>
+        {item.subtitle}
+      </Text>
+      <Text style={styles.time}>{item.time}</Text>
     </Pressable>
   );
 });
@@ -64,17 +67,22 @@ const styles = StyleSheet.create({
   card: {
     marginHorizontal: 16,
     marginBottom: CARD_GAP,
-    flexDirection: 'row',
-    padding: 16,
+    padding: INSET,
+    paddingLeft: TEXT_LEFT,
+    minHeight: PICTURE + 2 * INSET + 2 * BORDER,
     borderRadius: 20,
     backgroundColor: 'rgba(255,255,255,0.92)',
-    borderWidth: 1,
+    borderWidth: BORDER,
     borderColor: appColors.frostLight,
     boxShadow: '0 4px 16px rgba(30,41,59,0.07)',
     overflow: 'hidden',
   },
   pressed: { backgroundColor: 'rgba(241,245,251,0.95)' },
+  // Held at the card's inner spacing, as a row's first child would be; the texts keep clear of it.
   picture: {
+    position: 'absolute',
+    left: INSET,
+    top: INSET,
     width: PICTURE,
     height: PICTURE,
     borderRadius: 16,
@@ -82,7 +90,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#EEF1F5',
   },
   failed: { alignItems: 'center', justifyContent: 'center' },
-  body: { flex: 1, marginLeft: 16 },
   title: { fontSize: 15, lineHeight: TITLE_LINE, fontWeight: '700', color: appColors.slateText },
   subtitle: { marginTop: 8, fontSize: 13, lineHeight: SUBTITLE_LINE, color: appColors.slateSecondary },
   // The chip is the text itself: its own background, corners and inner spacing.
