@@ -1,0 +1,57 @@
+// Bundler settings: Expo's defaults, plus two substitutions that keep code the phone never runs, or a
+// library far larger than the job, out of the bundle.
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const inPackage = (file, name) => file.includes(`${path.sep}node_modules${path.sep}${name}${path.sep}`);
+
+// React Navigation tints a few header, badge and button colours with the `color` package; a small helper over
+// React Native's own colour parser does those operations (bundler/color.ts, checked against the package by
+// its tests). Only the importers named here get it: their calls are the ones it is checked for.
+const COLOR_USERS = [
+  path.join('@react-navigation', 'elements'),
+  path.join('@react-navigation', 'native-stack'),
+];
+const colorHelper = path.join(__dirname, 'bundler', 'color.ts');
+
+// React Native's lazy polyfills for an engine without Promise or generators. Hermes has both, so React Native
+// never loads them on the phone; release bundles get a module that says so instead. Development bundles keep
+// them: there the transform may lower generators, and React Native then does install the runtime.
+const HERMES_BUILT_INS = [
+  { from: path.join('react-native', 'Libraries', 'Core', 'polyfillPromise.js'), request: '../Promise' },
+  {
+    from: path.join('react-native', 'Libraries', 'Core', 'setUpRegeneratorRuntime.js'),
+    request: 'regenerator-runtime/runtime',
+  },
+];
+const builtInStandIn = path.join(__dirname, 'bundler', 'builtInOnHermes.js');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const from = context.originModulePath;
+  if (moduleName === 'color' && COLOR_USERS.some((name) => inPackage(from, name))) {
+    return { type: 'sourceFile', filePath: colorHelper };
+  }
+  if (moduleName === '@react-native/normalize-colors' && from === colorHelper) {
+    // The copy React Native itself bundles, not a second one.
+    return context.resolveRequest(
+      { ...context, originModulePath: require.resolve('react-native/package.json') },
+      moduleName,
+      platform,
+    );
+  }
+  if (
+    !context.dev &&
+    platform !== 'web' &&
+    HERMES_BUILT_INS.some(
+      (x) => moduleName === x.request && from.endsWith(`${path.sep}node_modules${path.sep}${x.from}`),
+    )
+  ) {
+    return { type: 'sourceFile', filePath: builtInStandIn };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;
