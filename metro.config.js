@@ -1,6 +1,13 @@
-// Bundler settings: Expo's defaults, plus two substitutions that keep code the phone never runs, or a
-// library far larger than the job, out of the bundle.
+// Bundler settings: Expo's defaults, plus substitutions that keep code the phone never runs, a second
+// implementation of one job, or a library far larger than the job, out of the bundle.
 const path = require('node:path');
+
+// React Native's fetch (with Headers, Request and Response, which every bundle needs) stays the global fetch:
+// Expo's own fetch would otherwise replace it and bring a second implementation of the same interface. The
+// app's phone code does not call fetch (its HTTP client is its own, over XMLHttpRequest). Read by expo's
+// runtime at build time; set here so that every build of this project (export, embedding in a native build,
+// the development server) bundles the same way.
+process.env.EXPO_PUBLIC_USE_RN_FETCH ??= '1';
 
 const { getDefaultConfig } = require('expo/metro-config');
 
