@@ -36,8 +36,26 @@ const HERMES_BUILT_INS = [
 ];
 const builtInStandIn = path.join(__dirname, 'bundler', 'builtInOnHermes.js');
 
+// React Native installs its own URL and URLSearchParams, which Expo's runtime then replaces with its own
+// (a fuller WHATWG parser) before the app's code runs. React Native's installer gets Expo's module too, so
+// the bundle carries one URL implementation and every reader of the global gets the same one.
+const RN_URL_INSTALLER = path.join('react-native', 'Libraries', 'Core', 'setUpXHR.js');
+const expoRuntime = path.join(
+  path.dirname(require.resolve('expo/package.json')),
+  'build',
+  'winter',
+  'runtime.native.js',
+);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const from = context.originModulePath;
+  if (
+    platform !== 'web' &&
+    moduleName === '../Blob/URL' &&
+    from.endsWith(`${path.sep}node_modules${path.sep}${RN_URL_INSTALLER}`)
+  ) {
+    return context.resolveRequest({ ...context, originModulePath: expoRuntime }, './url', platform);
+  }
   if (moduleName === 'color' && COLOR_USERS.some((name) => inPackage(from, name))) {
     return { type: 'sourceFile', filePath: colorHelper };
   }

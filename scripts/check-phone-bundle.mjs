@@ -1,7 +1,7 @@
 // The phone's bundle carries no JavaScript pixel codec (share pictures are redrawn natively), nor the code
 // metro.config.js keeps out of it: React Native's Promise and regenerator polyfills, which Hermes never
-// needs, Expo's second fetch beside React Native's, and the `color` package with its converters, whose few
-// uses a small helper serves.
+// needs, Expo's second fetch beside React Native's, React Native's URL beside Expo's, and the `color`
+// package with its converters, whose few uses a small helper serves.
 //
 //   node scripts/check-phone-bundle.mjs [--platform android|ios]
 //
@@ -21,11 +21,12 @@ const platform = process.argv.includes('--platform')
 
 /** jpeg-js decoder options and the loader that lends fast-png a latin1 TextDecoder. */
 const CODEC_MARKERS = ['maxResolutionInMP', 'maxMemoryUsageInMB', 'TextDecoderWithLatin1'];
-/** The promise package, regenerator-runtime, Expo's fetch, color-convert and color (texts only they have). */
+/** The promise package, regenerator-runtime, Expo's fetch, React Native's URL, color-convert and color. */
 const LEFT_OUT_MARKERS = [
   'Promises must be constructed via new',
   'Generator is already running',
   'FetchResponse.state',
+  'Cannot create URL for blob!',
   'ansi256',
   'percentString',
 ];
