@@ -98,10 +98,14 @@ class ColorValue {
 
 export type { ColorValue };
 
-export default function Color(input: string | ColorValue): ColorValue {
+export default function Color(input?: string | number | ColorValue | null): ColorValue {
   if (input instanceof ColorValue) return input;
+  // As the package reads them: nothing is black, a number is 0xRRGGBB.
+  if (input == null) return new ColorValue('rgb', [0, 0, 0], 1);
+  if (typeof input === 'number')
+    return new ColorValue('rgb', [(input >> 16) & 0xff, (input >> 8) & 0xff, input & 0xff], 1);
   const { packed, alpha = packed == null ? 0 : (packed & 0xff) / 255 } =
     typeof input === 'string' ? parse(input) : { packed: null };
-  if (packed == null) throw new Error(`Unable to parse color from string: ${String(input)}`);
+  if (packed == null) throw new Error(`Unable to parse color from ${typeof input}: ${String(input)}`);
   return new ColorValue('rgb', [packed >>> 24, (packed >>> 16) & 0xff, (packed >>> 8) & 0xff], alpha);
 }

@@ -16,5 +16,5 @@ declare module 'color' {
     array(): number[];
     string(): string;
   }
-  export default function Color(input: string): ColorInstance;
+  export default function Color(input?: string | number | null): ColorInstance;
 }

@@ -69,8 +69,21 @@ describe('colour helper in place of the color package', () => {
     expect(() => Color(input)).toThrow('Unable to parse color from string');
   });
 
-  test('a value that is not a string is refused', () => {
-    expect(() => Color({ semantic: ['label'] } as unknown as string)).toThrow('Unable to parse color');
+  test.each([undefined, null, 0x673ab7, 0xffffff, 0])('%p: read as the package reads it', (input) => {
+    const ours = Color(input);
+    const theirs = Package(input);
+    expect([ours.string(), ours.alpha(), ours.isDark()]).toEqual([
+      theirs.string(),
+      theirs.alpha(),
+      theirs.isDark(),
+    ]);
+    expect(ours.fade(0.85).string()).toBe(theirs.fade(0.85).string());
+  });
+
+  test('a platform colour object is refused, as the package refuses it', () => {
+    const platformColor = { semantic: ['label'] } as unknown as string;
+    expect(() => Package(platformColor)).toThrow('Unable to parse color from object');
+    expect(() => Color(platformColor)).toThrow('Unable to parse color from object');
   });
 });
 
