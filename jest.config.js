@@ -35,6 +35,7 @@ module.exports = {
         '<rootDir>/dev/**/__tests__/**/*.test.ts',
         '<rootDir>/modules/**/__tests__/**/*.test.ts',
         '<rootDir>/packages/**/__tests__/**/*.test.ts',
+        '<rootDir>/bundler/**/__tests__/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       // babel-preset-expo reads EXPO_PUBLIC_* variables through expo/virtual/env, an ES module.

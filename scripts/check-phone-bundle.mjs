@@ -1,4 +1,7 @@
-// The phone's bundle carries no JavaScript pixel codec: share pictures are redrawn natively.
+// The phone's bundle carries no JavaScript pixel codec (share pictures are redrawn natively), nor the code
+// metro.config.js keeps out of it: React Native's Promise and regenerator polyfills, which Hermes never
+// needs, Expo's second fetch beside React Native's, React Native's URL beside Expo's, and the `color`
+// package with its converters, whose few uses a small helper serves.
 //
 //   node scripts/check-phone-bundle.mjs [--platform android|ios]
 //
@@ -18,8 +21,19 @@ const platform = process.argv.includes('--platform')
 
 /** jpeg-js decoder options and the loader that lends fast-png a latin1 TextDecoder. */
 const CODEC_MARKERS = ['maxResolutionInMP', 'maxMemoryUsageInMB', 'TextDecoderWithLatin1'];
+/** The promise package, regenerator-runtime, Expo's fetch, React Native's URL, color-convert and color. */
+const LEFT_OUT_MARKERS = [
+  'Promises must be constructed via new',
+  'Generator is already running',
+  'FetchResponse.state',
+  'Cannot create URL for blob!',
+  'ansi256',
+  'percentString',
+];
 /** expo-image-manipulator's native module, this app's payment module, the icon font linked into the app. */
 const NATIVE_MARKERS = ['ExpoImageManipulator', 'NestovaPay', 'onWeChatResponse', 'MaterialIconsSubset'];
+/** The stand-in for the two polyfills, and the colour helper's own refusal for an hsl colour read as rgb. */
+const STAND_IN_MARKERS = ['was left out of this release bundle', 'an hsl colour read back as rgb'];
 
 function files(dir) {
   return readdirSync(dir).flatMap((n) => {
@@ -41,12 +55,17 @@ try {
   }
   const bundles = files(out).filter((f) => /\.(hbc|js)$/.test(f));
   const text = bundles.map((f) => readFileSync(f).toString('latin1')).join('\n');
+  const list = (xs) => (xs.length ? xs.join(', ') : 'none');
   const found = CODEC_MARKERS.filter((m) => text.includes(m));
   const missing = NATIVE_MARKERS.filter((m) => !text.includes(m));
+  const kept = LEFT_OUT_MARKERS.filter((m) => text.includes(m));
+  const noStandIn = STAND_IN_MARKERS.filter((m) => !text.includes(m));
   console.log(`${platform} bundle: ${bundles.map((f) => path.relative(out, f)).join(', ')}`);
-  console.log(`JavaScript codec markers found: ${found.length ? found.join(', ') : 'none'}`);
-  console.log(`native path markers missing: ${missing.length ? missing.join(', ') : 'none'}`);
-  process.exit(found.length === 0 && missing.length === 0 ? 0 : 1);
+  console.log(`JavaScript codec markers found: ${list(found)}`);
+  console.log(`native path markers missing: ${list(missing)}`);
+  console.log(`left-out polyfill and colour library markers found: ${list(kept)}`);
+  console.log(`stand-in markers missing: ${list(noStandIn)}`);
+  process.exit(found.length + missing.length + kept.length + noStandIn.length === 0 ? 0 : 1);
 } finally {
   rmSync(out, { recursive: true, force: true });
 }

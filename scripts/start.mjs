@@ -21,6 +21,8 @@ const SOURCES = [
   'app.json',
   'babel.config.js',
   'metro.config.js',
+  // The modules metro.config.js puts in place of library code.
+  'bundler',
   'tsconfig.json',
   'package.json',
   'package-lock.json',
