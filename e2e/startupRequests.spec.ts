@@ -40,7 +40,8 @@ test.describe('the home feed at start-up', () => {
       w.__feedSentAfterApp = [];
       const open = XMLHttpRequest.prototype.open;
       XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: Parameters<typeof open>) {
-        if (String(args[1]).includes('/api/front/index')) w.__feedSentAfterApp!.push(!!window.__nestova?.back);
+        if (String(args[1]).includes('/api/front/index'))
+          w.__feedSentAfterApp!.push(!!window.__nestova?.back);
         return open.apply(this, args);
       };
     });
@@ -64,7 +65,9 @@ test.describe('the home feed at start-up', () => {
     await expect.poll(() => countsOf(sent)).toEqual(FEED_PATHS.map(() => 2));
   });
 
-  test('no consent yet: nothing is asked of the server until 同意, then each request once', async ({ page }) => {
+  test('no consent yet: nothing is asked of the server until 同意, then each request once', async ({
+    page,
+  }) => {
     const sent = recordFeedRequests(page);
     const api: string[] = [];
     page.on('request', (r) => {
