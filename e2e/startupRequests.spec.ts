@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { HOME_FEED_REQUESTS } from '../src/api/services/homeFeedRequests';
 import { expect, loginToken, openApp, test } from './fixtures';
+import { HOME_FEED_REQUESTS } from '../src/api/services/homeFeedRequests';
 
 const FEED_PATHS = HOME_FEED_REQUESTS.map((r) => r.path);
 

@@ -33,7 +33,7 @@ jest.mock('@/platform/startupFacts', () => ({
   startupFactsBackend: require('@/platform/startupFacts/fake').createFakeStartupFacts().backend,
 }));
 
-const PATHS = HOME_FEED_REQUESTS.map((r) => r.path);
+const PATHS: string[] = HOME_FEED_REQUESTS.map((r) => r.path);
 const USERS: Record<string, string> = { 'tok-lin-0001': '小林', 'tok-chen-0002': '老陈' };
 
 let server: TestServer;
@@ -154,7 +154,7 @@ test('without consent nothing leaves; the feed, once there is one, sends its own
   expect(countPerPath()).toEqual(PATHS.map(() => 1));
 });
 
-test.each([
+test.each<[string, { failReads?: boolean }]>([
   ['the stores cannot be read', { failReads: true }],
   ['the wire refuses at once', {}],
 ])('%s: nothing early, the first load sends every request once', async (_, faults) => {
