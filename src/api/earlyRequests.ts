@@ -71,8 +71,13 @@ export function adoptEarlyRequests(send: () => void): void {
     send();
   } finally {
     adopting = false;
-    const left = waiting;
-    waiting = [];
-    for (const e of left) e.cancel();
+    dropEarlyRequests();
   }
+}
+
+/** Cancels every early request not taken over (start-up could not go on: their answers would go stale). */
+export function dropEarlyRequests(): void {
+  const left = waiting;
+  waiting = [];
+  for (const e of left) e.cancel();
 }
