@@ -1,7 +1,7 @@
 // The home feed's requests, sent together on every refresh: the services take their paths and queries from
 // here, start-up sends the same requests early, the tests' service mocks take their operations, and scripts
-// can wait for each of them. Plain data without
-// imports, so plain Node (24, which strips the types) can import this file as it is.
+// can wait for each of them. Plain data without imports, so plain Node (24, which strips the types) can
+// import this file as it is.
 export const HOME_FEED_REQUESTS = [
   { service: 'HomeService', operation: 'getHomeData', path: '/api/front/index' },
   { service: 'HomeService', operation: 'getHotMerchants', path: '/api/front/index/hot/merchants' },
