@@ -37,3 +37,7 @@ jest.mock('@/navigation/screens', () => {
   }
   return screens;
 });
+// No phone stores under Jest: start-up finds nothing stored unless a test gives its own.
+jest.mock('@/platform/startupFacts', () => ({
+  startupFactsBackend: require('@/platform/startupFacts/fake').createFakeStartupFacts().backend,
+}));

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useSyncExternalStore } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 
+import { dropEarlyRequests } from '@/api/earlyRequests';
 import { MyApp } from '@/MyApp';
 import { homeStateProvider } from '@/pages/home/homeState';
 import { DeepLinkService } from '@/services/deepLinkService';
@@ -42,6 +43,8 @@ export async function openPreferenceStore(onOpened?: () => void): Promise<void> 
     setStartState('ready');
   } catch (e) {
     logger.log(`❌ [启动] 本地数据打开失败: ${e instanceof Error ? e.message : String(e)}`);
+    // The feed's early requests would be minutes old by a retry; the feed then asks anew.
+    dropEarlyRequests();
     setStartState('failed');
   }
 }

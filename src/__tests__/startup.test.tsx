@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiResponse } from '@/api/apiResponse';
+import { sendEarlyRequest } from '@/api/earlyRequests';
 import { DiscountService } from '@/api/services/discountService';
 import { HomeService } from '@/api/services/homeService';
+import { DEFAULT_TIMEOUTS, type TransportRequest } from '@/api/transport/types';
 import { _resetStartForTests, openPreferenceStore, Root, startFirstScreenLoad } from '@/main';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import { createFakeSecureStore } from '@/platform/secureStore/fake';
@@ -61,6 +63,25 @@ test('a preference store that cannot open shows the error screen; 重试 opens i
   await act(async () => fireEvent.press(screen.getByText('重试')));
   expect(screen.getByTestId('app')).toHaveTextContent('agreed');
   expect(screen.queryByTestId('startup.error')).toBeNull();
+});
+
+test('a store that cannot open cancels the feed requests start-up sent: a retry minutes later asks anew', async () => {
+  const sent: TransportRequest[] = [];
+  const wire = (request: TransportRequest) => {
+    sent.push(request);
+    return new Promise<never>(() => {});
+  };
+  sendEarlyRequest(
+    { method: 'GET', url: 'http://127.0.0.1:9/api/front/index', headers: {}, timeouts: DEFAULT_TIMEOUTS },
+    wire,
+  );
+  const prefs = createFakePreferences({ [KEY_PRIVACY_POLICY_AGREED]: true }, { failLoad: true });
+  StorageUtil._setBackendsForTests(prefs.backend, createFakeSecureStore().backend);
+  render(<Root />);
+  expect(sent[0].signal?.aborted).toBe(false);
+  await act(() => openPreferenceStore(startFirstScreenLoad));
+  expect(screen.getByText('应用启动失败')).toBeTruthy();
+  expect(sent[0].signal?.aborted).toBe(true);
 });
 
 test('a store that opens draws the application straight away', async () => {

@@ -1,10 +1,17 @@
-import { settings } from '@/config/settings';
 import { StorageUtil } from '@/utils/storageUtil';
 import { errorText } from '@/utils/text';
 
 import { ApiConfig } from './apiConfig';
 import { failureOfTransport } from './apiFailure';
 import { ApiResponse } from './apiResponse';
+import { takeEarlyRequest } from './earlyRequests';
+import {
+  defaultHeaders,
+  type QueryParameters,
+  toTransportRequest,
+  type WireRequest,
+  withToken,
+} from './requestRules';
 import { transport as platformTransport } from './transport';
 import {
   DEFAULT_TIMEOUTS,
@@ -14,7 +21,6 @@ import {
   type TransportTimeouts,
 } from './transport/types';
 
-export type QueryParameters = Record<string, string | number | boolean | null | undefined>;
 export type RequestBody = Record<string, unknown>;
 
 export type GetOptions<T> = {
@@ -48,14 +54,7 @@ export type HttpResponse = {
 };
 
 /** A request on its way out, as the request interceptors see it. */
-export type HttpRequest = {
-  method: 'GET' | 'POST';
-  path: string;
-  params?: QueryParameters;
-  data?: unknown;
-  headers: Record<string, string>;
-  signal?: AbortSignal;
-};
+export type HttpRequest = WireRequest;
 
 /** A request that failed on the wire (its kind says where), or was answered outside 2xx ('badResponse'). */
 export class HttpFailure extends Error {
@@ -103,12 +102,6 @@ const NO_REACTIONS: HttpClientReactions = {
 type RequestInterceptor = (request: HttpRequest) => HttpRequest;
 type ErrorInterceptor = (error: unknown) => void;
 
-const DEFAULT_HEADERS = {
-  'Content-Type': 'application/json',
-  Accept: 'application/json',
-  'App-Version': '1.0.0',
-} as const;
-
 const HTTP_STATUS_TEXTS: Record<number, string> = {
   400: '请求参数错误',
   401: '未授权，请重新登录',
@@ -134,24 +127,6 @@ export function failureKindOf(error: unknown): HttpFailureKind {
 function failureMessage(error: unknown): string {
   if (failureKindOf(error) === 'cancel') return TRANSPORT_MESSAGES.cancel;
   return error instanceof Error ? error.message : String(error);
-}
-
-function joinUrl(base: string | undefined, path: string | undefined): string {
-  const p = path ?? '';
-  if (/^https?:\/\//i.test(p) || !base) return p;
-  return base.replace(/\/+$/, '') + '/' + p.replace(/^\/+/, '');
-}
-
-// Keys keep the caller's order; every key and value is percent-encoded, so a value can never add a parameter.
-function withQuery(url: string, params: unknown): string {
-  if (params === null || typeof params !== 'object') return url;
-  const parts: string[] = [];
-  for (const [key, value] of Object.entries(params as Record<string, unknown>)) {
-    if (value === undefined || value === null) continue;
-    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
-  }
-  if (parts.length === 0) return url;
-  return url + (url.includes('?') ? '&' : '?') + parts.join('&');
 }
 
 function isTransportFailure(error: unknown): error is Error & { kind: TransportFailureKind } {
@@ -229,7 +204,7 @@ export class HttpClient {
   ): Promise<ApiResponse<T>> {
     let response: HttpResponse;
     try {
-      response = await this._request({ ...request, headers: this._defaultHeaders() });
+      response = await this._request({ ...request, headers: defaultHeaders() });
     } catch (error) {
       if (error instanceof HttpFailure)
         return ApiResponse.error<T>(failureMessage(error) || '请求失败', {
@@ -239,10 +214,6 @@ export class HttpClient {
       throw error;
     }
     return this._handleResponse<T>(response, fromJson);
-  }
-
-  private _defaultHeaders(): Record<string, string> {
-    return { ...DEFAULT_HEADERS, Platform: settings.platformTag };
   }
 
   /** Request interceptors in order, the wire, then the error interceptors on any failure, which goes on unchanged. */
@@ -258,27 +229,16 @@ export class HttpClient {
   }
 
   private _authenticate(request: HttpRequest): HttpRequest {
-    const token = StorageUtil.getToken();
-    // The header carries the bare token, no scheme word.
-    if (!token) return request;
-    return { ...request, headers: { ...request.headers, 'Authori-Zation': token } };
+    return { ...request, headers: withToken(request.headers, StorageUtil.getToken()) };
   }
 
   /** Hands the request to the platform transport; its failures and non-2xx answers become `HttpFailure`s. */
   private async _send(request: HttpRequest): Promise<HttpResponse> {
-    const url = withQuery(joinUrl(this._baseUrl, request.path), request.params);
-    const body =
-      request.data === undefined || request.data === null ? undefined : JSON.stringify(request.data);
+    const wire = toTransportRequest(this._baseUrl, request, this._timeouts);
     let answer;
     try {
-      answer = await this._transport({
-        method: request.method,
-        url,
-        headers: request.headers,
-        body,
-        timeouts: this._timeouts,
-        signal: request.signal,
-      });
+      // The same request already on its way since start-up is taken over instead of sent again.
+      answer = await (takeEarlyRequest(wire, this._transport) ?? this._transport(wire));
     } catch (error) {
       // Anything the transport could not name (a malformed answer, an unusable URL) is the "other" kind.
       const kind: TransportFailureKind = isTransportFailure(error) ? error.kind : 'unknown';

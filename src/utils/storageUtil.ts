@@ -2,17 +2,20 @@ import { preferencesBackend } from '@/platform/preferences';
 import type { PreferencesBackend } from '@/platform/preferences/types';
 import { secureStoreBackend } from '@/platform/secureStore';
 import type { SecureStoreBackend } from '@/platform/secureStore/types';
+import { startupFactsBackend } from '@/platform/startupFacts';
+import type { StartupFactsBackend } from '@/platform/startupFacts/types';
 import { createListenerSet } from '@/utils/listenerSet';
 
 import { PreferenceStore } from './preferenceStore';
 import { rememberSecret } from './redact';
+import { KEY_PRIVACY_POLICY_AGREED, KEY_USER_TOKEN } from './storageKeys';
 
-export const KEY_USER_TOKEN = 'user_token';
+export { KEY_PRIVACY_POLICY_AGREED, KEY_USER_TOKEN } from './storageKeys';
+
 export const KEY_USER_UID = 'user_uid';
 export const KEY_USER_NIKE_NAME = 'user_nikeName';
 export const KEY_USER_PHONE = 'user_phone';
 export const KEY_SELECTED_CITY = 'selected_city';
-export const KEY_PRIVACY_POLICY_AGREED = 'privacy_policy_agreed';
 export const KEY_WEBVIEW_LAST_WARM_TIME = 'webview_last_warm_time';
 /** The country text a web page sets through the bridge; not the same key as `selected_city`. */
 export const KEY_SELECTED_COUNTRY = 'selectedCity';
@@ -23,6 +26,9 @@ let store: PreferenceStore | undefined;
 let token: string | undefined;
 let prefsBackend: PreferencesBackend = preferencesBackend;
 let secureBackend: SecureStoreBackend = secureStoreBackend;
+let startupBackend: StartupFactsBackend = startupFactsBackend;
+/** The start-up copy of the consent said agreed when the store was opened. */
+let agreedAtStart = false;
 
 // One holder failing to start anew must not keep the others from it.
 const sessionListeners = createListenerSet({ isolateFailures: true });
@@ -68,6 +74,30 @@ async function restoreSession(s: PreferenceStore, before: SavedSession): Promise
   await put(KEY_USER_PHONE, before.phone);
 }
 
+/** Keeps the consent where start-up reads it synchronously; a copy that cannot be written only costs speed. */
+function copyConsentForStartup(): void {
+  try {
+    startupBackend.writeAgreed();
+  } catch {
+    // The next start takes the usual path and the copy is tried again.
+  }
+}
+
+function readConsentCopy(): boolean {
+  try {
+    return startupBackend.readAgreed();
+  } catch {
+    return false;
+  }
+}
+
+/** Tests that do not look at start-up's copy: there is none, and nothing is kept. */
+const NO_STARTUP_COPY: StartupFactsBackend = {
+  readAgreed: () => false,
+  readToken: () => undefined,
+  writeAgreed: () => undefined,
+};
+
 function opened(): PreferenceStore {
   if (!store) throw new Error(NOT_INITIALISED);
   return store;
@@ -83,6 +113,9 @@ export class StorageUtil {
       () => ({ readable: false, value: undefined }),
     );
     const loaded = new PreferenceStore(prefsBackend, await prefsBackend.loadAll());
+    // Consent given on a version that kept it only in the preference store: copied for the next start.
+    agreedAtStart = readConsentCopy();
+    if (!agreedAtStart && loaded.getBool(KEY_PRIVACY_POLICY_AGREED) === true) copyConsentForStartup();
     // Unreadable protected storage: logged out for this run, and nothing else is touched, so an old plain
     // token is neither promoted over whatever the protected storage holds nor lost before it can move.
     const { readable, value } = await securedRead;
@@ -191,18 +224,34 @@ export class StorageUtil {
   }
 
   static async setPrivacyAgreed(): Promise<boolean> {
-    return opened().setBool(KEY_PRIVACY_POLICY_AGREED, true);
+    const stored = await opened().setBool(KEY_PRIVACY_POLICY_AGREED, true);
+    // Copied only once the agreement itself is stored: the copy lets requests go out before this store opens.
+    if (stored) copyConsentForStartup();
+    return stored;
   }
 
+  /**
+   * Agreed in the preference store, or in start-up's copy (written only after an agreement): when start-up
+   * has asked the server on the copy's word, the gate must not ask for consent again.
+   */
   static hasAgreedPrivacy(): boolean {
-    return opened().getBool(KEY_PRIVACY_POLICY_AGREED) ?? false;
+    return (opened().getBool(KEY_PRIVACY_POLICY_AGREED) ?? false) || agreedAtStart;
   }
 
-  /** Tests: swap the platform backends and forget the opened store (a simulated restart). */
-  static _setBackendsForTests(prefs: PreferencesBackend, secure: SecureStoreBackend): void {
+  /**
+   * Tests: swap the platform backends and forget the opened store (a simulated restart). Without `startup`
+   * there is no start-up copy of the consent.
+   */
+  static _setBackendsForTests(
+    prefs: PreferencesBackend,
+    secure: SecureStoreBackend,
+    startup: StartupFactsBackend = NO_STARTUP_COPY,
+  ): void {
     prefsBackend = prefs;
     secureBackend = secure;
+    startupBackend = startup;
     store = undefined;
     token = undefined;
+    agreedAtStart = false;
   }
 }

@@ -52,6 +52,7 @@ jest.mock('@/webview/webViewPoolManager', () => {
 // The device backends pull in native modules; the tests install the fakes below.
 jest.mock('@/platform/preferences', () => ({ preferencesBackend: {} }));
 jest.mock('@/platform/secureStore', () => ({ secureStoreBackend: {} }));
+jest.mock('@/platform/startupFacts', () => ({ startupFactsBackend: {} }));
 
 type Res = Parameters<Parameters<TestServer['handle']>[0]>[1];
 const toast = showErrorToast as jest.Mock;

@@ -23,6 +23,7 @@ jest.mock('@/webview/webViewPoolManager', () => ({
 }));
 jest.mock('@/platform/preferences', () => ({ preferencesBackend: {} }));
 jest.mock('@/platform/secureStore', () => ({ secureStoreBackend: {} }));
+jest.mock('@/platform/startupFacts', () => ({ startupFactsBackend: {} }));
 
 let server: TestServer;
 let answers: Record<string, { status?: number; body: unknown }>;

@@ -1,6 +1,6 @@
 import type { ApiResponse } from '../apiResponse';
 import { HttpClient } from '../httpClient';
-import { homeFeedPath } from './homeFeedRequests';
+import { homeFeedPath, homeFeedRequest } from './homeFeedRequests';
 import type { HomeIndexPayload, JsonList, LatestPostsPayload } from './payloads';
 
 // Raw payloads: the home feed state turns them into records itself.
@@ -20,9 +20,8 @@ export class HomeService {
 
   /** Its `records` list holds the posts. */
   static getLatestPosts(): Promise<ApiResponse<LatestPostsPayload>> {
-    return HomeService._httpClient.get<LatestPostsPayload>(homeFeedPath('getLatestPosts'), {
-      queryParameters: { limit: 10 },
-    });
+    const { path, query } = homeFeedRequest('getLatestPosts');
+    return HomeService._httpClient.get<LatestPostsPayload>(path, { queryParameters: query });
   }
 
   static getHomeMenu(): Promise<ApiResponse<JsonList>> {

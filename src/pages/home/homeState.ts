@@ -1,5 +1,6 @@
 import type { StoreApi } from 'zustand/vanilla';
 
+import { adoptEarlyRequests } from '@/api/earlyRequests';
 import { DiscountService } from '@/api/services/discountService';
 import { HomeService } from '@/api/services/homeService';
 import { type DiscountProduct, HomeData, HomeMenu, Merchant, Post } from '@/models/home';
@@ -232,8 +233,9 @@ export const homeStateProvider = new Provider<HomeState, HomeNotifier>(
   () => HomeState.initial(),
   (store) => {
     const notifier = new HomeNotifier(store);
-    // The first watcher already sees the loading state: the load sets it before its first wait.
-    void notifier.loadHomeData();
+    // The first watcher already sees the loading state: the load sets it before its first wait. This first
+    // load takes over the requests start-up sent for it (same address and token); every later one sends.
+    adoptEarlyRequests(() => void notifier.loadHomeData());
     return notifier;
   },
 );

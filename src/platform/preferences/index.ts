@@ -1,10 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { PREFERENCE_KEY_PREFIX as PREFIX } from './keyPrefix';
 import type { PrefValue, PreferencesBackend } from './types';
 
 // Values are stored as JSON so that integers and booleans come back with their type.
-const PREFIX = 'prefs:';
-
 export const preferencesBackend = {
   async loadAll() {
     const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));

@@ -2,7 +2,7 @@ import type { SecureStoreBackend } from './types';
 
 // Harness-only limitation: a browser has no protected credential storage, so the token lives in the
 // origin's storage under its own key. Device builds use the Keychain / Keystore implementation.
-const PREFIX = 'secure:';
+export const SECURE_KEY_PREFIX = 'secure:';
 
 function storage(): Storage | undefined {
   try {
@@ -14,12 +14,12 @@ function storage(): Storage | undefined {
 
 export const secureStoreBackend = {
   async getItem(key) {
-    return storage()?.getItem(PREFIX + key) ?? null;
+    return storage()?.getItem(SECURE_KEY_PREFIX + key) ?? null;
   },
   async setItem(key, value) {
-    storage()?.setItem(PREFIX + key, value);
+    storage()?.setItem(SECURE_KEY_PREFIX + key, value);
   },
   async deleteItem(key) {
-    storage()?.removeItem(PREFIX + key);
+    storage()?.removeItem(SECURE_KEY_PREFIX + key);
   },
 } satisfies SecureStoreBackend;

@@ -1,5 +1,6 @@
 import { createFakePreferences } from '@/platform/preferences/fake';
 import { createFakeSecureStore } from '@/platform/secureStore/fake';
+import { createFakeStartupFacts } from '@/platform/startupFacts/fake';
 import { captureLogs } from '@/utils/logger';
 import {
   KEY_PRIVACY_POLICY_AGREED,
@@ -277,6 +278,69 @@ describe('StorageUtil', () => {
     await start(prefs, secure);
     expect(StorageUtil.hasAgreedPrivacy()).toBe(true);
     expect(StorageUtil.getSelectedCity()).toBe('{"id":2,"name":"科伦坡"}');
+  });
+
+  describe('the copy of the consent that start-up reads before the store is open', () => {
+    test.each<
+      [
+        string,
+        { agreedBefore: boolean; copy: boolean; refused?: boolean; copyFails?: boolean },
+        boolean,
+        boolean,
+      ]
+    >([
+      // what happens, stored state, copy after the run, agreed as the gate sees it
+      [
+        'agreed on the version before the copy: copied when the store opens',
+        { agreedBefore: true, copy: false },
+        true,
+        true,
+      ],
+      ['agreed and copied: stays so', { agreedBefore: true, copy: true }, true, true],
+      ['never agreed: no copy appears', { agreedBefore: false, copy: false }, false, false],
+      [
+        'a copy without the preference (start-up has asked on its word): agreed',
+        { agreedBefore: false, copy: true },
+        true,
+        true,
+      ],
+      [
+        'agreed before, the copy cannot be written: still agreed, no error',
+        { agreedBefore: true, copy: false, copyFails: true },
+        false,
+        true,
+      ],
+    ])('%s', async (_, given, copied, agreed) => {
+      const facts = createFakeStartupFacts({ agreed: given.copy }, { failWrites: given.copyFails });
+      const prefs = createFakePreferences(given.agreedBefore ? { [KEY_PRIVACY_POLICY_AGREED]: true } : {});
+      StorageUtil._setBackendsForTests(prefs.backend, createFakeSecureStore().backend, facts.backend);
+      await StorageUtil.init();
+      expect(facts.data.agreed).toBe(copied);
+      expect(StorageUtil.hasAgreedPrivacy()).toBe(agreed);
+    });
+
+    test.each([
+      ['stored: copied as well', false, true],
+      ['refused by the preference store: not copied, so nothing leaves before the next consent', true, false],
+    ])('agreeing, the agreement %s', async (_, refused, copied) => {
+      const facts = createFakeStartupFacts();
+      const prefs = createFakePreferences({}, { refuseKeys: refused ? [KEY_PRIVACY_POLICY_AGREED] : [] });
+      StorageUtil._setBackendsForTests(prefs.backend, createFakeSecureStore().backend, facts.backend);
+      await StorageUtil.init();
+      await expect(StorageUtil.setPrivacyAgreed()).resolves.toBe(!refused);
+      expect(facts.data.agreed).toBe(copied);
+    });
+
+    test('an unreadable copy reads as no copy', async () => {
+      const facts = createFakeStartupFacts({ agreed: true }, { failReads: true });
+      StorageUtil._setBackendsForTests(
+        createFakePreferences().backend,
+        createFakeSecureStore().backend,
+        facts.backend,
+      );
+      await StorageUtil.init();
+      expect(StorageUtil.hasAgreedPrivacy()).toBe(false);
+    });
   });
 
   test('the token never reaches a log line', async () => {
