@@ -1,6 +1,6 @@
-import { push } from '@/navigation/navigatorKey';
+import { webPagePress } from './webPagePress';
 
 /** Opens a page of the web front-end (or any absolute address) in the web page container. */
 export function openWebPage(title: string, url: string): boolean {
-  return push('WebViewPage', { title, url });
+  return webPagePress.open(undefined, { title, url });
 }

@@ -54,6 +54,11 @@ export type WebViewPageEnv = {
   close: () => void;
   /** Makes the four handlers; tests give fakes or none. */
   createHandlers?: (page: WebViewPageState) => PageHandlers;
+  /**
+   * Drawn ahead of its tap (on press-in) and not shown yet: the page's bridge messages wait for `show`,
+   * so a page the user has not opened asks for nothing (a login, a payment, its own closing).
+   */
+  hidden?: boolean;
 };
 
 function defaultHandlers(page: WebViewPageState): PageHandlers {
@@ -107,6 +112,7 @@ export class WebViewPageState {
   private readonly _listeners = createListenerSet();
   private readonly _onClosed = createListenerSet({ isolateFailures: true });
   private _version = 0;
+  private _heldMessages: JavaScriptMessage[] | undefined;
 
   constructor(
     readonly title: string,
@@ -114,6 +120,20 @@ export class WebViewPageState {
     private readonly env: WebViewPageEnv,
   ) {
     this.currentUrl = url;
+    if (env.hidden) this._heldMessages = [];
+  }
+
+  /** Whether the page is drawn ahead of its tap and not shown yet. */
+  get isHidden(): boolean {
+    return this._heldMessages !== undefined;
+  }
+
+  /** The page is shown: the bridge messages it posted meanwhile are handled now, in their order. */
+  show(): void {
+    const held = this._heldMessages;
+    if (!held) return;
+    this._heldMessages = undefined;
+    for (const m of held) void _handleJsMessage(this, m);
   }
 
   get version(): number {
@@ -173,7 +193,9 @@ export class WebViewPageState {
     // native mount) later.
     const steps = [
       controller.addJavaScriptChannel('NativeBridge', (message: JavaScriptMessage) => {
-        void _handleJsMessage(this, message);
+        if (!this.mounted) return;
+        if (this._heldMessages) this._heldMessages.push(message);
+        else void _handleJsMessage(this, message);
       }),
       controller.setNavigationDelegate({
         onNavigationRequest: (r) => this._onNavigationRequest(r),
@@ -360,6 +382,7 @@ export class WebViewPageState {
   /** The page closed: its handlers and controller end with it. */
   dispose(): void {
     this.mounted = false;
+    this._heldMessages = undefined;
     this._listeners.clear();
     this._onClosed.emit();
     this._onClosed.clear();
