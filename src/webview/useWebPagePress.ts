@@ -1,58 +1,33 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
-import type { GestureResponderEvent } from 'react-native';
 
 import { webPagePress, type WebPageTarget } from './webPagePress';
 
-export type WebPagePressHandlers = {
-  onPressIn: (e?: GestureResponderEvent) => void;
-  onPressOut: (e?: GestureResponderEvent) => void;
-  onPress: (e?: GestureResponderEvent) => void;
-};
+export type WebPagePressHandlers = { onPressIn: () => void; onPressOut: () => void };
 
 /**
- * The press handlers of anything that opens a web page: the page's work starts on press-in and the tap
- * shows it; a press that ends any other way (a scroll, the finger moved off, the press cancelled, the
- * screen left) gives it up. `target` is read at each event. `beforeOpen` runs on the tap, before the page is shown (a log line, say).
+ * Press-in and press-out of anything whose tap opens a web page (through `openWebPage`): the page's work
+ * starts on press-in and the tap shows that page; a press that ends any other way (a scroll took it, the
+ * finger moved off, the press was cancelled, the screen was left) gives it up. `target` is what the tap
+ * opens, read at press-in. The tap itself stays the pressable's own `onPress`, so an activation with no
+ * press (a screen reader's double tap) opens the page as before.
  */
-export function useWebPagePress(
-  target: () => WebPageTarget | undefined,
-  beforeOpen?: () => void,
-): WebPagePressHandlers {
+export function useWebPagePress(target: () => WebPageTarget | undefined): WebPagePressHandlers {
   const press = useRef<string | undefined>(undefined);
 
   // A screen that loses focus (another tab, a page over it) keeps no press of its own.
   const navigation = useContext(NavigationContext);
   useEffect(() => {
     if (!navigation) return undefined;
-    return navigation.addListener('blur', () => {
-      webPagePress.cancel(press.current);
-      press.current = undefined;
-    });
+    return navigation.addListener('blur', () => webPagePress.cancel(press.current));
   }, [navigation]);
-  useEffect(
-    () => () => {
-      webPagePress.cancel(press.current);
-      press.current = undefined;
-    },
-    [],
-  );
+  useEffect(() => () => webPagePress.cancel(press.current), []);
 
-  const onPressIn = () => {
-    const t = target();
-    press.current = t ? webPagePress.begin(t) : undefined;
+  return {
+    onPressIn: () => {
+      const t = target();
+      press.current = t ? webPagePress.begin(t) : undefined;
+    },
+    onPressOut: () => webPagePress.end(press.current),
   };
-  const onPressOut = () => webPagePress.end(press.current);
-  const onPress = () => {
-    const t = target();
-    const id = press.current;
-    press.current = undefined;
-    if (!t) {
-      webPagePress.cancel(id);
-      return;
-    }
-    beforeOpen?.();
-    webPagePress.open(id, t);
-  };
-  return { onPressIn, onPressOut, onPress };
 }

@@ -25,6 +25,8 @@ let presses = 0;
 const sameTarget = (a: WebPageTarget, b: WebPageTarget) => a.title === b.title && a.url === b.url;
 
 type PageRoute = { key: string; name: string; params?: object };
+/** The root stack's state as the stack router keeps it: the preloaded routes are beside `routes`. */
+type StackState = { key: string; routes: PageRoute[]; preloadedRoutes?: PageRoute[] };
 
 function preparedParam(route: PageRoute): string | undefined {
   return route.name === 'WebViewPage'
@@ -35,8 +37,9 @@ function preparedParam(route: PageRoute): string | undefined {
 /** Takes the page drawn for press `id` off the stack's preloaded routes: it unmounts and ends its work. */
 function removePrepared(id: string): void {
   if (!navigatorKey.isReady()) return;
-  const state = navigatorKey.getRootState();
-  const preloaded = (state.preloadedRoutes ?? []) as PageRoute[];
+  const state = navigatorKey.getRootState() as StackState | undefined;
+  if (!state) return;
+  const preloaded = state.preloadedRoutes ?? [];
   if (!preloaded.some((r) => preparedParam(r) === id)) return;
   navigatorKey.dispatch({
     ...CommonActions.reset({
@@ -95,12 +98,12 @@ export const webPagePress = {
   },
 
   /**
-   * The tap: shows the page press `id` prepared when it is for `target`; otherwise (no press-in, as with
-   * a screen reader's activation, or a press already given up) opens `target` as a new page.
+   * Opens `target`: the page a press drew for it when there is one (the tap of that press), otherwise (no
+   * press-in, as with a screen reader's activation, or a press already given up) a new page.
    */
-  open(id: string | undefined, target: WebPageTarget): boolean {
+  open(target: WebPageTarget): boolean {
     const p = prepared;
-    if (p && p.id === id && sameTarget(p.target, target)) {
+    if (p && sameTarget(p.target, target)) {
       prepared = undefined;
       if (p.timer !== undefined) clearTimeout(p.timer);
       const params: StackPageParams['WebViewPage'] = { ...target, prepared: p.id };
@@ -110,7 +113,7 @@ export const webPagePress = {
     return push('WebViewPage', { ...target });
   },
 
-  /** Any other opening of a page: nothing prepared by an earlier press stays behind. */
+  /** Gives up whatever page is drawn and waiting. */
   dropPrepared(): void {
     drop();
   },

@@ -44,18 +44,19 @@ export function WebViewPage({ route, navigation }: Props) {
 
   // A page drawn ahead of its tap starts with the stack's placeholder navigation, which cannot act; the
   // page closes itself through the one it has when it closes.
-  const nav = useRef(navigation);
+  const navRef = useRef(navigation);
   useEffect(() => {
-    nav.current = navigation;
+    navRef.current = navigation;
   }, [navigation]);
 
+  // eslint-disable-next-line react-hooks/refs -- the ref is read when the page closes, never while drawing
   const [state] = useState(() => {
     const s = new WebViewPageState(title, url, {
       // Drawn on press-in among the stack's preloaded routes: shown by its tap (the focus below).
       hidden: prepared !== undefined,
       close: () => {
         // Pops this page (and anything above it), even when it is not the top route.
-        const n = nav.current;
+        const n = navRef.current;
         n.dispatch({ ...StackActions.pop(), source: route.key, target: n.getState().key });
       },
     });

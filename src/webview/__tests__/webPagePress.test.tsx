@@ -2,7 +2,7 @@
 // document asked for) and the tap shows that same page; a press that does not become a tap leaves
 // nothing behind. Driven through the real root stack and the replayed native web view.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 
 import { navigatorKey } from '@/navigation/navigatorKey';
@@ -30,16 +30,31 @@ const VISA = 'https://m.nestova.lk/visa';
 function Cell({ title, url }: { title: string; url: string }) {
   const press = useWebPagePress(() => ({ title, url }));
   return (
-    <Pressable testID={`cell.${title}`} accessibilityRole="button" {...press}>
+    <Pressable
+      testID={`cell.${title}`}
+      accessibilityRole="button"
+      {...press}
+      onPress={() => openWebPage(title, url)}
+    >
       <Text>{title}</Text>
     </Pressable>
   );
 }
 
-let setShown: (v: boolean) => void = () => undefined;
+// Whether the home screen shows its two cells; a test takes them away.
+const cells = { shown: true, listeners: new Set<() => void>() };
+function setShown(v: boolean): void {
+  cells.shown = v;
+  for (const l of cells.listeners) l();
+}
+const subscribeCells = (l: () => void) => {
+  cells.listeners.add(l);
+  return () => {
+    cells.listeners.delete(l);
+  };
+};
 function Home() {
-  const [shown, set] = useState(true);
-  setShown = set;
+  const shown = useSyncExternalStore(subscribeCells, () => cells.shown);
   return shown ? (
     <View>
       <Cell title="房屋租售" url={HOUSE} />
@@ -58,7 +73,8 @@ async function settle(ms = ANDROID_FINISH_HOLD_MS + 10): Promise<void> {
 }
 
 const routes = () => navigatorKey.getRootState()?.routes.map((r) => r.name) ?? [];
-const preloaded = () => navigatorKey.getRootState()?.preloadedRoutes ?? [];
+const preloaded = () =>
+  (navigatorKey.getRootState() as { preloadedRoutes?: unknown[] } | undefined)?.preloadedRoutes ?? [];
 const liveViews = () => device.views.filter((v) => v.alive);
 /** Every document the native views asked for, by address. */
 const documentsFor = (url: string) =>
@@ -102,6 +118,7 @@ let backs: string[] = [];
 beforeEach(async () => {
   Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
   device.reset('android');
+  cells.shown = true;
   backs = [];
   // A page that asks to be closed as soon as it has loaded.
   const closesAtOnce = (w: PageWindow) => {
@@ -203,7 +220,7 @@ describe.each<[string, () => Promise<void>]>([
     expect(webPagePress.preparedId).toBeUndefined();
 
     // A tap after it works like any tap.
-    await setShown(true);
+    await act(async () => setShown(true));
     await settle();
     await fullTap('房屋租售');
     expect(routes()).toEqual(['Gate', 'WebViewPage']);
