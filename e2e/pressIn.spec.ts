@@ -95,7 +95,7 @@ test.describe('with a touch screen', () => {
     const loads = await start(page);
     const at = await centre(page, CELL);
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x: at.x, y }],

@@ -3,7 +3,12 @@ import { useContext, useEffect, useRef } from 'react';
 
 import { webPagePress, type WebPageTarget } from './webPagePress';
 
-export type WebPagePressHandlers = { onPressIn: () => void; onPressOut: () => void };
+export type WebPagePressHandlers = {
+  onPressIn: () => void;
+  onPressOut: () => void;
+  /** react-native-web's Pressable prop (not in React Native's types): spread with the handlers. */
+  delayPressIn: number;
+};
 
 /**
  * Press-in and press-out of anything whose tap opens a web page (through `openWebPage`): the page's work
@@ -24,6 +29,8 @@ export function useWebPagePress(target: () => WebPageTarget | undefined): WebPag
   useEffect(() => () => webPagePress.cancel(press.current), []);
 
   return {
+    // The phone's Pressable reports the press-in as the finger lands; react-native-web would wait 50 ms.
+    delayPressIn: 0,
     onPressIn: () => {
       const t = target();
       press.current = t ? webPagePress.begin(t) : undefined;

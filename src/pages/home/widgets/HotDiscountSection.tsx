@@ -123,6 +123,7 @@ export const HotDiscountSection = memo(function HotDiscountSection({
         label="热门团购"
         moreTestID="home.discount.more"
         onMore={() => openHomeWebPage('热门团购', webRoutes.discounts())}
+        morePage={{ title: '热门团购', url: webRoutes.discounts() }}
       />
       <HorizontalStrip
         data={products}

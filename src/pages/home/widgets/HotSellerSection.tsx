@@ -64,6 +64,7 @@ export const HotSellerSection = memo(function HotSellerSection({
         label="附近商家"
         moreTestID="home.merchant.more"
         onMore={() => openHomeWebPage('附近商家', webRoutes.merchants())}
+        morePage={{ title: '附近商家', url: webRoutes.merchants() }}
       />
       <HorizontalStrip
         data={sellers}

@@ -294,6 +294,7 @@ export function NewPublishTitle() {
       label="最新发布"
       moreTestID="home.posts.more"
       onMore={() => openHomeWebPage('最新发布', webRoutes.latestPosts())}
+      morePage={{ title: '最新发布', url: webRoutes.latestPosts() }}
     />
   );
 }
