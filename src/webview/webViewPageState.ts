@@ -28,7 +28,7 @@ import { AlipayPaymentHandler } from './handlers/AlipayPaymentHandler';
 import { ImagePickerHandler } from './handlers/ImagePickerHandler';
 import { WeChatPaymentHandler } from './handlers/WeChatPaymentHandler';
 import { WeChatShareHandler } from './handlers/WeChatShareHandler';
-import { _handleJsMessage } from './jsBridge';
+import { _handleJsMessage, BRIDGE_LIMITS } from './jsBridge';
 import { clockTimeMs, logBanner } from './logFormat';
 import { isTrustedUrl, schemeOf, trustedOrigin } from './urlParts';
 import { WebViewPoolManager } from './webViewPoolManager';
@@ -194,8 +194,10 @@ export class WebViewPageState {
     const steps = [
       controller.addJavaScriptChannel('NativeBridge', (message: JavaScriptMessage) => {
         if (!this.mounted) return;
-        if (this._heldMessages) this._heldMessages.push(message);
-        else void _handleJsMessage(this, message);
+        const held = this._heldMessages;
+        if (!held) void _handleJsMessage(this, message);
+        // No more waits than the bridge would take in one burst once shown.
+        else if (held.length < BRIDGE_LIMITS.burst) held.push(message);
       }),
       controller.setNavigationDelegate({
         onNavigationRequest: (r) => this._onNavigationRequest(r),
