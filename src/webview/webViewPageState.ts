@@ -113,6 +113,7 @@ export class WebViewPageState {
   private readonly _onClosed = createListenerSet({ isolateFailures: true });
   private _version = 0;
   private _heldMessages: JavaScriptMessage[] | undefined;
+  private _redrawOnShow = false;
 
   constructor(
     readonly title: string,
@@ -128,11 +129,15 @@ export class WebViewPageState {
     return this._heldMessages !== undefined;
   }
 
-  /** The page is shown: the bridge messages it posted meanwhile are handled now, in their order. */
+  /**
+   * The page is shown: drawn as it is now, and the bridge messages it posted meanwhile are handled, in
+   * their order.
+   */
   show(): void {
     const held = this._heldMessages;
     if (!held) return;
     this._heldMessages = undefined;
+    if (this._redrawOnShow) this.rebuild();
     for (const m of held) void _handleJsMessage(this, m);
   }
 
@@ -155,6 +160,11 @@ export class WebViewPageState {
 
   rebuild(): void {
     if (!this.mounted) return;
+    // Nobody sees a hidden page: it is drawn again once, when it is shown.
+    if (this._heldMessages) {
+      this._redrawOnShow = true;
+      return;
+    }
     this._version += 1;
     this._listeners.emit();
   }

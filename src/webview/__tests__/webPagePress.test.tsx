@@ -165,6 +165,9 @@ describe.each<DevicePlatform>(['android', 'ios'])('%s', (platform) => {
     expect(documentsFor(HOUSE)).toBe(1);
     expect(first!.isDisposed).toBe(false);
     expect(first!.isBound).toBe(true);
+    // It finished loading while hidden, and is shown as it is now: no progress bar left over.
+    expect(screen.getByTestId('webview.page')).toBeTruthy();
+    expect(screen.queryByTestId('webview.progress')).toBeNull();
   });
 
   describe.each<[string, () => Promise<void>]>([
