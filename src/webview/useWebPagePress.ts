@@ -1,13 +1,14 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
 
 import { webPagePress, type WebPageTarget } from './webPagePress';
 
 export type WebPagePressHandlers = {
   onPressIn: () => void;
   onPressOut: () => void;
-  /** react-native-web's Pressable prop (not in React Native's types): spread with the handlers. */
-  delayPressIn: number;
+  /** react-native-web's Pressable prop (React Native's has none): spread with the handlers. */
+  delayPressIn?: number;
 };
 
 /**
@@ -30,7 +31,7 @@ export function useWebPagePress(target: () => WebPageTarget | undefined): WebPag
 
   return {
     // The phone's Pressable reports the press-in as the finger lands; react-native-web would wait 50 ms.
-    delayPressIn: 0,
+    ...(Platform.OS === 'web' ? { delayPressIn: 0 } : null),
     onPressIn: () => {
       const t = target();
       press.current = t ? webPagePress.begin(t) : undefined;
