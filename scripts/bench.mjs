@@ -7,7 +7,8 @@
 // and timed from the pointer-down event's own time stamp to the paint of the web page's drawn content
 // (Element Timing on its title, the same element on both sides); on the home tab it also waits for the end
 // of a banner turn. Nothing of Playwright's runs in a page from a press to the paint it is timed to. The app
-// takes the phone's path in the browser: no page is started ahead of its view. The table gives the median
+// takes the phone's path in the browser: a page's work starts on press-in in its own hidden screen (no
+// web view is started elsewhere and moved in), and the bare side starts at release. The table gives the median
 // of the per-pair ratios and their spread (lowest-highest), with the machine's load average at the start
 // and the end of the run: timings taken on a loaded machine move with the load, ratios less so.
 //

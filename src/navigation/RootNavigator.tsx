@@ -49,6 +49,14 @@ const PAGE_OPTIONS: Partial<Record<keyof StackPageParams, typeof webPageOptions>
   WebViewPage: webPageOptions,
 };
 
+/**
+ * A page drawn on press-in waits among the stack's preloaded routes under the id of its press; only the
+ * tap of that press shows it. Pages pushed without one are always new.
+ */
+const PAGE_IDS: Partial<Record<keyof StackPageParams, (p: { params?: object }) => string | undefined>> = {
+  WebViewPage: ({ params }) => (params as StackPageParams['WebViewPage'] | undefined)?.prepared,
+};
+
 /** The root stack; `home` is the first screen (the privacy gate). */
 export function RootNavigator({ home }: { home: () => ReactNode }) {
   return (
@@ -74,6 +82,7 @@ export function RootNavigator({ home }: { home: () => ReactNode }) {
             name={name}
             component={STACK_PAGES[name] as ComponentType}
             options={PAGE_OPTIONS[name]}
+            getId={PAGE_IDS[name]}
           />
         ))}
         <Stack.Screen name="Dialog" component={DialogRoute} options={overlay} />

@@ -3,7 +3,11 @@
  * `screens.ts` (`STACK_PAGES`), which the root stack registers: a new page is a row here and its screen.
  */
 export type StackPageParams = {
-  WebViewPage: { title: string; url: string; resultKey?: string };
+  /**
+   * `prepared`: the press that drew this page ahead of its tap (see `webPagePress`); the stack tells
+   * prepared pages apart by it.
+   */
+  WebViewPage: { title: string; url: string; resultKey?: string; prepared?: string };
   LoginPage: { resultKey?: string } | undefined;
   RegisterPage: { resultKey?: string } | undefined;
   ForgetPasswordPage: { resultKey?: string } | undefined;

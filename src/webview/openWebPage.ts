@@ -1,6 +1,9 @@
-import { push } from '@/navigation/navigatorKey';
+import { webPagePress } from './webPagePress';
 
-/** Opens a page of the web front-end (or any absolute address) in the web page container. */
+/**
+ * Opens a page of the web front-end (or any absolute address) in the web page container: the one the
+ * press being released drew for it (see `useWebPagePress`), or a new one.
+ */
 export function openWebPage(title: string, url: string): boolean {
-  return push('WebViewPage', { title, url });
+  return webPagePress.open({ title, url });
 }

@@ -28,7 +28,7 @@ import { AlipayPaymentHandler } from './handlers/AlipayPaymentHandler';
 import { ImagePickerHandler } from './handlers/ImagePickerHandler';
 import { WeChatPaymentHandler } from './handlers/WeChatPaymentHandler';
 import { WeChatShareHandler } from './handlers/WeChatShareHandler';
-import { _handleJsMessage } from './jsBridge';
+import { _handleJsMessage, BRIDGE_LIMITS } from './jsBridge';
 import { clockTimeMs, logBanner } from './logFormat';
 import { isTrustedUrl, schemeOf, trustedOrigin } from './urlParts';
 import { WebViewPoolManager } from './webViewPoolManager';
@@ -54,6 +54,11 @@ export type WebViewPageEnv = {
   close: () => void;
   /** Makes the four handlers; tests give fakes or none. */
   createHandlers?: (page: WebViewPageState) => PageHandlers;
+  /**
+   * Drawn ahead of its tap (on press-in) and not shown yet: the page's bridge messages wait for `show`,
+   * so a page the user has not opened asks for nothing (a login, a payment, its own closing).
+   */
+  hidden?: boolean;
 };
 
 function defaultHandlers(page: WebViewPageState): PageHandlers {
@@ -107,6 +112,8 @@ export class WebViewPageState {
   private readonly _listeners = createListenerSet();
   private readonly _onClosed = createListenerSet({ isolateFailures: true });
   private _version = 0;
+  private _heldMessages: JavaScriptMessage[] | undefined;
+  private _redrawOnShow = false;
 
   constructor(
     readonly title: string,
@@ -114,6 +121,24 @@ export class WebViewPageState {
     private readonly env: WebViewPageEnv,
   ) {
     this.currentUrl = url;
+    if (env.hidden) this._heldMessages = [];
+  }
+
+  /** Whether the page is drawn ahead of its tap and not shown yet. */
+  get isHidden(): boolean {
+    return this._heldMessages !== undefined;
+  }
+
+  /**
+   * The page is shown: drawn as it is now, and the bridge messages it posted meanwhile are handled, in
+   * their order.
+   */
+  show(): void {
+    const held = this._heldMessages;
+    if (!held) return;
+    this._heldMessages = undefined;
+    if (this._redrawOnShow) this.rebuild();
+    for (const m of held) void _handleJsMessage(this, m);
   }
 
   get version(): number {
@@ -135,6 +160,11 @@ export class WebViewPageState {
 
   rebuild(): void {
     if (!this.mounted) return;
+    // Nobody sees a hidden page: it is drawn again once, when it is shown.
+    if (this._heldMessages) {
+      this._redrawOnShow = true;
+      return;
+    }
     this._version += 1;
     this._listeners.emit();
   }
@@ -173,7 +203,11 @@ export class WebViewPageState {
     // native mount) later.
     const steps = [
       controller.addJavaScriptChannel('NativeBridge', (message: JavaScriptMessage) => {
-        void _handleJsMessage(this, message);
+        if (!this.mounted) return;
+        const held = this._heldMessages;
+        if (!held) void _handleJsMessage(this, message);
+        // No more waits than the bridge would take in one burst once shown.
+        else if (held.length < BRIDGE_LIMITS.burst) held.push(message);
       }),
       controller.setNavigationDelegate({
         onNavigationRequest: (r) => this._onNavigationRequest(r),
@@ -360,6 +394,7 @@ export class WebViewPageState {
   /** The page closed: its handlers and controller end with it. */
   dispose(): void {
     this.mounted = false;
+    this._heldMessages = undefined;
     this._listeners.clear();
     this._onClosed.emit();
     this._onClosed.clear();

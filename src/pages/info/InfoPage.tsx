@@ -27,6 +27,7 @@ import { appColors } from '@/theme';
 import MaterialIcons from '@/theme/MaterialIcons';
 import { useIsMounted } from '@/utils/useIsMounted';
 import { openWebPage } from '@/webview/openWebPage';
+import type { WebPageTarget } from '@/webview/webPagePress';
 import { LinearGradient } from '@/widgets/Gradient';
 import { LoadErrorView } from '@/widgets/LoadErrorView';
 
@@ -37,8 +38,13 @@ import { SnackBar, type SnackBarHandle } from './widgets/SnackBar';
 /** How close to the end of the list (in points) the next page is asked for. */
 export const LOAD_MORE_THRESHOLD = 200;
 
+function _newsDetailPage(id: number): WebPageTarget {
+  return { title: '资讯详情', url: webRoutes.newsDetail(id) };
+}
+
 export function _viewNewsDetail(id: number): void {
-  openWebPage('资讯详情', webRoutes.newsDetail(id));
+  const { title, url } = _newsDetailPage(id);
+  openWebPage(title, url);
 }
 
 // One handler for every tag, so a tag whose look did not change is not drawn again.
@@ -51,7 +57,7 @@ function _buildCategoryTag(tag: CategoryTag, isSelected: boolean) {
 }
 
 const _buildNewsCard: ListRenderItem<NewsItem> = ({ item }) => (
-  <NewsCard item={item} onPress={_viewNewsDetail} />
+  <NewsCard item={item} onPress={_viewNewsDetail} page={_newsDetailPage} />
 );
 
 const keyOf = (item: NewsItem, index: number) => `${item.id}:${index}`;

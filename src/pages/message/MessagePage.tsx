@@ -20,6 +20,11 @@ export function _openMessageListWebView(type: 'system' | 'order', title: string)
   openWebPage(title, webRoutes.messageList(type));
 }
 
+const messageListPage = (type: 'system' | 'order', title: string) => () => ({
+  title,
+  url: webRoutes.messageList(type),
+});
+
 /** The latest message's text, or "暂无消息" when there is none; an empty text stays empty. */
 function subtitleOf(category: MessageCategoryVo | undefined): string {
   return category?.latestMessage?.content ?? '暂无消息';
@@ -39,6 +44,7 @@ function _buildMessageCategories(overview: MessageOverviewVo) {
         icon: 'campaign',
         gradient: ['#1989FA', '#40A9FF'],
         action: () => _openMessageListWebView('system', '系统消息'),
+        page: messageListPage('system', '系统消息'),
         subtitle: subtitleOf(system),
         title: '系统消息',
         unreadCount: system?.unreadCount ?? 0,
@@ -49,6 +55,7 @@ function _buildMessageCategories(overview: MessageOverviewVo) {
         icon: 'shopping-bag',
         gradient: ['#EE0A24', '#FF6034'],
         action: () => _openMessageListWebView('order', '订单消息'),
+        page: messageListPage('order', '订单消息'),
         subtitle: subtitleOf(order),
         title: '订单消息',
         unreadCount: order?.unreadCount ?? 0,

@@ -13,8 +13,10 @@ import { PolicyHelper } from '@/utils/policyHelper';
 import { StorageUtil } from '@/utils/storageUtil';
 import { useIsMounted } from '@/utils/useIsMounted';
 import { openWebPage } from '@/webview/openWebPage';
+import type { WebPageTarget } from '@/webview/webPagePress';
 import { LinearGradient } from '@/widgets/Gradient';
 import { Picture } from '@/widgets/Picture';
+import { WebPagePressable } from '@/widgets/WebPagePressable';
 
 import { _logout, _showAbout, _showAccountSettings, type ProfileContext } from './accountSettings';
 import { MENU_SECTIONS, ORDER_ENTRIES, tint, type MenuEntry } from './profileMenu';
@@ -23,6 +25,11 @@ const ACCENT = appColors.accent;
 
 export function _navigateToWebView(title: string, path: string): void {
   openWebPage(title, webRoutes.page(path));
+}
+
+/** The web page an entry's tap opens for a logged-in user (the tap sends others to the login page). */
+function _loggedInPage(title: string, path: string | undefined): WebPageTarget | undefined {
+  return path !== undefined && StorageUtil.isLoggedIn() ? { title, url: webRoutes.page(path) } : undefined;
 }
 
 /** Keyed by its URL, so a new address starts loading afresh. */
@@ -174,8 +181,9 @@ export function ProfilePage() {
         <Text style={styles.cardTitle}>订单</Text>
         <View style={styles.orderRow}>
           {ORDER_ENTRIES.map((o) => (
-            <Pressable
+            <WebPagePressable
               key={o.status}
+              page={() => _loggedInPage('我的订单', webPaths.orders(o.status))}
               style={styles.orderItem}
               onPress={() => _handleOrderClick(o.status)}
               testID={`profile.order.${o.status}`}
@@ -184,7 +192,7 @@ export function ProfilePage() {
                 <MaterialIcons name={o.icon} size={24} color={o.color} />
               </View>
               <Text style={styles.orderText}>{o.title}</Text>
-            </Pressable>
+            </WebPagePressable>
           ))}
         </View>
       </View>
@@ -194,7 +202,8 @@ export function ProfilePage() {
           <Text style={styles.cardTitle}>{section.title}</Text>
           {section.entries.map((entry, i) => (
             <Fragment key={entry.title}>
-              <Pressable
+              <WebPagePressable
+                page={() => (entry.action ? undefined : _loggedInPage(entry.title, entry.route))}
                 style={({ pressed }) => [styles.menuRow, pressed && styles.menuPressed]}
                 onPress={() => _handleMenuItemClick(entry)}
                 testID={`profile.menu.${entry.title}`}
@@ -204,7 +213,7 @@ export function ProfilePage() {
                 </View>
                 <Text style={styles.menuText}>{entry.title}</Text>
                 <MaterialIcons name="chevron-right" size={22} color="#C4CAD3" />
-              </Pressable>
+              </WebPagePressable>
               {i < section.entries.length - 1 ? <View style={styles.divider} /> : null}
             </Fragment>
           ))}

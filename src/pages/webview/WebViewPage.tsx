@@ -1,6 +1,6 @@
 import { StackActions, useFocusEffect, usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -39,14 +39,25 @@ function useRebuild(state: WebViewPageState): number {
 
 /** A page of the web front-end, full screen, with the bridge to the app's native services. */
 export function WebViewPage({ route, navigation }: Props) {
-  const { title, url } = route.params;
+  const { title, url, prepared } = route.params;
   const insets = useSafeAreaInsets();
 
+  // A page drawn ahead of its tap starts with the stack's placeholder navigation, which cannot act; the
+  // page closes itself through the one it has when it closes.
+  const navRef = useRef(navigation);
+  useEffect(() => {
+    navRef.current = navigation;
+  }, [navigation]);
+
+  // eslint-disable-next-line react-hooks/refs -- the ref is read when the page closes, never while drawing
   const [state] = useState(() => {
     const s = new WebViewPageState(title, url, {
+      // Drawn on press-in among the stack's preloaded routes: shown by its tap (the focus below).
+      hidden: prepared !== undefined,
       close: () => {
         // Pops this page (and anything above it), even when it is not the top route.
-        navigation.dispatch({ ...StackActions.pop(), source: route.key, target: navigation.getState().key });
+        const n = navRef.current;
+        n.dispatch({ ...StackActions.pop(), source: route.key, target: n.getState().key });
       },
     });
     // Attaches the controller synchronously, before the first frame.
@@ -78,7 +89,12 @@ export function WebViewPage({ route, navigation }: Props) {
     });
   }, [navigation, state, nativeDismissToStop]);
 
-  useFocusEffect(useCallback(() => systemBack.addBackHandler(() => state.handleBackPress()), [state]));
+  useFocusEffect(
+    useCallback(() => {
+      state.show();
+      return systemBack.addBackHandler(() => state.handleBackPress());
+    }, [state]),
+  );
 
   if (!state.controller || !state.isControllerReady) {
     return (

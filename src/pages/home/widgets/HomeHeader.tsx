@@ -8,6 +8,7 @@ import { cityProvider } from '@/providers/cityProvider';
 import { useWatch } from '@/providers/provider';
 import { appColors } from '@/theme';
 import MaterialIcons from '@/theme/MaterialIcons';
+import { useWebPagePress } from '@/webview/useWebPagePress';
 import { StatusBarContainer } from '@/widgets/StatusBarContainer';
 
 import { openHomeWebPage } from '../homeLinks';
@@ -28,6 +29,7 @@ export function HomeHeader({ height }: { height: number }) {
   const label = cityLabel(isLoading, city);
 
   const _openSearchPage = () => openHomeWebPage('搜索', webRoutes.search());
+  const searchPress = useWebPagePress(() => ({ title: '搜索', url: webRoutes.search() }));
 
   return (
     // The status-bar band stretches; this wrapper gives it its height.
@@ -55,6 +57,7 @@ export function HomeHeader({ height }: { height: number }) {
               testID="home.search"
               accessibilityRole="button"
               accessibilityLabel="搜索，租房/交易/超市"
+              {...searchPress}
               onPress={_openSearchPage}
               style={styles.search}
             >

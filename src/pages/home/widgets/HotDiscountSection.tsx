@@ -6,6 +6,7 @@ import { webRoutes } from '@/navigation/webRoutes';
 import { useScreenSize } from '@/platform/screenSize';
 import { appColors } from '@/theme';
 import MaterialIcons from '@/theme/MaterialIcons';
+import { useWebPagePress } from '@/webview/useWebPagePress';
 import { LinearGradient } from '@/widgets/Gradient';
 import { Picture } from '@/widgets/Picture';
 
@@ -44,6 +45,10 @@ export function DiscountProductCard({
 }) {
   const image = product.getMainImage();
   const [failed, setFailed] = useState(false);
+  const press = useWebPagePress(() => ({
+    title: product.productName,
+    url: webRoutes.discountDetail(product.id),
+  }));
   return (
     <Pressable
       testID={`home.discount.${product.id}`}
@@ -53,6 +58,7 @@ export function DiscountProductCard({
         { width, height: discountCardHeight(width, fontScale) },
         pressed && styles.pressed,
       ]}
+      {...press}
       onPress={() => openHomeWebPage(product.productName, webRoutes.discountDetail(product.id))}
     >
       <View style={[styles.picture, { width, height: width }]}>
@@ -117,6 +123,7 @@ export const HotDiscountSection = memo(function HotDiscountSection({
         label="热门团购"
         moreTestID="home.discount.more"
         onMore={() => openHomeWebPage('热门团购', webRoutes.discounts())}
+        morePage={{ title: '热门团购', url: webRoutes.discounts() }}
       />
       <HorizontalStrip
         data={products}

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { webRoutes } from '@/navigation/webRoutes';
 import { useScreenSize } from '@/platform/screenSize';
 import { appColors } from '@/theme';
+import { useWebPagePress } from '@/webview/useWebPagePress';
 import { Picture } from '@/widgets/Picture';
 
 import { openHomeWebPage } from '../homeLinks';
@@ -18,7 +19,8 @@ function hotSellerCardSize(screenWidth: number): number {
   return (screenWidth - 32 - 20) / 2.8;
 }
 
-export function _HotSellerCard({ seller, size }: { seller: HotSeller; size: number }) {
+export const _HotSellerCard = function HotSellerCard({ seller, size }: { seller: HotSeller; size: number }) {
+  const press = useWebPagePress(() => ({ title: seller.name, url: webRoutes.merchantDetail(seller.id) }));
   return (
     <View style={{ width: size }}>
       <Pressable
@@ -27,6 +29,7 @@ export function _HotSellerCard({ seller, size }: { seller: HotSeller; size: numb
         accessibilityLabel={seller.name}
         android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
         style={({ pressed }) => [styles.logoBox, { width: size, height: size }, pressed && styles.pressed]}
+        {...press}
         onPress={() => openHomeWebPage(seller.name, webRoutes.merchantDetail(seller.id))}
       >
         {seller.logo !== '' ? (
@@ -38,7 +41,7 @@ export function _HotSellerCard({ seller, size }: { seller: HotSeller; size: numb
       </Text>
     </View>
   );
-}
+};
 
 export const HotSellerSection = memo(function HotSellerSection({
   sellers,
@@ -61,6 +64,7 @@ export const HotSellerSection = memo(function HotSellerSection({
         label="附近商家"
         moreTestID="home.merchant.more"
         onMore={() => openHomeWebPage('附近商家', webRoutes.merchants())}
+        morePage={{ title: '附近商家', url: webRoutes.merchants() }}
       />
       <HorizontalStrip
         data={sellers}

@@ -18,6 +18,7 @@ import { useScreenSize } from '@/platform/screenSize';
 import { appColors } from '@/theme';
 import MaterialIcons from '@/theme/MaterialIcons';
 import { logger } from '@/utils/logger';
+import { useWebPagePress } from '@/webview/useWebPagePress';
 import { BundledPicture } from '@/widgets/BundledPicture';
 import { LinearGradient } from '@/widgets/Gradient';
 import { Picture } from '@/widgets/Picture';
@@ -179,12 +180,14 @@ const ModuleCell = memo(function ModuleCell({ cell, width, height, marginRight, 
   const caption = captionWidth(width);
   const lines = captionLines(cell.name, caption, fontScale);
   const fit = moduleCellFit(height, lines * CAPTION_LINE * fontScale);
+  const press = useWebPagePress(() => ({ title: cell.name, url: cell.url }));
   return (
     <Pressable
       testID={`home.module.${cell.name}`}
       accessibilityRole="button"
       accessibilityLabel={cell.name}
       style={({ pressed }) => [styles.cell, { width, height, marginRight }, pressed && styles.cellPressed]}
+      {...press}
       onPress={() => {
         logger.log(cell.url);
         openHomeWebPage(cell.name, cell.url);

@@ -7,6 +7,7 @@ import { webPaths, webRoutes } from '@/navigation/webRoutes';
 import { appColors } from '@/theme';
 import MaterialIcons from '@/theme/MaterialIcons';
 import { logger } from '@/utils/logger';
+import { useWebPagePress } from '@/webview/useWebPagePress';
 import { LinearGradient } from '@/widgets/Gradient';
 import { Picture, type PictureProgress } from '@/widgets/Picture';
 
@@ -65,12 +66,18 @@ export function _formatPrice(price: string | null | undefined): string {
   return `${sign}${groupThousands(whole ?? '0')}${fraction ? `.${fraction}` : ''}`;
 }
 
-/** Opens a post: vehicles have their own detail page, everything else the housing-style one. */
-export function openPost(item: Pick<NewPublishItem, 'id' | 'title' | 'typeid'>): void {
+type PostRef = Pick<NewPublishItem, 'id' | 'title' | 'typeid'>;
+
+/** Vehicles have their own detail page, everything else the housing-style one. */
+function postPath(item: PostRef): string {
+  return item.typeid === 4 ? webPaths.vehicleDetail(item.id) : webPaths.houseDetail(item.id);
+}
+
+/** Opens a post's detail page. */
+export function openPost(item: PostRef): void {
   logger.log(`点击项目 - id: ${item.id}, title: ${item.title}, typeid: ${item.typeid}`);
-  const vehicle = item.typeid === 4;
-  const path = vehicle ? webPaths.vehicleDetail(item.id) : webPaths.houseDetail(item.id);
-  logger.log(`${vehicle ? '跳转到车辆详情: ' : '跳转到房屋详情: '}${path}`);
+  const path = postPath(item);
+  logger.log(`${item.typeid === 4 ? '跳转到车辆详情: ' : '跳转到房屋详情: '}${path}`);
   openHomeWebPage(item.title, webRoutes.page(path));
 }
 
@@ -226,7 +233,7 @@ function DefaultLayout({ item }: { item: NewPublishItem }) {
   );
 }
 
-export const _NewPublishListItem = memo(function _NewPublishListItem({
+export const _NewPublishListItem = memo(function NewPublishListItem({
   item,
   imageWidth,
   imageHeight,
@@ -239,12 +246,14 @@ export const _NewPublishListItem = memo(function _NewPublishListItem({
   imageRadius: number;
   onPress: (item: NewPublishItem) => void;
 }) {
+  const press = useWebPagePress(() => ({ title: item.title, url: webRoutes.page(postPath(item)) }));
   return (
     <Pressable
       testID={`home.post.${item.id}`}
       accessibilityRole="button"
       android_ripple={{ color: appColors.ripple }}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      {...press}
       onPress={() => onPress(item)}
     >
       <View>
@@ -285,6 +294,7 @@ export function NewPublishTitle() {
       label="最新发布"
       moreTestID="home.posts.more"
       onMore={() => openHomeWebPage('最新发布', webRoutes.latestPosts())}
+      morePage={{ title: '最新发布', url: webRoutes.latestPosts() }}
     />
   );
 }

@@ -2,7 +2,6 @@ import {
   FlatList,
   type ImageSourcePropType,
   type ListRenderItem,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -10,7 +9,9 @@ import {
 
 import { appColors } from '@/theme';
 import MaterialIcons from '@/theme/MaterialIcons';
+import type { WebPageTarget } from '@/webview/webPagePress';
 import { Picture } from '@/widgets/Picture';
+import { WebPagePressable } from '@/widgets/WebPagePressable';
 
 /** Title row of a home section, inset 16: the title picture (20 high) and, where given, "更多" with a chevron. */
 export function SectionTitle({
@@ -18,6 +19,7 @@ export function SectionTitle({
   aspectRatio,
   label,
   onMore,
+  morePage,
   moreTestID,
 }: {
   source: ImageSourcePropType;
@@ -25,6 +27,8 @@ export function SectionTitle({
   aspectRatio: number;
   label: string;
   onMore?: () => void;
+  /** The web page `onMore` opens, so its work can start on press-in. */
+  morePage?: WebPageTarget;
   moreTestID?: string;
 }) {
   return (
@@ -39,7 +43,8 @@ export function SectionTitle({
         />
       </View>
       {onMore ? (
-        <Pressable
+        <WebPagePressable
+          page={() => morePage}
           testID={moreTestID}
           onPress={onMore}
           hitSlop={10}
@@ -49,7 +54,7 @@ export function SectionTitle({
         >
           <Text style={styles.moreText}>更多</Text>
           <MaterialIcons name="chevron-right" size={16} color={appColors.hintIcon} />
-        </Pressable>
+        </WebPagePressable>
       ) : null}
     </View>
   );

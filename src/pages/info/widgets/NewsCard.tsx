@@ -4,10 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NewsItem } from '@/models/news';
 import { appColors } from '@/theme';
 import MaterialIcons from '@/theme/MaterialIcons';
+import { useWebPagePress } from '@/webview/useWebPagePress';
+import type { WebPageTarget } from '@/webview/webPagePress';
 
 import { NewsCardImage } from './NewsCardImage';
 
-type Props = { item: NewsItem; onPress: (id: number) => void };
+/** `page`: what `onPress` opens for an article, so the page's work can start on press-in. */
+type Props = { item: NewsItem; onPress: (id: number) => void; page?: (id: number) => WebPageTarget };
 
 const TITLE_LINE = 21;
 const SUBTITLE_LINE = 19.5;
@@ -26,13 +29,15 @@ export const CARD_GAP = 16;
  * shows: the texts sit in the card itself beside a picture held at its place, with no column box around
  * them, so each card of a new page of news costs as little as it can.
  */
-export const NewsCard = memo(function NewsCard({ item, onPress }: Props) {
+export const NewsCard = memo(function NewsCard({ item, onPress, page }: Props) {
   // The picture is its own grey square while it loads; only a failed one needs a box for the icon.
   const [failed, setFailed] = useState(item.image === '');
+  const press = useWebPagePress(() => page?.(item.id));
   return (
     <Pressable
       testID={`info.card.${item.id}`}
       accessibilityRole="button"
+      {...press}
       onPress={() => onPress(item.id)}
       android_ripple={{ color: 'rgba(66,133,244,0.12)', borderless: false }}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}

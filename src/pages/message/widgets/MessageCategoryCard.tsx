@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appColors } from '@/theme';
 import MaterialIcons from '@/theme/MaterialIcons';
+import { useWebPagePress } from '@/webview/useWebPagePress';
+import type { WebPageTarget } from '@/webview/webPagePress';
 import { LinearGradient } from '@/widgets/Gradient';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -11,6 +13,8 @@ export type MessageCategoryCardProps = {
   icon: IconName;
   gradient: readonly [string, string];
   action: () => void;
+  /** What `action` opens, so the page's work can start on press-in. */
+  page?: () => WebPageTarget | undefined;
   subtitle: string;
   title: string;
   unreadCount: number;
@@ -27,16 +31,19 @@ export function MessageCategoryCard({
   icon,
   gradient,
   action,
+  page,
   subtitle,
   title,
   unreadCount,
   testID,
 }: MessageCategoryCardProps) {
   const badge = badgeText(unreadCount);
+  const press = useWebPagePress(() => page?.());
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      {...press}
       onPress={action}
       android_ripple={{ color: appColors.ripple }}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
