@@ -35,6 +35,7 @@ export async function exportWeb({ cwd, outDir, args = [], env = {}, stdio = 'pip
     );
   });
   markEagerCompile(path.resolve(cwd, outDir));
+  entryFirst(path.resolve(cwd, outDir));
   return output;
 }
 
@@ -58,6 +59,36 @@ export function markEagerCompile(outDir) {
     marked++;
   }
   return marked;
+}
+
+/**
+ * The entry chunk is small: start-up's early requests, then an `import()` of the app (src/startApp.web.ts).
+ * It is put before the chunk of shared code, which it does not need, so it runs without waiting for that
+ * chunk to be compiled; the chunks it imports follow as deferred scripts of their own, so the browser
+ * fetches and compiles them beside the others, and the app's `import()` finds them already run.
+ */
+export function entryFirst(outDir) {
+  const htmlFile = path.join(outDir, 'index.html');
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(htmlFile) || !existsSync(dir)) return false;
+  let html = readFileSync(htmlFile, 'utf8');
+  const tagOf = (name) =>
+    html.match(new RegExp(`<script src="[^"]*/${name}-[0-9a-f]+\\.js" defer></script>`))?.[0];
+  const entry = tagOf('index');
+  const common = tagOf('__common');
+  if (!entry) throw new Error('web export: no entry script in index.html');
+  if (html.includes('data-imported-chunk')) return false;
+  const entryName = entry.match(/\/(index-[0-9a-f]+\.js)"/)[1];
+  const code = readFileSync(path.join(dir, entryName), 'utf8');
+  const imported = [
+    ...new Set([...code.matchAll(/"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => m[1])),
+  ];
+  const chunks = imported.map((src) => `<script src="${src}" defer data-imported-chunk></script>`).join('');
+  html = common
+    ? html.replace(entry, '').replace(common, `${entry}${common}${chunks}`)
+    : html.replace(entry, `${entry}${chunks}`);
+  writeFileSync(htmlFile, html);
+  return true;
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
