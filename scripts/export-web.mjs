@@ -62,31 +62,31 @@ export function markEagerCompile(outDir) {
 }
 
 /**
- * The entry chunk is small: start-up's early requests, then an `import()` of the app (src/startApp.web.ts).
- * It is put before the chunk of shared code, which it does not need, so it runs without waiting for that
- * chunk to be compiled; the chunks it imports follow as deferred scripts of their own, so the browser
- * fetches and compiles them beside the others, and the app's `import()` finds them already run.
+ * The app's entry chunk is small: start-up's early requests, then an `import()` of `src/main.tsx`
+ * (src/startApp.web.ts), which makes the app the chunk `main-<hash>.js`. The entry is put before the chunk
+ * of shared code, which it does not need, so it runs without waiting for that chunk to be compiled; the
+ * app's chunk follows the shared one as a deferred script, so the browser fetches and compiles it beside
+ * the others and the entry's `import()` finds it already run. An export without that chunk (the bench's
+ * yardsticks) is left as it is.
  */
 export function entryFirst(outDir) {
   const htmlFile = path.join(outDir, 'index.html');
   const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
   if (!existsSync(htmlFile) || !existsSync(dir)) return false;
   let html = readFileSync(htmlFile, 'utf8');
+  if (html.includes('data-app-chunk')) return false;
   const tagOf = (name) =>
     html.match(new RegExp(`<script src="[^"]*/${name}-[0-9a-f]+\\.js" defer></script>`))?.[0];
   const entry = tagOf('index');
+  if (!entry) return false;
+  const code = readFileSync(path.join(dir, entry.match(/\/(index-[0-9a-f]+\.js)"/)[1]), 'utf8');
+  const app = code.match(/"(\/_expo\/static\/js\/web\/main-[0-9a-f]+\.js)"/)?.[1];
+  if (!app) return false;
+  const appTag = `<script src="${app}" defer data-app-chunk></script>`;
   const common = tagOf('__common');
-  if (!entry) throw new Error('web export: no entry script in index.html');
-  if (html.includes('data-imported-chunk')) return false;
-  const entryName = entry.match(/\/(index-[0-9a-f]+\.js)"/)[1];
-  const code = readFileSync(path.join(dir, entryName), 'utf8');
-  const imported = [
-    ...new Set([...code.matchAll(/"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => m[1])),
-  ];
-  const chunks = imported.map((src) => `<script src="${src}" defer data-imported-chunk></script>`).join('');
   html = common
-    ? html.replace(entry, '').replace(common, `${entry}${common}${chunks}`)
-    : html.replace(entry, `${entry}${chunks}`);
+    ? html.replace(entry, '').replace(common, `${entry}${common}${appTag}`)
+    : html.replace(entry, `${entry}${appTag}`);
   writeFileSync(htmlFile, html);
   return true;
 }
