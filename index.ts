@@ -1,5 +1,5 @@
 // First: start-up's early requests, before the app's module graph is evaluated.
 import '@/earlyFeed';
-import { main } from '@/main';
+import { startApp } from '@/startApp';
 
-main();
+startApp();

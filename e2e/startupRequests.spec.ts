@@ -65,6 +65,31 @@ test.describe('the home feed at start-up', () => {
     await expect.poll(() => countsOf(sent)).toEqual(FEED_PATHS.map(() => 2));
   });
 
+  test("the app's code still on its way: the feed's requests have already left, and the feed shows once it arrives", async ({
+    page,
+  }) => {
+    // The shared chunk and the app's own are held back until released; the module runtime and the small
+    // first script (the start-up's requests) are not.
+    const held: (() => void)[] = [];
+    let released = false;
+    await page.route(/\/_expo\/static\/js\/web\/(__common|main)-[0-9a-f]+\.js$/, async (route) => {
+      if (!released) await new Promise<void>((go) => held.push(go));
+      await route.continue();
+    });
+    const sent = recordFeedRequests(page);
+    const opening = openApp(page);
+    await expect.poll(() => countsOf(sent), { timeout: 10_000 }).toEqual(FEED_PATHS.map(() => 1));
+    // The shared and the app's chunks were asked for and are still unanswered.
+    expect(held.length).toBeGreaterThanOrEqual(2);
+    released = true;
+    for (const go of held) go();
+    await opening;
+    await expect(page.getByTestId('home.feed')).toBeVisible();
+    await expect(page.locator('[data-testid^="home.module."]')).toHaveCount(12);
+    await page.waitForTimeout(300);
+    expect(countsOf(sent)).toEqual(FEED_PATHS.map(() => 1));
+  });
+
   test('no consent yet: nothing is asked of the server until 同意, then each request once', async ({
     page,
   }) => {

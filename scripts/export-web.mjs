@@ -35,6 +35,7 @@ export async function exportWeb({ cwd, outDir, args = [], env = {}, stdio = 'pip
     );
   });
   markEagerCompile(path.resolve(cwd, outDir));
+  entryFirst(path.resolve(cwd, outDir));
   return output;
 }
 
@@ -58,6 +59,36 @@ export function markEagerCompile(outDir) {
     marked++;
   }
   return marked;
+}
+
+/**
+ * The app's entry chunk is small: start-up's early requests, then an `import()` of `src/main.tsx`
+ * (src/startApp.web.ts), which makes the app the chunk `main-<hash>.js`. The entry is put before the chunk
+ * of shared code, which it does not need, so it runs without waiting for that chunk to be compiled; the
+ * app's chunk follows the shared one as a deferred script, so the browser fetches and compiles it beside
+ * the others and the entry's `import()` finds it already run. An export without that chunk (the bench's
+ * yardsticks) is left as it is.
+ */
+export function entryFirst(outDir) {
+  const htmlFile = path.join(outDir, 'index.html');
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(htmlFile) || !existsSync(dir)) return false;
+  let html = readFileSync(htmlFile, 'utf8');
+  if (html.includes('data-app-chunk')) return false;
+  const tagOf = (name) =>
+    html.match(new RegExp(`<script src="[^"]*/${name}-[0-9a-f]+\\.js" defer></script>`))?.[0];
+  const entry = tagOf('index');
+  if (!entry) return false;
+  const code = readFileSync(path.join(dir, entry.match(/\/(index-[0-9a-f]+\.js)"/)[1]), 'utf8');
+  const app = code.match(/"(\/_expo\/static\/js\/web\/main-[0-9a-f]+\.js)"/)?.[1];
+  if (!app) return false;
+  const appTag = `<script src="${app}" defer data-app-chunk></script>`;
+  const common = tagOf('__common');
+  html = common
+    ? html.replace(entry, '').replace(common, `${entry}${common}${appTag}`)
+    : html.replace(entry, `${entry}${appTag}`);
+  writeFileSync(htmlFile, html);
+  return true;
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
