@@ -15,7 +15,9 @@ export function startApp(): void {
   }
   void afterDeferredScripts()
     .then(() => import('@/main'))
-    .then(({ main }) => main());
+    .then(({ main }) => main())
+    // A chunk that cannot be fetched leaves a blank page: at least say why in the console.
+    .catch((e: unknown) => console.error('[启动] 应用代码加载失败', e));
 }
 
 /** This script is itself one of the deferred ones, which run before the document's DOMContentLoaded. */
