@@ -21,17 +21,22 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const TOKEN = 'tk-5f1c2e9a7b';
+const STORED = 'tk-5f1c2e9a7b';
 
 test.each([
-  ['a stored session token', () => rememberSecret(TOKEN), [`📄 ${TOKEN} 已就绪`], `📄 ${MASK} 已就绪`],
+  ['a stored session token', () => rememberSecret(STORED), [`📄 ${STORED} 已就绪`], `📄 ${MASK} 已就绪`],
   [
     'a credential parameter',
     () => undefined,
     ['🌐 URL:', 'https://a.lk/pay?sign=abc123&amount=5'],
     `🌐 URL: https://a.lk/pay?sign=${MASK}&amount=5`,
   ],
-  ['a token inside an object', () => rememberSecret(TOKEN), [{ note: `x ${TOKEN}` }], `{"note":"x ${MASK}"}`],
+  [
+    'a token inside an object',
+    () => rememberSecret(STORED),
+    [{ note: `x ${STORED}` }],
+    `{"note":"x ${MASK}"}`,
+  ],
 ])('%s is masked in the console line', (_name, before, parts, expected) => {
   before();
   logger.log(...parts);
@@ -45,13 +50,13 @@ test('a line is printed as it was when written, after the task, in the order of 
   record.step = 2;
   const seen: string[] = [];
   const stop = logger.subscribe((l) => seen.push(l));
-  logger.log(`second ${TOKEN}`);
+  logger.log(`second ${STORED}`);
   stop();
-  rememberSecret(TOKEN);
-  logger.log(`third ${TOKEN}`);
+  rememberSecret(STORED);
+  logger.log(`third ${STORED}`);
   expect(printed).toEqual([]);
   jest.runAllTimers();
   // The second line was written before the token was known: it is printed as the subscriber got it.
-  expect(printed).toEqual(['first {"step":1}', `second ${TOKEN}`, `third ${MASK}`]);
-  expect(seen).toEqual([`second ${TOKEN}`]);
+  expect(printed).toEqual(['first {"step":1}', `second ${STORED}`, `third ${MASK}`]);
+  expect(seen).toEqual([`second ${STORED}`]);
 });
