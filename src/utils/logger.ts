@@ -1,4 +1,4 @@
-import { redactText } from './redact';
+import { redactText, rememberedSecrets } from './redact';
 
 // Every diagnostic line of the app goes through here, so tests can read what was printed. Each line is
 // masked before anyone sees it (redact): credential values however they are written, and the stored
@@ -8,8 +8,8 @@ type Sink = (line: string) => void;
 const sinks = new Set<Sink>();
 let echo = true;
 
-function format(parts: unknown[]): string {
-  const line = parts
+function join(parts: unknown[]): string {
+  return parts
     .map((p) => {
       if (typeof p === 'string') return p;
       if (p instanceof Error) return p.message;
@@ -20,29 +20,44 @@ function format(parts: unknown[]): string {
       }
     })
     .join(' ');
-  return redactText(line);
 }
 
 // In the browser each console line costs about half a millisecond while developer tools listen, and a
 // page open prints twenty of them: the echo is queued and printed, in order, once the current task is
-// done. Subscribers still get every line at once.
+// done. Subscribers still get every line at once. A line nobody subscribes to is also masked only then
+// (with the tokens known when it was written): masking is most of a line's cost, and a page open prints
+// its lines in the middle of the tap that shows it.
 const deferEcho = typeof document !== 'undefined';
-const queued: string[] = [];
+type Queued = { text: string; remembered?: ReturnType<typeof rememberedSecrets> };
+const queued: Queued[] = [];
 
 function printQueued(): void {
-  for (const line of queued.splice(0)) console.log(line);
+  for (const q of queued.splice(0)) {
+    console.log(q.remembered ? redactText(q.text, [], q.remembered) : q.text);
+  }
+}
+
+function enqueue(q: Queued): void {
+  if (queued.push(q) === 1) setTimeout(printQueued, 0);
 }
 
 export const logger = {
   log(...parts: unknown[]): void {
-    const line = format(parts);
+    if (sinks.size === 0) {
+      if (!echo) return;
+      if (deferEcho) {
+        enqueue({ text: join(parts), remembered: rememberedSecrets() });
+        return;
+      }
+    }
+    const line = redactText(join(parts));
     for (const sink of sinks) sink(line);
     if (!echo) return;
     if (!deferEcho) {
       console.log(line);
       return;
     }
-    if (queued.push(line) === 1) setTimeout(printQueued, 0);
+    enqueue({ text: line });
   },
   /** Subscribes to every line; returns the unsubscribe function. */
   subscribe(sink: Sink): () => void {

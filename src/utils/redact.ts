@@ -69,8 +69,15 @@ function variantsOf(secret: string): string[] {
   return [...new Set(all)].sort((a, b) => b.length - a.length);
 }
 
-/** The remembered values, each with its spellings. */
-let known: { secret: string; variants: string[] }[] = [];
+type Known = readonly { secret: string; variants: string[] }[];
+
+/** The remembered values, each with its spellings; replaced whole, never changed in place. */
+let known: Known = [];
+
+/** The values remembered now, for a text that is masked later (`redactText`'s `remembered`). */
+export function rememberedSecrets(): Known {
+  return known;
+}
 
 /**
  * Masks `secret` in everything redacted from now on (the session token, when stored or loaded). The last
@@ -87,11 +94,11 @@ export function _forgetSecretsForTests(): void {
   known = [];
 }
 
-function maskKnown(text: string, extra: readonly string[]): string {
+function maskKnown(text: string, extra: readonly string[], remembered: Known): string {
   let t = text;
   const lists = [
     ...extra.filter((s) => s.length >= MIN_KNOWN).map(variantsOf),
-    ...known.map((k) => k.variants),
+    ...remembered.map((k) => k.variants),
   ];
   for (const variants of lists) for (const v of variants) if (t.includes(v)) t = t.split(v).join(MASK);
   return t;
@@ -270,10 +277,11 @@ const USERINFO = /([a-z][a-z0-9+.-]{0,31}:\/\/[^\s/?#@:"'<>\\]{0,128}:)([^\s/?#@
 
 /**
  * `text` with every credential value masked and the remembered session tokens (and `extra`) masked
- * wherever they appear. Masking is idempotent: a masked text comes back unchanged.
+ * wherever they appear. Masking is idempotent: a masked text comes back unchanged. A text masked after
+ * the moment it was written passes the values remembered then (`rememberedSecrets()`).
  */
-export function redactText(text: string, extra: readonly string[] = []): string {
-  let t = maskKnown(text, extra);
+export function redactText(text: string, extra: readonly string[] = [], remembered: Known = known): string {
+  let t = maskKnown(text, extra, remembered);
   t = t.replace(USERINFO, (_w, head: string) => `${head}${MASK}@`);
   t = maskNamedValues(t);
   return maskPathValues(t);

@@ -42,6 +42,8 @@ type ScriptPost = { __nestovaScript: string };
 type FrameWindow = Window & { eval(script: string): unknown; [key: string]: unknown };
 
 const POLL_MS = 20;
+/** The longest a load event waits for the frame's paint before it is passed on anyway. */
+const AFTER_PAINT_LATEST_MS = 100;
 
 let documentCount = 0;
 const nextDocumentId = (): string => {
@@ -103,6 +105,13 @@ class FrameWatcher {
   /** Origin of a cross-origin document, learned from the browser-attached origin of its messages. */
   private foreignOrigin: string | undefined;
   private stopped = false;
+  /** Load events waiting to be passed on (see `afterPaint`), in their order. */
+  private pending: (() => void)[] = [];
+  private pendingTimers: {
+    frame?: number;
+    timeout?: ReturnType<typeof setTimeout>;
+    late?: ReturnType<typeof setTimeout>;
+  } = {};
 
   private readonly unsubscribe: () => void;
 
@@ -119,6 +128,7 @@ class FrameWatcher {
 
   stop(): void {
     this.stopped = true;
+    this.cancelPending();
     if (this.timer) clearInterval(this.timer);
     this.unsubscribe();
     this.frame?.removeEventListener('load', this.onLoad);
@@ -137,6 +147,39 @@ class FrameWatcher {
     else this.frame = this.createFrame(url);
     this.controller.dispatchPageStarted(url);
     this.controller.dispatchProgress(10);
+  }
+
+  /**
+   * Passes a load event of the document on once the frame has painted: a phone's web view reports its
+   * loads to the app asynchronously, from another thread, and the page draws meanwhile. Here the frame
+   * shares the app's main thread, and handling the event inside the document's own task (a redraw, the
+   * injection) would hold back the page's first layout and paint. Events keep their order; a watcher that
+   * stops passes nothing on. In a window that draws no frames (a background tab) the event goes at once
+   * after a short wait.
+   */
+  private afterPaint(event: () => void): void {
+    this.pending.push(event);
+    if (this.pending.length > 1) return;
+    const t = this.pendingTimers;
+    t.frame = requestAnimationFrame(() => {
+      t.frame = undefined;
+      // The task after the frame: the frame's paint has been done.
+      t.timeout = setTimeout(() => this.flushPending(), 0);
+    });
+    t.late = setTimeout(() => this.flushPending(), AFTER_PAINT_LATEST_MS);
+  }
+
+  private flushPending(): void {
+    this.cancelPending();
+    for (const event of this.pending.splice(0)) if (!this.stopped) event();
+  }
+
+  private cancelPending(): void {
+    const t = this.pendingTimers;
+    if (t.frame !== undefined) cancelAnimationFrame(t.frame);
+    if (t.timeout !== undefined) clearTimeout(t.timeout);
+    if (t.late !== undefined) clearTimeout(t.late);
+    this.pendingTimers = {};
   }
 
   private createFrame(url: string): HTMLIFrameElement {
@@ -210,7 +253,15 @@ class FrameWatcher {
     }
     this.startedForRequest = false;
     if (doc.readyState !== 'loading') this.controller.dispatchProgress(70);
-    else doc.addEventListener('DOMContentLoaded', () => this.controller.dispatchProgress(70), { once: true });
+    else {
+      doc.addEventListener(
+        'DOMContentLoaded',
+        () => this.afterPaint(() => this.controller.dispatchProgress(70)),
+        {
+          once: true,
+        },
+      );
+    }
   }
 
   private install(w: FrameWindow, doc: Document): void {
@@ -276,9 +327,12 @@ class FrameWatcher {
       const nav = w.performance.getEntriesByType('navigation')[0] as
         (PerformanceNavigationTiming & { responseStatus?: number }) | undefined;
       const status = nav?.responseStatus ?? 0;
-      if (status >= 400) logger.log(`⚠️ [页面加载] HTTP ${status}: ${w.location.href}`);
-      this.controller.dispatchProgress(100);
-      this.controller.dispatchPageFinished(w.location.href);
+      const url = w.location.href;
+      if (status >= 400) logger.log(`⚠️ [页面加载] HTTP ${status}: ${url}`);
+      this.afterPaint(() => {
+        this.controller.dispatchProgress(100);
+        this.controller.dispatchPageFinished(url);
+      });
       return;
     }
     if (this.frame.src === '' || this.frame.src === 'about:blank') return;
