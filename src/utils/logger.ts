@@ -22,12 +22,11 @@ function join(parts: unknown[]): string {
     .join(' ');
 }
 
-// In the browser each console line costs about half a millisecond while developer tools listen, and a
-// page open prints twenty of them: the echo is queued and printed, in order, once the current task is
-// done. Subscribers still get every line at once. A line nobody subscribes to is also masked only then
-// (with the tokens known when it was written): masking is most of a line's cost, and a page open prints
-// its lines in the middle of the tap that shows it.
-const deferEcho = typeof document !== 'undefined';
+// A console line is not free (on the phone it crosses to the native log; in the browser it costs about
+// half a millisecond while developer tools listen), and a page open prints twenty of them in the middle of
+// the tap that shows it: the echo is queued and printed, in order, once the current task is done.
+// Subscribers still get every line at once. A line nobody subscribes to is also masked only then (with the
+// tokens known when it was written): masking is most of a line's cost.
 type Queued = { text: string; remembered?: ReturnType<typeof rememberedSecrets> };
 const queued: Queued[] = [];
 
@@ -44,20 +43,12 @@ function enqueue(q: Queued): void {
 export const logger = {
   log(...parts: unknown[]): void {
     if (sinks.size === 0) {
-      if (!echo) return;
-      if (deferEcho) {
-        enqueue({ text: join(parts), remembered: rememberedSecrets() });
-        return;
-      }
+      if (echo) enqueue({ text: join(parts), remembered: rememberedSecrets() });
+      return;
     }
     const line = redactText(join(parts));
     for (const sink of sinks) sink(line);
-    if (!echo) return;
-    if (!deferEcho) {
-      console.log(line);
-      return;
-    }
-    enqueue({ text: line });
+    if (echo) enqueue({ text: line });
   },
   /** Subscribes to every line; returns the unsubscribe function. */
   subscribe(sink: Sink): () => void {
