@@ -20,15 +20,17 @@ function recordFeedRequests(page: Page): Sent[] {
 
 const countsOf = (sent: Sent[]) => FEED_PATHS.map((p) => sent.filter((s) => s.path === p).length);
 
-async function fault(page: Page, body: Record<string, unknown>) {
-  expect((await page.request.post('/__dev/fault', { data: body })).ok()).toBe(true);
+// Faults and latency are this page's own (routes), not the shared server's: tests in other workers use the
+// same server at the same time.
+const isFeedPath = (url: URL) => url.pathname.startsWith('/api/front/index');
+
+async function failFeed(page: Page, message: string) {
+  await page.route(isFeedPath, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', json: { code: 500, message, data: null } }),
+  );
 }
 
 test.describe('the home feed at start-up', () => {
-  test.afterEach(async ({ page }) => {
-    await page.request.post('/__dev/reset');
-  });
-
   test('consent given earlier: each request leaves before the app is evaluated, once, with the token; the feed shows; a refresh sends anew', async ({
     page,
   }) => {
@@ -112,14 +114,14 @@ test.describe('the home feed at start-up', () => {
   test('early requests that fail are the load that fails: the error view, and 重新加载 sends fresh ones', async ({
     page,
   }) => {
-    await fault(page, { path: '/api/front/index*', status: 200, code: 500, message: '服务器维护中' });
+    await failFeed(page, '服务器维护中');
     const sent = recordFeedRequests(page);
     await openApp(page);
     await expect(page.getByTestId('home.error.message')).toHaveText('服务器维护中');
     await page.waitForTimeout(300);
     expect(countsOf(sent)).toEqual(FEED_PATHS.map(() => 1));
 
-    await fault(page, { path: '/api/front/index*', off: true });
+    await page.unroute(isFeedPath);
     await page.getByText('重新加载').click();
     await expect(page.getByTestId('home.feed')).toBeVisible();
     expect(countsOf(sent)).toEqual(FEED_PATHS.map(() => 2));
@@ -128,9 +130,13 @@ test.describe('the home feed at start-up', () => {
   test('an early answer still on its way: one loading view, then everything, from one request per path', async ({
     page,
   }) => {
-    expect(
-      (await page.request.post('/__dev/latency', { data: { path: '/api/front/index', ms: 1500 } })).ok(),
-    ).toBe(true);
+    await page.route(
+      (url) => url.pathname === '/api/front/index',
+      async (route) => {
+        await new Promise((r) => setTimeout(r, 1500));
+        await route.continue().catch(() => undefined);
+      },
+    );
     const sent = recordFeedRequests(page);
     await openApp(page);
     await expect(page.getByTestId('home.loading')).toBeVisible();
