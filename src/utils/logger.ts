@@ -23,21 +23,42 @@ function join(parts: unknown[]): string {
 }
 
 // A console line is not free (on the phone it crosses to the native log; in the browser it costs about
-// half a millisecond while developer tools listen), and a page open prints twenty of them in the middle of
-// the tap that shows it: the echo is queued and printed, in order, once the current task is done.
-// Subscribers still get every line at once. A line nobody subscribes to is also masked only then (with the
-// tokens known when it was written): masking is most of a line's cost.
+// half a millisecond while developer tools listen), and a page open prints twenty of them while the page
+// is starting: the echo is queued and printed, in order, when the app is idle (at the latest a second
+// later), a few lines per idle moment, so it never holds back the page's own loading. Subscribers still
+// get every line at once. A line nobody subscribes to is also masked only then (with the tokens known when
+// it was written): masking is most of a line's cost.
 type Queued = { text: string; remembered?: ReturnType<typeof rememberedSecrets> };
 const queued: Queued[] = [];
 
-function printQueued(): void {
-  for (const q of queued.splice(0)) {
+type IdleDeadline = { didTimeout: boolean; timeRemaining(): number };
+type RequestIdle = (run: (deadline: IdleDeadline) => void, options: { timeout: number }) => unknown;
+const requestIdle = (globalThis as { requestIdleCallback?: RequestIdle }).requestIdleCallback;
+const ECHO_LATEST_MS = 1000;
+
+function schedulePrint(): void {
+  if (requestIdle) requestIdle(printQueued, { timeout: ECHO_LATEST_MS });
+  else setTimeout(printQueued, 0);
+}
+
+/** The most an idle moment gives the echo: anything the page asked for meanwhile comes first. */
+const ECHO_SLICE_MS = 2;
+
+function printQueued(deadline?: IdleDeadline): void {
+  // Past its latest time (or without idle callbacks) the queue is printed whole.
+  const sliced = deadline !== undefined && !deadline.didTimeout;
+  const stopAt = sliced ? Math.max(0, deadline.timeRemaining() - ECHO_SLICE_MS) : 0;
+  for (let q = queued.shift(); q; q = queued.shift()) {
     console.log(q.remembered ? redactText(q.text, [], q.remembered) : q.text);
+    if (sliced && queued.length > 0 && deadline.timeRemaining() <= stopAt) {
+      schedulePrint();
+      return;
+    }
   }
 }
 
 function enqueue(q: Queued): void {
-  if (queued.push(q) === 1) setTimeout(printQueued, 0);
+  if (queued.push(q) === 1) schedulePrint();
 }
 
 export const logger = {
