@@ -63,6 +63,42 @@ test.describe('home tab', () => {
     await expect(failed).toHaveCSS('opacity', '0');
   });
 
+  test('the feed and its scroll views are given no compositing layer of their own', async ({ page }) => {
+    // A layer per scroll view splits the feed into dozens of layers, which every frame sorts out again.
+    await openApp(page);
+    await expect(page.getByText(/仅余\d+件/).first()).toBeVisible();
+    await expect(page.getByTestId('home.module.房屋租售')).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.getDocument', { depth: -1 });
+    const tree = new Promise<{ backendNodeId?: number }[]>((resolve) =>
+      cdp.on('LayerTree.layerTreeDidChange', (e) => {
+        if (e.layers) resolve(e.layers);
+      }),
+    );
+    // Enabling schedules a frame, which reports the tree.
+    await cdp.send('LayerTree.enable');
+    const layers = await tree;
+    const scrollers: string[] = [];
+    for (const { backendNodeId } of layers) {
+      if (backendNodeId === undefined) continue;
+      const { object } = await cdp.send('DOM.resolveNode', { backendNodeId });
+      const { result } = await cdp.send('Runtime.callFunctionOn', {
+        objectId: object.objectId,
+        returnByValue: true,
+        functionDeclaration: `function () {
+          const el = this instanceof Element ? this : null;
+          if (!el || !el.closest('[data-testid="home.feed"]')) return null;
+          const { overflowX, overflowY } = getComputedStyle(el);
+          const scrolls = [overflowX, overflowY].some((o) => o === 'auto' || o === 'scroll');
+          return scrolls ? el.outerHTML.slice(0, 120) : null;
+        }`,
+      });
+      if (typeof result.value === 'string') scrollers.push(result.value);
+    }
+    expect(layers.length).toBeGreaterThan(0);
+    expect(scrollers).toEqual([]);
+  });
+
   test('a module opens its web page', async ({ page }) => {
     await openApp(page);
     await page.getByTestId('home.module.房屋租售').click();

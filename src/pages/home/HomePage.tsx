@@ -6,6 +6,7 @@ import { GridItem, type HomeMenu, type Merchant, type Post } from '@/models/home
 import { preloadWebViewPage } from '@/navigation/screens';
 import { webRoutes } from '@/navigation/webRoutes';
 import { useScreenSize } from '@/platform/screenSize';
+import { noForcedLayer } from '@/platform/scrollLayer';
 import { useWatch } from '@/providers/provider';
 import { appColors, materialColors } from '@/theme';
 import MaterialIcons from '@/theme/MaterialIcons';
@@ -233,6 +234,7 @@ const Feed = memo(function Feed({ state }: { state: HomeState }) {
       updateCellsBatchingPeriod={30}
       windowSize={7}
       showsVerticalScrollIndicator={false}
+      style={noForcedLayer}
       contentContainerStyle={styles.feedContent}
     />
   );

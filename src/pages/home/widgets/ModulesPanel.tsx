@@ -15,6 +15,7 @@ import {
 
 import type { GridItem } from '@/models/home';
 import { useScreenSize } from '@/platform/screenSize';
+import { noForcedLayer } from '@/platform/scrollLayer';
 import { appColors } from '@/theme';
 import MaterialIcons from '@/theme/MaterialIcons';
 import { logger } from '@/utils/logger';
@@ -344,7 +345,7 @@ export const ModulesPanel = memo(function ModulesPanel({ items, columns, maxRows
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}
           scrollEventThrottle={16}
-          style={{ height: layout.pageHeight, marginHorizontal: -COLUMN_GAP / 2 }}
+          style={[{ height: layout.pageHeight, marginHorizontal: -COLUMN_GAP / 2 }, noForcedLayer]}
         >
           {layout.pages.map(([start, end], k) => (
             <View

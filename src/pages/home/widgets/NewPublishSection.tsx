@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import type { PostFields } from '@/models/home';
 import { parseDecimal } from '@/models/json';
 import { webPaths, webRoutes } from '@/navigation/webRoutes';
+import { noForcedLayer } from '@/platform/scrollLayer';
 import { appColors } from '@/theme';
 import MaterialIcons from '@/theme/MaterialIcons';
 import { logger } from '@/utils/logger';
@@ -219,7 +220,7 @@ function DefaultLayout({ item }: { item: NewPublishItem }) {
       </Text>
       <View style={styles.flex} />
       <View style={styles.bottom}>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.flex}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={[styles.flex, noForcedLayer]}>
           {item.tags.slice(0, 2).map((tag, i) => (
             <View key={`${tag}-${i}`} style={[styles.pill, i > 0 && { marginLeft: 6 }]}>
               <Text style={styles.pillText}>{tag}</Text>

@@ -7,6 +7,7 @@ import {
   View,
 } from 'react-native';
 
+import { noForcedLayer } from '@/platform/scrollLayer';
 import { appColors } from '@/theme';
 import MaterialIcons from '@/theme/MaterialIcons';
 import type { WebPageTarget } from '@/webview/webPagePress';
@@ -92,7 +93,7 @@ export function HorizontalStrip<T extends { id: number }>({
       showsHorizontalScrollIndicator={false}
       data={data}
       keyExtractor={(item, i) => `${item.id}-${i}`}
-      style={{ height }}
+      style={[{ height }, noForcedLayer]}
       contentContainerStyle={[styles.strip, { paddingTop, paddingBottom }]}
       renderItem={renderItem}
       ItemSeparatorComponent={CardGap}
