@@ -2,7 +2,6 @@ import { CommonActions } from '@react-navigation/native';
 
 import { navigatorKey, push } from '@/navigation/navigatorKey';
 import type { StackPageParams } from '@/navigation/types';
-import { prepareDocument } from '@/platform/webview';
 
 export type WebPageTarget = { title: string; url: string };
 
@@ -78,8 +77,6 @@ export const webPagePress = {
     presses += 1;
     const id = `press${presses}`;
     const params: StackPageParams['WebViewPage'] = { ...target, prepared: id };
-    // Where the platform can, the document's load starts before the screen is drawn.
-    prepareDocument(target.url);
     navigatorKey.dispatch(CommonActions.preload('WebViewPage', params));
     prepared = { id, target, timer: undefined };
     return id;

@@ -70,10 +70,5 @@ function PlatformWebView(): null {
   return null;
 }
 
-// Nor is there a document to start ahead of one.
-function prepareDocument(url: string): void {
-  void url;
-}
-
 /** The port's contract, checked where it is made; callers import its members. @public */
-export const webViewPlatform = { PlatformWebView, prepareDocument } satisfies WebViewPlatform;
+export const webViewPlatform = { PlatformWebView } satisfies WebViewPlatform;

@@ -188,14 +188,6 @@ const PlatformWebView = memo(function PlatformWebView({ controller, hidden, test
   );
 });
 
-/**
- * The native view is made by the screen's first commit with its address already set (see `started`); a
- * load cannot start before the view exists.
- */
-function prepareDocument(url: string): void {
-  void url;
-}
-
 /** The port's contract, checked where it is made; callers import its members. @public */
-export const webViewPlatform = { PlatformWebView, prepareDocument } satisfies WebViewPlatform;
-export { PlatformWebView, prepareDocument };
+export const webViewPlatform = { PlatformWebView } satisfies WebViewPlatform;
+export { PlatformWebView };

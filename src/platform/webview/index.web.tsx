@@ -34,10 +34,6 @@ import type { PlatformWebViewProps, ScriptTarget, WebViewPlatform } from './type
  * The <iframe> itself is made by the first load, with its address already set: an empty frame put into
  * the page first loads about:blank synchronously (twice, in Chromium), which costs a busy main thread
  * tens of milliseconds before the real page can even start.
- * A page drawn on press-in has its frame made before its screen renders (`prepareDocument`) and moved into
- * its view by that first load: made at the end of the screen's render and commit, in the same task, a
- * frame costs the main thread more than twice what it does at the start of it, and its document's request
- * leaves later.
  */
 
 type ChannelPost = { __nestovaChannel: string; message: string };
@@ -72,63 +68,6 @@ function applySettings(frame: HTMLIFrameElement, s: Readonly<WebViewSettings>): 
   if (allow === null) frame.removeAttribute('allow');
   else if (frame.getAttribute('allow') !== allow) frame.setAttribute('allow', allow);
   frame.style.background = s.backgroundColor;
-}
-
-/** What a page's view sets before its first load (WebViewPage allows autoplay). */
-const PAGE_FRAME = frameAttributes({
-  javaScriptMode: 'unrestricted',
-  mediaPlaybackRequiresUserGesture: false,
-} as WebViewSettings);
-
-type EarlyFrame = {
-  url: string;
-  frame: HTMLIFrameElement;
-  parking: HTMLElement;
-  expiry: ReturnType<typeof setTimeout>;
-};
-
-/** The frame made ahead of its page, until that page's view takes it (or the task ends). */
-let early: EarlyFrame | undefined;
-
-function discardEarly(): void {
-  const e = early;
-  if (!e) return;
-  early = undefined;
-  clearTimeout(e.expiry);
-  e.parking.remove();
-}
-
-// moveBefore keeps a frame's document where remove-and-insert would unload it.
-const canMoveFrames = (): boolean =>
-  typeof document !== 'undefined' && typeof document.body?.moveBefore === 'function';
-
-/** Makes the frame for `url` now, hidden, for the view about to be drawn in this task (see above). */
-function prepareDocument(url: string): void {
-  discardEarly();
-  if (!canMoveFrames()) return;
-  const parking = document.createElement('div');
-  parking.style.display = 'none';
-  parking.setAttribute('aria-hidden', 'true');
-  const frame = document.createElement('iframe');
-  frame.setAttribute('sandbox', PAGE_FRAME.sandbox);
-  if (PAGE_FRAME.allow !== null) frame.setAttribute('allow', PAGE_FRAME.allow);
-  frame.src = url;
-  parking.appendChild(frame);
-  document.body.appendChild(parking);
-  // Its screen renders in this same task; a frame nobody took by then is not kept.
-  early = { url, frame, parking, expiry: setTimeout(discardEarly, 0) };
-}
-
-/** The frame made ahead for `url`, if it was made with the attributes `s` asks for. */
-function takeEarly(url: string, s: Readonly<WebViewSettings>): HTMLIFrameElement | undefined {
-  const e = early;
-  if (!e || e.url !== url) return undefined;
-  const { sandbox, allow } = frameAttributes(s);
-  // Both take effect when a navigation starts: a frame started with others cannot be used.
-  if (sandbox !== PAGE_FRAME.sandbox || allow !== PAGE_FRAME.allow) return undefined;
-  early = undefined;
-  clearTimeout(e.expiry);
-  return e.frame;
 }
 
 function sameOriginWindow(frame: HTMLIFrameElement): FrameWindow | undefined {
@@ -244,34 +183,17 @@ class FrameWatcher {
   }
 
   private createFrame(url: string): HTMLIFrameElement {
-    let frame = takeEarly(url, this.controller.settings);
-    if (frame) {
-      const parking = frame.parentElement;
-      this.setUpFrame(frame);
-      try {
-        this.host.moveBefore(frame, null);
-      } catch {
-        // Not movable here after all (the view is not in the document): inserted, it loads anew.
-        this.host.appendChild(frame);
-      }
-      parking?.remove();
-    } else {
-      frame = document.createElement('iframe');
-      this.setUpFrame(frame);
-      frame.src = url;
-      this.host.appendChild(frame);
-    }
-    this.timer = setInterval(() => this.watch(), POLL_MS);
-    return frame;
-  }
-
-  private setUpFrame(frame: HTMLIFrameElement): void {
+    const frame = document.createElement('iframe');
     if (this.testID !== undefined) frame.setAttribute('data-testid', this.testID);
     frame.setAttribute('data-controller', this.controller.id);
     frame.title = 'webview';
     frame.style.cssText = 'border:0;width:100%;height:100%;display:block';
     applySettings(frame, this.controller.settings);
     frame.addEventListener('load', this.onLoad);
+    frame.src = url;
+    this.host.appendChild(frame);
+    this.timer = setInterval(() => this.watch(), POLL_MS);
+    return frame;
   }
 
   async run(script: string, onlyForOrigin?: string, aim?: ScriptTarget): Promise<void> {
@@ -509,5 +431,5 @@ const PlatformWebView = memo(function PlatformWebView({ controller, hidden, test
   );
 });
 
-export const webViewPlatform = { PlatformWebView, prepareDocument } satisfies WebViewPlatform;
-export { PlatformWebView, prepareDocument };
+export const webViewPlatform = { PlatformWebView } satisfies WebViewPlatform;
+export { PlatformWebView };

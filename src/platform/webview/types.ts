@@ -76,10 +76,4 @@ export type PlatformWebViewProps = {
 
 export type WebViewPlatform = {
   PlatformWebView: ComponentType<PlatformWebViewProps>;
-  /**
-   * A page for `url` is about to be drawn (on press-in, before its screen renders): a platform whose view
-   * can start the document's load ahead of the view does so, and the page's view takes it over when it
-   * loads that same address. Nothing is kept past the current task.
-   */
-  prepareDocument(url: string): void;
 };
