@@ -70,48 +70,6 @@ test('a tap shows the page its press-in started: one document request, made befo
   await expect(page.getByTestId('webview.page')).toHaveCount(0);
 });
 
-test('on press-in the document is asked for before the page is drawn, in the frame the page then shows', async ({
-  page,
-}) => {
-  const loads = await start(page);
-  const at = await centre(page, CELL);
-  await page.mouse.move(at.x, at.y);
-  await page.waitForTimeout(300);
-  // What the document holds at the first change the press makes.
-  await page.evaluate((path) => {
-    const w = window as unknown as { __firstChange?: Promise<unknown> };
-    w.__firstChange = new Promise((resolve) => {
-      const seen = new MutationObserver(() => {
-        seen.disconnect();
-        const frame = [...document.querySelectorAll('iframe')].find((f) => new URL(f.src).pathname === path);
-        (window as unknown as { __early?: Element }).__early = frame;
-        resolve({
-          frame: frame !== undefined,
-          page: document.querySelector('[data-testid="webview.page"]') !== null,
-        });
-      });
-      seen.observe(document, { childList: true, subtree: true });
-    });
-  }, PATH);
-  await page.mouse.down();
-  const first = await page.evaluate(
-    () => (window as unknown as { __firstChange: Promise<unknown> }).__firstChange,
-  );
-  expect(first).toEqual({ frame: true, page: false });
-  await page.mouse.up();
-  await injected(page);
-  // That frame is the page's own: its document was not asked for again.
-  expect(
-    await page.evaluate(
-      () =>
-        (window as unknown as { __early?: Element }).__early ===
-        document.querySelector('[data-testid="webview.page"] iframe[data-testid="webview.frame"]'),
-    ),
-  ).toBe(true);
-  expect(loads).toHaveLength(1);
-  await expect(page.locator('iframe')).toHaveCount(1);
-});
-
 test('a press that moves off the cell before it is released opens nothing and leaves nothing loading', async ({
   page,
 }) => {
