@@ -44,8 +44,9 @@ const frames = (page: Page) => page.locator('iframe[data-testid="webview.frame"]
 async function expectNothingLeft(page: Page): Promise<void> {
   await page.waitForTimeout(GIVE_UP_MS);
   await expect(page.getByTestId('webview.page')).toHaveCount(0);
-  // No web view left anywhere, loading or not.
+  // No web view left anywhere, loading or not, nor any frame outside one.
   await expect(frames(page)).toHaveCount(0);
+  await expect(page.locator('iframe')).toHaveCount(0);
   await expect(page.getByTestId(CELL)).toBeVisible();
 }
 
