@@ -137,7 +137,12 @@ export class WebViewPageState {
     const held = this._heldMessages;
     if (!held) return;
     this._heldMessages = undefined;
-    if (this._redrawOnShow) this.rebuild();
+    // The tap that shows the page draws it as it is now (the version below has moved on meanwhile);
+    // the screen is told anyway, for a page shown without a drawing of its own.
+    if (this._redrawOnShow) {
+      this._redrawOnShow = false;
+      this._listeners.emit();
+    }
     for (const m of held) void _handleJsMessage(this, m);
   }
 
@@ -160,12 +165,12 @@ export class WebViewPageState {
 
   rebuild(): void {
     if (!this.mounted) return;
-    // Nobody sees a hidden page: it is drawn again once, when it is shown.
+    this._version += 1;
+    // Nobody sees a hidden page: it is not drawn for this, but whatever draws it next draws it as it is.
     if (this._heldMessages) {
       this._redrawOnShow = true;
       return;
     }
-    this._version += 1;
     this._listeners.emit();
   }
 

@@ -1,5 +1,5 @@
 // Development builds only: a small button over each web page that opens the list of bridge messages.
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appColors } from '@/theme';
@@ -71,7 +71,8 @@ function Row({ entry }: { entry: TraceEntry }) {
   );
 }
 
-export function BridgeTraceButton() {
+// Takes no props: the page it sits on redraws without it (it follows the trace on its own).
+export const BridgeTraceButton = memo(function BridgeTraceButton() {
   const entries = useSyncExternalStore(
     useCallback((cb: () => void) => subscribeTrace(cb), []),
     traceEntries,
@@ -109,7 +110,7 @@ export function BridgeTraceButton() {
       ) : null}
     </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   button: {

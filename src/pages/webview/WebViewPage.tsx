@@ -1,6 +1,6 @@
 import { StackActions, useFocusEffect, usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,7 +16,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'WebViewPage'>;
 
 // The bridge trace, in development builds and the browser harness (EXPO_PUBLIC_BRIDGE_TRACE, set by the web
 // export) only. Written out here so the bundler drops the require, and the whole trace, from release builds.
-const BridgeTraceButton: (() => React.JSX.Element) | null =
+const BridgeTraceButton: React.ComponentType | null =
   __DEV__ || process.env.EXPO_PUBLIC_BRIDGE_TRACE === '1'
     ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- only a require can be dropped, see above
       (require('@/devtools/bridgeTrace') as typeof import('@/devtools/bridgeTrace')).BridgeTraceButton
@@ -64,7 +64,7 @@ export function WebViewPage({ route, navigation }: Props) {
     void s._initializeWebView();
     return s;
   });
-  useRebuild(state);
+  const version = useRebuild(state);
 
   useEffect(() => () => state.dispose(), [state]);
 
@@ -96,10 +96,25 @@ export function WebViewPage({ route, navigation }: Props) {
     }, [state]),
   );
 
+  return <PageBody state={state} version={version} title={title} top={insets.top} bottom={insets.bottom} />;
+}
+
+type BodyProps = {
+  state: WebViewPageState;
+  /** The state's version: the body redraws when the state does, not when the navigator hands the page new props. */
+  version: number;
+  title: string;
+  top: number;
+  bottom: number;
+};
+
+// The tap that shows a page drawn on press-in gives it a new navigation prop, and the focus that follows
+// may redraw it once more; what it shows changes only with the state, so it is drawn for that alone.
+const PageBody = memo(function PageBody({ state, title, top, bottom }: BodyProps) {
   if (!state.controller || !state.isControllerReady) {
     return (
       <View style={styles.page} testID="webview.page">
-        <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <View style={[styles.bar, { paddingTop: top }]}>
           <View style={styles.barSide} />
           <Text style={styles.barTitle} numberOfLines={1}>
             {title}
@@ -116,10 +131,7 @@ export function WebViewPage({ route, navigation }: Props) {
   const error = state.errorMessage;
   const showProgress = error === undefined && state.isLoading && state.progress < 100;
   return (
-    <View
-      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
-      testID="webview.page"
-    >
+    <View style={[styles.page, { paddingTop: top, paddingBottom: bottom }]} testID="webview.page">
       {error !== undefined ? (
         <View style={styles.bar}>
           <Pressable
@@ -184,7 +196,7 @@ export function WebViewPage({ route, navigation }: Props) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: appColors.white },
