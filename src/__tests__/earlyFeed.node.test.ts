@@ -102,20 +102,27 @@ async function openAndCreateFeed() {
 }
 
 async function loaded() {
-  for (let i = 0; i < 200 && homeStateProvider.read().isLoading; i++) {
-    await new Promise((r) => setTimeout(r, 5));
-  }
+  await until(() => !homeStateProvider.read().isLoading);
   expect(homeStateProvider.read().isLoading).toBe(false);
   return homeStateProvider.read();
 }
 
 const wire = () => ({ baseUrl: server.url, transport: nodeTransport });
 
+/** Waits until `done()` holds (a loaded machine may take a while to deliver requests), at most 5 s. */
+async function until(done: () => boolean): Promise<void> {
+  for (const end = Date.now() + 5000; !done() && Date.now() < end;) {
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+/** Until the early requests have all reached the server. */
+const earlyArrived = () => until(() => feedRequests().length >= PATHS.length);
+
 test('the early requests are the feed’s: the client’s headers and token, the same paths and query, one each', async () => {
   const { facts } = startup({ earlyToken: 'tok-lin-0001' });
   sendHomeFeedEarly(facts.backend, wire());
   // They have left before the store is even opened.
-  await new Promise((r) => setTimeout(r, 50));
+  await earlyArrived();
   expect(countPerPath()).toEqual(PATHS.map(() => 1));
   const posts = feedRequests().find((r) => pathOf(r.url) === '/api/front/index/latest/publish')!;
   expect(posts.url).toBe('/api/front/index/latest/publish?limit=10');
@@ -180,7 +187,7 @@ test('a wire that fails after two requests: those two are taken over, the other 
   };
   HttpClient.setInstanceForTests(HttpClient.createForTests({ baseUrl: server.url, transport: flaky }));
   sendHomeFeedEarly(facts.backend, { baseUrl: server.url, transport: flaky });
-  await new Promise((r) => setTimeout(r, 50));
+  await until(() => feedRequests().length >= 2);
   expect(feedRequests()).toHaveLength(2);
   await openAndCreateFeed();
   await loaded();
@@ -191,7 +198,7 @@ test('an early answer still on its way is waited for, not asked again', async ()
   const { facts } = startup({ earlyToken: 'tok-lin-0001' });
   holdPaths = new Set(['/api/front/index']);
   sendHomeFeedEarly(facts.backend, wire());
-  await new Promise((r) => setTimeout(r, 50));
+  await until(() => held.has('/api/front/index'));
   expect(held.has('/api/front/index')).toBe(true);
   await openAndCreateFeed();
   await new Promise((r) => setTimeout(r, 100));
@@ -207,7 +214,7 @@ test('early requests that fail are handled as the load’s own: the error state,
   const { facts } = startup({ earlyToken: 'tok-lin-0001' });
   failWith = { status: 503, body: '' };
   sendHomeFeedEarly(facts.backend, wire());
-  await new Promise((r) => setTimeout(r, 50));
+  await earlyArrived();
   await openAndCreateFeed();
   const state = await loaded();
   expect(state.errorMessage).toBe('服务不可用');
@@ -225,10 +232,10 @@ test('an invalid session answered before the store opened still ends the session
   const { facts, secure } = startup({ earlyToken: 'tok-lin-0001' });
   failWith = { status: 200, body: { code: 401, message: '登录已过期' } };
   sendHomeFeedEarly(facts.backend, wire());
-  await new Promise((r) => setTimeout(r, 50));
+  await earlyArrived();
   await openAndCreateFeed();
   await loaded();
-  await new Promise((r) => setTimeout(r, 20));
+  await until(() => jest.mocked(push).mock.calls.length > 0);
   expect(StorageUtil.getToken()).toBeUndefined();
   expect(secure.data.user_token).toBeUndefined();
   expect(jest.mocked(push)).toHaveBeenCalledWith('LoginPage');
@@ -242,7 +249,7 @@ test.each([
   async (_, storedToken, shown) => {
     const { facts } = startup({ earlyToken: 'tok-lin-0001', storedToken });
     sendHomeFeedEarly(facts.backend, wire());
-    await new Promise((r) => setTimeout(r, 50));
+    await earlyArrived();
     await openAndCreateFeed();
     const state = await loaded();
     expect(state.merchants.map((m) => m.merchantName)).toEqual([shown]);
